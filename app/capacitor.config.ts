@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.ostrel.karvo_passenger',
+  appName: 'Tripwell',
+  webDir: 'dist',
+  android: { allowMixedContent: false },
+  plugins: {
+    Preferences: { group: 'TripwellPreferences' },
+  },
+};
+
+export default config;

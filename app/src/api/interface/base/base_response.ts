@@ -1,0 +1,2 @@
+/** Common base of response records that share no fields. */
+export abstract class BaseResponse {}

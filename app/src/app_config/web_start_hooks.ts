@@ -1,0 +1,53 @@
+import type { StartHooks } from '@/app_config/start_sequence';
+import { initDependencies } from '@/core/injection/injection';
+import { logger } from '@/utils/logger/logger';
+
+/** Compiled-in push and crash-reporting project configuration of this deployment. */
+const pushProjectConfig = {
+  apiKey: '',
+  appId: 'com.ostrel.karvo_passenger',
+  messagingSenderId: '',
+  projectId: 'tripwell-passenger',
+  storageBucket: '',
+};
+
+async function readEnvFile(): Promise<string | null> {
+  try {
+    const response = await fetch(new URL('.env', globalThis.location.href), { cache: 'no-store' });
+    if (!response.ok) return null;
+    const text = await response.text();
+    // A single-page host answers unknown paths with index.html; that is no environment file.
+    return /^\s*<(!doctype|html)/i.test(text) ? null : text;
+  } catch {
+    return null;
+  }
+}
+
+export function webStartHooks(runRootView: () => void): StartHooks {
+  return {
+    readEnvFile,
+    vehiclePictureUrls: () => [],
+    pushConfig: pushProjectConfig,
+    subscribePushHandlers: () => undefined,
+    obtainMqttSession: () => undefined,
+    installErrorHandlers: (platform) => {
+      globalThis.addEventListener('error', (event) => {
+        platform.crashReporter.recordError(event.error ?? event.message, { fatal: true });
+      });
+      globalThis.addEventListener('unhandledrejection', (event) => {
+        platform.crashReporter.recordError(event.reason, { fatal: true });
+        // The error is recorded; the page keeps running.
+        event.preventDefault();
+      });
+    },
+    fillRegistry: (platform, registry) => initDependencies(platform, registry),
+    registerBackgroundWork: (platform) => {
+      platform.scheduler.initialize(async (taskName) => {
+        logger.debug(`No runner for background task ${taskName} yet`);
+        return true;
+      });
+    },
+    runRootView,
+    afterFirstFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
+  };
+}

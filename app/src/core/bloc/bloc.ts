@@ -1,0 +1,85 @@
+import type { BaseEquatable } from '@/api/base_equatable';
+import { logger } from '@/utils/logger/logger';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class of any constructor signature is a valid key
+export type EventClass<T> = abstract new (...args: any[]) => T;
+type Handler<E> = (event: E) => void | Promise<void>;
+export type StateListener<S> = (state: S) => void;
+
+/** Errors a handler throws are reported here (the start sequence points it at the crash reporter). */
+let handlerErrorSink: (error: unknown) => void = (error) => logger.error('Unhandled error in controller', error);
+export function setBlocErrorSink(sink: (error: unknown) => void): void {
+  handlerErrorSink = sink;
+}
+
+/**
+ * Framework-free controller: events in, immutable states out. One handler per event class; handlers run one at a
+ * time in arrival order; every emitted state reaches every listener, equal to the last one or not.
+ */
+export abstract class Bloc<E extends BaseEquatable, S extends BaseEquatable> {
+  private currentState: S;
+  private readonly listeners = new Set<StateListener<S>>();
+  private readonly handlers = new Map<EventClass<E>, Handler<E>>();
+  private readonly queue: E[] = [];
+  private draining: Promise<void> | null = null;
+
+  protected constructor(initialState: S) {
+    this.currentState = initialState;
+  }
+
+  get state(): S {
+    return this.currentState;
+  }
+
+  protected on<T extends E>(eventClass: EventClass<T>, handler: (event: T) => void | Promise<void>): void {
+    if (this.handlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
+    this.handlers.set(eventClass, handler as Handler<E>);
+  }
+
+  add(event: E): void {
+    this.queue.push(event);
+    this.draining ??= this.drain();
+  }
+
+  protected emit(state: S): void {
+    this.currentState = state;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        handlerErrorSink(error);
+      }
+    }
+  }
+
+  subscribe(listener: StateListener<S>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves once every queued event has been handled (tests and screens that wait for a result). */
+  async settled(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
+  private async drain(): Promise<void> {
+    // Let the caller of add() finish its synchronous work before the first handler runs.
+    await Promise.resolve();
+    try {
+      for (let event = this.queue.shift(); event; event = this.queue.shift()) {
+        const handler = this.handlers.get(event.constructor as EventClass<E>);
+        if (!handler) {
+          logger.warning(`No handler for ${event.constructor.name}`);
+          continue;
+        }
+        try {
+          await handler(event);
+        } catch (error) {
+          handlerErrorSink(error);
+        }
+      }
+    } finally {
+      this.draining = null;
+    }
+  }
+}

@@ -1,0 +1,11 @@
+import { PlatformToken } from '@/core/injection/platform_token';
+import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import type { Platform } from '@/platform/platform';
+
+/** Stage 1: core services. The settings store is opened before it is registered. */
+export async function registerCoreServices(registry: ServiceRegistry, platform: Platform): Promise<void> {
+  registry.registerLazySingleton(PlatformToken, () => platform);
+  const preferences = await AppPreferences.open(platform.keyValueStore, platform.secureStore);
+  registry.registerLazySingleton(AppPreferences, () => preferences);
+}

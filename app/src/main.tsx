@@ -1,0 +1,38 @@
+import '@fontsource/urbanist/400.css';
+import '@fontsource/urbanist/500.css';
+import '@fontsource/urbanist/600.css';
+import '@fontsource/urbanist/700.css';
+import './styles.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appGlobals } from '@/app_config/app_globals';
+import { localeHolder, themeProvider } from '@/app_config/root_holders';
+import { runStartSequence } from '@/app_config/start_sequence';
+import { webStartHooks } from '@/app_config/web_start_hooks';
+import { createWebPlatform } from '@/platform/web_platform';
+import { navigatorKey } from '@/screens/base/navigation/app_route';
+import { RootView } from '@/screens/base/root_view';
+import { SplashScreen } from '@/screens/splash/view/splash_screen';
+import { StartErrorScreen } from '@/screens/start_error/start_error_screen';
+import { logger } from '@/utils/logger/logger';
+
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+const platform = createWebPlatform();
+
+
+function runRootView(): void {
+  themeProvider.set(appGlobals.themeMode);
+  localeHolder.set(appGlobals.languageCode);
+  void navigatorKey.resetTo('splash', SplashScreen);
+  root.render(
+    <StrictMode>
+      <RootView platform={platform} theme={themeProvider} locale={localeHolder} />
+    </StrictMode>,
+  );
+}
+
+runStartSequence(platform, webStartHooks(runRootView)).catch((error: unknown) => {
+  logger.error('Start failed', error);
+  root.render(<StartErrorScreen message={error instanceof Error ? error.message : String(error)} />);
+});

@@ -1,0 +1,24 @@
+import type { BackButton } from '@/platform/back_button';
+import type { BackgroundScheduler } from '@/platform/background_scheduler';
+import type { Connectivity, ReachabilityProbe } from '@/platform/connectivity';
+import type { CrashReporter } from '@/platform/crash_reporter';
+import type { ImagePreloader, KeepAwake, OrientationLock, PackageInfoSource } from '@/platform/device_services';
+import type { KeyValueStore } from '@/platform/key_value_store';
+import type { PushService } from '@/platform/push_service';
+import type { SecureStore } from '@/platform/secure_store';
+
+/** Every platform facility the app uses, each behind its own small interface. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  reachability: ReachabilityProbe;
+  crashReporter: CrashReporter;
+  push: PushService;
+  scheduler: BackgroundScheduler;
+  orientation: OrientationLock;
+  keepAwake: KeepAwake;
+  packageInfo: PackageInfoSource;
+  imagePreloader: ImagePreloader;
+  backButton: BackButton;
+}

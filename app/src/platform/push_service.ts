@@ -1,0 +1,41 @@
+export type PushPermission = 'granted' | 'denied' | 'default';
+
+/** A data message of the push service: string keys and values. */
+export type PushMessage = Record<string, string>;
+
+/** Compiled-in project configuration of the push and crash-reporting service. */
+export interface PushProjectConfig {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+/** Push-notification service: permission, device token, foreground stream and background handler. */
+export interface PushService {
+  initialize(config: PushProjectConfig): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** Stand-in used until a push transport is joined: it never grants permission and delivers nothing. */
+export class InactivePushService implements PushService {
+  async initialize(): Promise<void> {}
+  async requestPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+  onTokenRefresh(): () => void {
+    return () => undefined;
+  }
+  onForegroundMessage(): () => void {
+    return () => undefined;
+  }
+  setBackgroundHandler(): void {}
+}

@@ -1,0 +1,33 @@
+import { buildConfig } from '@/app_config/build_config';
+import { isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
+import { BrowserBackButton } from '@/platform/back_button';
+import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
+import { HttpCrashReporter } from '@/platform/crash_reporter';
+import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
+import { InPageScheduler } from '@/platform/in_page_scheduler';
+import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
+import type { Platform } from '@/platform/platform';
+import { InactivePushService } from '@/platform/push_service';
+import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+
+function probeTarget(): string {
+  const base = isEnvLoaded() ? initEnvUrl() : '';
+  return base || globalThis.location.origin;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    keyValueStore: new LocalStorageKeyValueStore(localStorage, 'tripwell.prefs.'),
+    secureStore: new WebCryptoSecureStore(new LocalStorageKeyValueStore(localStorage, 'tripwell.secure.'), new IndexedDbKeyHolder()),
+    connectivity: new BrowserConnectivity(),
+    reachability: new HttpReachabilityProbe(probeTarget),
+    crashReporter: new HttpCrashReporter(buildConfig.crashCollectorUrl),
+    push: new InactivePushService(),
+    scheduler: new InPageScheduler(),
+    orientation: new BrowserOrientationLock(),
+    keepAwake: new WakeLockKeepAwake(),
+    packageInfo: new BuildPackageInfo(),
+    imagePreloader: new BrowserImagePreloader(),
+    backButton: new BrowserBackButton(),
+  };
+}

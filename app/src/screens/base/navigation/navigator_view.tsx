@@ -1,0 +1,25 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import type { Platform } from '@/platform/platform';
+import { navigatorKey } from '@/screens/base/navigation/app_route';
+
+/** Draws the route stack. Lower routes stay mounted (hidden) so they keep their state, as on a phone. */
+export function NavigatorView({ platform }: { platform: Platform }) {
+  const routes = useSyncExternalStore(
+    navigatorKey.subscribe.bind(navigatorKey),
+    () => navigatorKey.routes,
+  );
+  useEffect(() => platform.backButton.onBack(() => navigatorKey.pop()), [platform]);
+  return (
+    <>
+      {routes.map((route, index) => {
+        const Page = route.page;
+        const top = index === routes.length - 1;
+        return (
+          <div key={route.id} className="route" data-route={route.name} hidden={!top} aria-hidden={!top}>
+            <Page />
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import { useSyncExternalStore } from 'react';
+import type { Platform } from '@/platform/platform';
+import { NavigatorView } from '@/screens/base/navigation/navigator_view';
+import type { LocaleHolder } from '@/utils/language/locale_holder';
+import type { ThemeProvider } from '@/utils/theme/theme_provider';
+import { LoaderOverlay } from '@/widgets/loader_overlay';
+
+interface RootViewProps {
+  platform: Platform;
+  theme: ThemeProvider;
+  locale: LocaleHolder;
+}
+
+/** Locale and theme holders around the phone frame, the route stack and the blocking loader. */
+export function RootView({ platform, theme, locale }: RootViewProps) {
+  const mode = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
+  const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
+  return (
+    <div className={`app-root theme-${mode}`} lang={language} data-theme={mode}>
+      <div className="phone-frame">
+        <NavigatorView platform={platform} />
+        <LoaderOverlay dark={mode === 'dark'} />
+      </div>
+    </div>
+  );
+}

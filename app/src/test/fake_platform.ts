@@ -1,0 +1,51 @@
+import type { BackgroundScheduler } from '@/platform/background_scheduler';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import type { CrashReporter } from '@/platform/crash_reporter';
+import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import type { Platform } from '@/platform/platform';
+import { InactivePushService } from '@/platform/push_service';
+import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+
+export interface FakePlatform extends Platform {
+  keyValueStore: MemoryKeyValueStore;
+  secureBacking: MemoryKeyValueStore;
+  crashes: unknown[];
+  connectivityKind: ConnectivityKind;
+  scheduled: Array<{ kind: 'periodic' | 'oneOff'; uniqueName: string; taskName: string }>;
+}
+
+/** A platform of in-memory fakes; override any facility per test. */
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const secureBacking = new MemoryKeyValueStore();
+  const crashes: unknown[] = [];
+  const scheduled: FakePlatform['scheduled'] = [];
+  const crashReporter: CrashReporter = { recordError: (error) => crashes.push(error) };
+  const scheduler: BackgroundScheduler = {
+    initialize: () => undefined,
+    registerPeriodicTask: async (uniqueName, taskName) => void scheduled.push({ kind: 'periodic', uniqueName, taskName }),
+    registerOneOffTask: async (uniqueName, taskName) => void scheduled.push({ kind: 'oneOff', uniqueName, taskName }),
+  };
+  const platform: FakePlatform = {
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStore: new WebCryptoSecureStore(secureBacking, new MemoryKeyHolder()),
+    secureBacking,
+    crashes,
+    scheduled,
+    connectivityKind: 'wifi',
+    connectivity: {
+      check: async () => platform.connectivityKind,
+      onChange: () => () => undefined,
+    },
+    reachability: { hasInternet: async () => true },
+    crashReporter,
+    push: new InactivePushService(),
+    scheduler,
+    orientation: { lockPortrait: async () => undefined },
+    keepAwake: { enable: async () => undefined },
+    packageInfo: { read: async () => ({ appName: 'Tripwell', packageName: 'com.ostrel.karvo_passenger', version: '1.0.0' }) },
+    imagePreloader: { preload: async () => undefined },
+    backButton: { onBack: () => () => undefined },
+    ...(overrides as Partial<FakePlatform>),
+  };
+  return platform;
+}

@@ -1,0 +1,8 @@
+export interface Benchmark {
+  name: string;
+  /** Returns the report lines (ratios and the figures they come from). */
+  run(): Promise<string[]>;
+}
+
+/** Every benchmark of `npm run bench`, in report order. */
+export const benchmarks: Benchmark[] = [];

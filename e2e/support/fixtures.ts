@@ -1,0 +1,17 @@
+import { test as base, expect } from '@playwright/test';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+
+/** Each test gets its own sandbox on free loopback ports, stopped after the test. */
+export const test = base.extend<{ sandbox: Sandbox }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  sandbox: async ({}, use) => {
+    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+    await use(sandbox);
+    await sandbox.stop();
+  },
+  baseURL: async ({ sandbox }, use) => {
+    await use(`${sandbox.url}/`);
+  },
+});
+
+export { expect };

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+export interface SandboxConfig {
+  /** Host name the app uses; WebAuthn needs "localhost". */
+  host: string;
+  httpPort: number;
+  mqttPort: number;
+  mqttWsPort: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder of the built app; served at "/" when it exists. */
+  appDist: string;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  mqttUser: string;
+  mqttPassword: string;
+  jwtSecret: string;
+  mapsKey: string;
+  quiet: boolean;
+}
+
+function intFrom(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+/** Settings from the environment; secrets are random per start unless given, so none is built into the code. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: Partial<SandboxConfig> = {}): SandboxConfig {
+  return {
+    host: env.SANDBOX_HOST ?? 'localhost',
+    httpPort: intFrom(env.SANDBOX_HTTP_PORT, 8080),
+    mqttPort: intFrom(env.SANDBOX_MQTT_PORT, 1883),
+    mqttWsPort: intFrom(env.SANDBOX_MQTT_WS_PORT, 8083),
+    dbPath: env.SANDBOX_DB ?? ':memory:',
+    appDist: env.SANDBOX_APP_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    accessTokenSeconds: intFrom(env.SANDBOX_ACCESS_TOKEN_SECONDS, 180),
+    refreshTokenSeconds: intFrom(env.SANDBOX_REFRESH_TOKEN_SECONDS, 7 * 24 * 3600),
+    mqttUser: env.SANDBOX_MQTT_USER ?? 'tripwell-app',
+    mqttPassword: env.SANDBOX_MQTT_PASS ?? randomBytes(12).toString('base64url'),
+    jwtSecret: env.SANDBOX_JWT_SECRET ?? randomBytes(32).toString('base64url'),
+    mapsKey: env.SANDBOX_MAPS_KEY ?? randomBytes(12).toString('base64url'),
+    quiet: env.SANDBOX_QUIET === '1',
+    ...overrides,
+  };
+}

@@ -1,0 +1,65 @@
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { TokenIssuer } from './auth/jwt';
+import { SandboxBroker } from './broker/broker';
+import { configFromEnv, type SandboxConfig } from './config';
+import { registerControlRoutes } from './control/control_routes';
+import { ControlState } from './control/control_state';
+import { openStore } from './db/store';
+import { registerAppRoutes } from './http/app_routes';
+import { seed } from './seed';
+import { sandboxFeatures } from './features';
+import type { Sandbox } from './sandbox_types';
+
+export type { Sandbox } from './sandbox_types';
+
+/** Loopback address the broker binds to; "localhost" could resolve to ::1 alone. */
+const BROKER_HOST = '127.0.0.1';
+
+
+export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Promise<Sandbox> {
+  const config = configFromEnv(process.env, overrides);
+  const db = openStore(config.dbPath);
+  seed(db);
+  const control = new ControlState();
+  const tokens = new TokenIssuer(db, config.jwtSecret, config.accessTokenSeconds, config.refreshTokenSeconds);
+  const broker = new SandboxBroker({ host: BROKER_HOST, tcpPort: config.mqttPort, wsPort: config.mqttWsPort, user: config.mqttUser, password: config.mqttPassword });
+  await broker.start();
+
+  const http = Fastify({ logger: config.quiet ? false : { level: 'warn' }, bodyLimit: 1024 * 1024 });
+  let httpPort = 0;
+  const sandbox: Sandbox = {
+    config,
+    get url() {
+      return `http://${config.host}:${httpPort}`;
+    },
+    get httpPort() {
+      return httpPort;
+    },
+    db,
+    broker,
+    tokens,
+    control,
+    http,
+    appEnv: () => ({
+      PROD_BASE_URL: `http://${config.host}:${httpPort}/api`,
+      MQTT_HOST: BROKER_HOST,
+      MQTT_PORT: String(broker.wsPort),
+      MQTT_USER: config.mqttUser,
+      MQTT_PASS: config.mqttPassword,
+      GOOGLE_MAPS_API_KEY: config.mapsKey,
+    }),
+    stop: async () => {
+      await http.close();
+      await broker.stop();
+      db.close();
+    },
+  };
+
+  registerControlRoutes(http, control);
+  for (const feature of sandboxFeatures) await feature(sandbox);
+  await registerAppRoutes(http, config.appDist, control, sandbox.appEnv);
+  await http.listen({ host: config.host, port: config.httpPort });
+  httpPort = (http.server.address() as AddressInfo).port;
+  return sandbox;
+}
