@@ -4,6 +4,7 @@ import type { SandboxBroker } from './broker/broker';
 import type { SandboxConfig } from './config';
 import type { ControlState } from './control/control_state';
 import type { SandboxDb } from './db/store';
+import type { SandboxEvents } from './events';
 
 export interface Sandbox {
   readonly config: SandboxConfig;
@@ -14,6 +15,8 @@ export interface Sandbox {
   readonly broker: SandboxBroker;
   readonly tokens: TokenIssuer;
   readonly control: ControlState;
+  /** REST side to simulator and push relay. */
+  readonly events: SandboxEvents;
   readonly http: FastifyInstance;
   /** The ".env" the app gets from this sandbox. */
   appEnv(): Record<string, string>;

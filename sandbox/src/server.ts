@@ -7,6 +7,7 @@ import { registerControlRoutes } from './control/control_routes';
 import { ControlState } from './control/control_state';
 import { openStore } from './db/store';
 import { registerAppRoutes } from './http/app_routes';
+import { SandboxEvents } from './events';
 import { seed } from './seed';
 import { sandboxFeatures } from './features';
 import type { Sandbox } from './sandbox_types';
@@ -40,6 +41,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
     broker,
     tokens,
     control,
+    events: new SandboxEvents(),
     http,
     appEnv: () => ({
       PROD_BASE_URL: `http://${config.host}:${httpPort}/api`,

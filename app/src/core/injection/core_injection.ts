@@ -1,4 +1,6 @@
 import { PlatformToken } from '@/core/injection/platform_token';
+import { registerBackendServices } from '@/core/injection/backend_injection';
+import { registerRealtimeServices } from '@/core/injection/realtime_injection';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import type { Platform } from '@/platform/platform';
@@ -8,4 +10,6 @@ export async function registerCoreServices(registry: ServiceRegistry, platform: 
   registry.registerLazySingleton(PlatformToken, () => platform);
   const preferences = await AppPreferences.open(platform.keyValueStore, platform.secureStore);
   registry.registerLazySingleton(AppPreferences, () => preferences);
+  registerBackendServices(registry);
+  registerRealtimeServices(registry);
 }
