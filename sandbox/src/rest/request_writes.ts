@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import type { SandboxDb } from '../db/store';
+import { serverTime } from './server_time';
+import { RequestStatus, StopStatus } from './trip_store';
+
+/** The booking fields a create or an update sets. Times are server time texts. */
+export interface RequestFields {
+  tenantid: string;
+  usersid: string;
+  employeeid: string;
+  emobilenumber: string;
+  rrequestdateandtime: string;
+  ruse: string;
+  rdelegatesname: string;
+  rexclusive: boolean;
+  rbookingtype: string;
+  rideanyvehicle: boolean;
+  rpassengercount: number;
+  rpickupdateandtime: string;
+  rdropoffdateandtime: string | null;
+  rpickuplat: string;
+  rpickuplong: string;
+  rpickuplocationname: string;
+  rdropofflat: string | null;
+  rdropofflong: string | null;
+  rdropofflocationname: string;
+  pickuplocationflag: boolean;
+  dropofflocationflag: boolean;
+}
+
+/** A stop as written: an existing id keeps the stored stop's identity and status. */
+export interface StopInput {
+  stopid: string | null;
+  stoplocationname: string;
+  stoploclat: string;
+  stoploclong: string;
+  record_order: number | null;
+  status: string | null;
+}
+
+function flag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+function nextSeq(db: SandboxDb): number {
+  const row = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM requests').get() as { next: number };
+  return row.next;
+}
+
+/** Stores a new request waiting for a vehicle; returns its id. */
+export function insertRequest(db: SandboxDb, fields: RequestFields, stops: StopInput[], status: string = RequestStatus.notAssigned): string {
+  const requestid = `r-${randomUUID()}`;
+  const now = serverTime();
+  db.transaction(() => {
+    const seq = nextSeq(db);
+    db.prepare(
+      `INSERT INTO requests (requestid, seq, rrequestnumber, tenantid, usersid, employeeid, emobilenumber, rrequestdateandtime, ruse,
+         rdelegatesname, rexclusive, rstatus, rbookingtype, rideanyvehicle, rpassengercount, rpickupdateandtime, rdropoffdateandtime,
+         rpickuplat, rpickuplong, rpickuplocationname, rdropofflat, rdropofflong, rdropofflocationname, pickuplocationflag,
+         dropofflocationflag, createddate, modifieddate)
+       VALUES (@requestid, @seq, @rrequestnumber, @tenantid, @usersid, @employeeid, @emobilenumber, @rrequestdateandtime, @ruse,
+         @rdelegatesname, @rexclusive, @rstatus, @rbookingtype, @rideanyvehicle, @rpassengercount, @rpickupdateandtime, @rdropoffdateandtime,
+         @rpickuplat, @rpickuplong, @rpickuplocationname, @rdropofflat, @rdropofflong, @rdropofflocationname, @pickuplocationflag,
+         @dropofflocationflag, @createddate, @modifieddate)`,
+    ).run({
+      ...fields,
+      requestid,
+      seq,
+      rrequestnumber: `TW${String(seq).padStart(6, '0')}`,
+      rstatus: status,
+      rexclusive: flag(fields.rexclusive),
+      rideanyvehicle: flag(fields.rideanyvehicle),
+      pickuplocationflag: flag(fields.pickuplocationflag),
+      dropofflocationflag: flag(fields.dropofflocationflag),
+      createddate: now,
+      modifieddate: now,
+    });
+    writeStops(db, requestid, stops);
+  })();
+  return requestid;
+}
+
+/** Replaces the booking fields of a request (its owner, number and status stay). */
+export function updateRequest(db: SandboxDb, requestid: string, fields: RequestFields, stops: StopInput[]): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE requests SET ruse = @ruse, rdelegatesname = @rdelegatesname, rexclusive = @rexclusive, rbookingtype = @rbookingtype,
+         rideanyvehicle = @rideanyvehicle, rpassengercount = @rpassengercount, rpickupdateandtime = @rpickupdateandtime,
+         rdropoffdateandtime = @rdropoffdateandtime, rpickuplat = @rpickuplat, rpickuplong = @rpickuplong,
+         rpickuplocationname = @rpickuplocationname, rdropofflat = @rdropofflat, rdropofflong = @rdropofflong,
+         rdropofflocationname = @rdropofflocationname, pickuplocationflag = @pickuplocationflag,
+         dropofflocationflag = @dropofflocationflag, modifieddate = @modifieddate
+       WHERE requestid = @requestid`,
+    ).run({
+      ...fields,
+      requestid,
+      rexclusive: flag(fields.rexclusive),
+      rideanyvehicle: flag(fields.rideanyvehicle),
+      pickuplocationflag: flag(fields.pickuplocationflag),
+      dropofflocationflag: flag(fields.dropofflocationflag),
+      modifieddate: serverTime(),
+    });
+    writeStops(db, requestid, stops);
+  })();
+}
+
+/**
+ * Makes the request's stop list exactly `stops`, in that order; returns the ids of stops that are new.
+ * A stop naming a stored stop id of this request keeps that id and its status.
+ */
+export function writeStops(db: SandboxDb, requestid: string, stops: StopInput[]): string[] {
+  const existing = new Map(
+    (db.prepare('SELECT stopid, status, stopdateandtime FROM request_stops WHERE requestid = ?').all(requestid) as {
+      stopid: string;
+      status: string;
+      stopdateandtime: string | null;
+    }[]).map((row) => [row.stopid, row]),
+  );
+  const added: string[] = [];
+  db.prepare('DELETE FROM request_stops WHERE requestid = ?').run(requestid);
+  const insert = db.prepare(
+    `INSERT INTO request_stops (stopid, requestid, position, stoplocationname, stoploclat, stoploclong, record_order, status, stopdateandtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  stops.forEach((stop, position) => {
+    const kept = stop.stopid ? existing.get(stop.stopid) : undefined;
+    const stopid = kept ? kept.stopid : `s-${randomUUID()}`;
+    if (!kept) added.push(stopid);
+    insert.run(
+      stopid,
+      requestid,
+      position,
+      stop.stoplocationname,
+      stop.stoploclat,
+      stop.stoploclong,
+      stop.record_order,
+      kept?.status ?? stop.status ?? StopStatus.started,
+      kept?.stopdateandtime ?? null,
+    );
+  });
+  return added;
+}
+
+/** Keeps the exact text of a write request, for tests that check the wire form. */
+export function recordBody(db: SandboxDb, path: string, usersid: string | null, requestid: string | null, body: string): void {
+  db.prepare('INSERT INTO write_bodies (path, usersid, requestid, body, received_at) VALUES (?, ?, ?, ?, ?)').run(
+    path,
+    usersid,
+    requestid,
+    body,
+    new Date().toISOString(),
+  );
+}
