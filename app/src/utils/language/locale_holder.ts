@@ -1,11 +1,43 @@
 import { ValueHolder } from '@/core/value_holder';
+import { logger } from '@/utils/logger/logger';
 
 export const SUPPORTED_LANGUAGES = ['en', 'hi'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
 
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return (SUPPORTED_LANGUAGES as readonly unknown[]).includes(value);
+}
+
 export function toLanguageCode(value: string | undefined): LanguageCode {
-  return (SUPPORTED_LANGUAGES as readonly string[]).includes(value ?? '') ? (value as LanguageCode) : 'en';
+  return isLanguageCode(value) ? value : 'en';
+}
+
+/** The language subtag of a locale tag after the standard replacement of deprecated subtags ("iw" → "he"). */
+export function languageOf(locale: string): string {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(locale.replace(/_/g, '-'));
+    return new Intl.Locale(canonical ?? locale).language;
+  } catch {
+    return '';
+  }
 }
 
 /** Holds the locale the root view draws with; changing it redraws every visible text. */
-export class LocaleHolder extends ValueHolder<LanguageCode> {}
+export class LocaleProvider extends ValueHolder<LanguageCode> {
+  /**
+   * Switches the app's language. The same locale again does nothing; a locale the app has no texts for is
+   * dropped with a log line, so the app keeps speaking the language it had.
+   */
+  setLocale(locale: string): void {
+    const language = languageOf(locale);
+    if (!isLanguageCode(language)) {
+      logger.warning(`Locale "${locale}" is not supported; the language stays "${this.value}"`);
+      return;
+    }
+    this.set(language);
+  }
+}
+
+/** The name the root view and start code know the locale holder by. */
+export const LocaleHolder = LocaleProvider;
+export type LocaleHolder = LocaleProvider;
