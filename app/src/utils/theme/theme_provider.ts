@@ -2,9 +2,19 @@ import { ValueHolder } from '@/core/value_holder';
 
 export type ThemeMode = 'light' | 'dark';
 
+/** The theme mode for the stored "light_theme" value: only a stored true gives light. */
+export function themeModeFor(lightTheme: boolean | undefined): ThemeMode {
+  return lightTheme === true ? 'light' : 'dark';
+}
+
 /** Holds the theme mode the root view draws with. */
 export class ThemeProvider extends ValueHolder<ThemeMode> {
   get isDark(): boolean {
     return this.value === 'dark';
+  }
+
+  /** Light becomes dark, anything else becomes light. */
+  toggleTheme(): void {
+    this.set(this.value === 'light' ? 'dark' : 'light');
   }
 }
