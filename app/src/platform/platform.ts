@@ -1,9 +1,12 @@
+import type { AppExit } from '@/platform/app_exit';
 import type { BackButton } from '@/platform/back_button';
 import type { BackgroundScheduler } from '@/platform/background_scheduler';
 import type { Connectivity, ReachabilityProbe } from '@/platform/connectivity';
 import type { CrashReporter } from '@/platform/crash_reporter';
+import type { DeviceAuth } from '@/platform/device_auth';
 import type { ImagePreloader, KeepAwake, OrientationLock, PackageInfoSource } from '@/platform/device_services';
 import type { KeyValueStore } from '@/platform/key_value_store';
+import type { NativeChannels } from '@/platform/native_channels';
 import type { PushService } from '@/platform/push_service';
 import type { SecureStore } from '@/platform/secure_store';
 
@@ -21,4 +24,7 @@ export interface Platform {
   packageInfo: PackageInfoSource;
   imagePreloader: ImagePreloader;
   backButton: BackButton;
+  deviceAuth: DeviceAuth;
+  nativeChannels: NativeChannels;
+  appExit: AppExit;
 }

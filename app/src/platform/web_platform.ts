@@ -1,11 +1,15 @@
+import { appGlobals } from '@/app_config/app_globals';
 import { buildConfig } from '@/app_config/build_config';
 import { isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
+import { CapacitorAppExit } from '@/platform/app_exit';
 import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
+import { WebAuthnDeviceAuth } from '@/platform/device_auth';
 import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
 import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
+import { createNativeChannels } from '@/platform/native_channels';
 import type { Platform } from '@/platform/platform';
 import { InactivePushService } from '@/platform/push_service';
 import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
@@ -16,6 +20,7 @@ function probeTarget(): string {
 }
 
 export function createWebPlatform(): Platform {
+  const deviceAuth = new WebAuthnDeviceAuth(() => appGlobals.appName);
   return {
     keyValueStore: new LocalStorageKeyValueStore(localStorage, 'tripwell.prefs.'),
     secureStore: new WebCryptoSecureStore(new LocalStorageKeyValueStore(localStorage, 'tripwell.secure.'), new IndexedDbKeyHolder()),
@@ -29,5 +34,8 @@ export function createWebPlatform(): Platform {
     packageInfo: new BuildPackageInfo(),
     imagePreloader: new BrowserImagePreloader(),
     backButton: new BrowserBackButton(),
+    deviceAuth,
+    nativeChannels: createNativeChannels(deviceAuth),
+    appExit: new CapacitorAppExit(),
   };
 }

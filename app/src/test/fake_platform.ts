@@ -45,6 +45,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     packageInfo: { read: async () => ({ appName: 'Tripwell', packageName: 'com.ostrel.karvo_passenger', version: '1.0.0' }) },
     imagePreloader: { preload: async () => undefined },
     backButton: { onBack: () => () => undefined },
+    deviceAuth: { isDeviceSecure: async () => true, authenticate: async () => true },
+    nativeChannels: {
+      getISOCode: async () => null,
+      getPhoneNumberHint: async () => null,
+      isDeviceSecure: async () => true,
+      openScreenLockSettings: async () => undefined,
+    },
+    appExit: { exit: () => undefined },
     ...(overrides as Partial<FakePlatform>),
   };
   return platform;
