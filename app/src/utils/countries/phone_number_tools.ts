@@ -1,3 +1,5 @@
+import type * as PhoneLibModule from 'libphonenumber-js/min';
+
 /** The phone-number parser and validator, with per-country numbering data. */
 export interface PhoneNumberTools {
   /** True when "+" + digits is a valid number of the country its calling code belongs to. */
@@ -8,7 +10,7 @@ export interface PhoneNumberTools {
   nationalNumber(text: string): Promise<string | undefined>;
 }
 
-type PhoneLib = typeof import('libphonenumber-js/min');
+type PhoneLib = typeof PhoneLibModule;
 
 /**
  * libphonenumber-js with the small metadata, loaded on first use: its numbering data is not needed to draw the login
