@@ -28,7 +28,8 @@ export function createWebPlatform(): Platform {
     reachability: new HttpReachabilityProbe(probeTarget),
     crashReporter: new HttpCrashReporter(buildConfig.crashCollectorUrl),
     push: new InactivePushService(),
-    scheduler: new InPageScheduler(),
+    // Its own store: clearing the settings at logout must not drop pending work.
+    scheduler: new InPageScheduler(new LocalStorageKeyValueStore(localStorage, 'tripwell.tasks.')),
     orientation: new BrowserOrientationLock(),
     keepAwake: new WakeLockKeepAwake(),
     packageInfo: new BuildPackageInfo(),
