@@ -1,0 +1,29 @@
+import type { Sandbox, SandboxFeature } from '../sandbox_types';
+import type { PushData } from './push_data';
+import { PushRelay } from './push_relay';
+import { registerPushRoutes } from './push_routes';
+
+const relays = new WeakMap<Sandbox, PushRelay>();
+
+/** The sandbox's one relay, made on first use, so other features may take it whatever their order. */
+export function pushRelayFor(sandbox: Sandbox): PushRelay {
+  let relay = relays.get(sandbox);
+  if (!relay) {
+    relay = new PushRelay(sandbox.config.quiet ? undefined : (line) => console.warn(line));
+    relays.set(sandbox, relay);
+  }
+  return relay;
+}
+
+/** A data message to every device of the user (the push road of a notice that also goes by MQTT). */
+export function sendPush(sandbox: Sandbox, usersid: string, data: PushData): number {
+  return pushRelayFor(sandbox).sendPush(usersid, data);
+}
+
+export const pushRelayFeature: SandboxFeature = (sandbox) => {
+  const relay = pushRelayFor(sandbox);
+  sandbox.events.on('pushTokenRegistered', ({ usersid, deviceToken }) => relay.bind(usersid, deviceToken));
+  registerPushRoutes(sandbox.http, relay, { revokeSessions: (usersid) => sandbox.tokens.revokeAllFor(usersid) });
+  // Open streams would hold the server's close forever.
+  sandbox.http.addHook('preClose', async () => relay.close());
+};
