@@ -3,7 +3,10 @@ import type { Platform } from '@/platform/platform';
 import { NavigatorView } from '@/screens/base/navigation/navigator_view';
 import type { LocaleHolder } from '@/utils/language/locale_holder';
 import type { ThemeProvider } from '@/utils/theme/theme_provider';
+import { DialogHost } from '@/widgets/dialog/dialog_host';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
+import { SnackbarHost } from '@/widgets/snackbar/snackbar_host';
+import '@/screens/base/navigation/app_screens';
 
 interface RootViewProps {
   platform: Platform;
@@ -11,7 +14,7 @@ interface RootViewProps {
   locale: LocaleHolder;
 }
 
-/** Locale and theme holders around the phone frame, the route stack and the blocking loader. */
+/** Locale and theme holders around the phone frame, the route stack, dialogs, snackbars and the blocking loader. */
 export function RootView({ platform, theme, locale }: RootViewProps) {
   const mode = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
   const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
@@ -19,6 +22,8 @@ export function RootView({ platform, theme, locale }: RootViewProps) {
     <div className={`app-root theme-${mode}`} lang={language} data-theme={mode}>
       <div className="phone-frame">
         <NavigatorView platform={platform} />
+        <DialogHost />
+        <SnackbarHost />
         <LoaderOverlay dark={mode === 'dark'} />
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Platform } from '@/platform/platform';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
+import { appDialogs } from '@/widgets/dialog/dialog_controller';
 
 /** Draws the route stack. Lower routes stay mounted (hidden) so they keep their state, as on a phone. */
 export function NavigatorView({ platform }: { platform: Platform }) {
@@ -8,7 +9,8 @@ export function NavigatorView({ platform }: { platform: Platform }) {
     navigatorKey.subscribe.bind(navigatorKey),
     () => navigatorKey.routes,
   );
-  useEffect(() => platform.backButton.onBack(() => navigatorKey.pop()), [platform]);
+  // An open dialog takes the back key first; one that may not be dismissed swallows it.
+  useEffect(() => platform.backButton.onBack(() => appDialogs.handleBack() || navigatorKey.pop()), [platform]);
   return (
     <>
       {routes.map((route, index) => {

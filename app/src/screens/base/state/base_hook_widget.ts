@@ -1,0 +1,117 @@
+import { useEffect, useRef } from 'react';
+import type { BaseEquatable } from '@/api/base_equatable';
+import type { Bloc } from '@/core/bloc/bloc';
+import { appLoader } from '@/core/loader/loader_controller';
+import type { AppNavigator } from '@/core/navigation/app_navigator';
+import { pageFor, AppRoutes } from '@/screens/base/navigation/app_pages';
+import { navigatorKey, type PageBuilder } from '@/screens/base/navigation/app_route';
+import { useBlocListener, useBlocState } from '@/screens/base/state/bloc_hooks';
+import { logger } from '@/utils/logger/logger';
+import { appDialogs } from '@/widgets/dialog/dialog_controller';
+import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
+
+/** What the screen operations act on: a navigator (the app-wide one unless another is given). */
+export type ScreenContext = AppNavigator<PageBuilder>;
+
+/** A route given by name (see `AppRoutes`) or as a name and page of its own. */
+export type ScreenTarget = string | { name: string; page: PageBuilder };
+
+function resolve(target: ScreenTarget): { name: string; page: PageBuilder } {
+  return typeof target === 'string' ? { name: target, page: pageFor(target) } : target;
+}
+
+/** The screen base: the blocking loader, error snackbars and page moves every screen uses. */
+export const BaseHookWidget = {
+  showLoader(_context?: ScreenContext): void {
+    if (!appLoader.visible) appLoader.show();
+  },
+
+  hideLoader(_context?: ScreenContext): void {
+    if (appLoader.visible) appLoader.hide();
+  },
+
+  /** Nothing for an absent or blank message; "domain" is shown as "Server". */
+  showSnackBarError(_context: ScreenContext | undefined, message: string | null | undefined): void {
+    appSnackbar.showError(message);
+  },
+
+  /** The app-wide navigator. */
+  get currentContext(): ScreenContext | undefined {
+    return navigatorKey;
+  },
+
+  /** Pushes the screen as a new page; its result is ignored. */
+  pushToPage(context: ScreenContext | undefined, screen: ScreenTarget): void {
+    const { name, page } = resolve(screen);
+    void (context ?? navigatorKey).push(name, page);
+  },
+
+  /** Pushes the screen and removes every page below it; open dialogs close with it. */
+  replaceUntil(context: ScreenContext | undefined, screen: ScreenTarget): void {
+    const { name, page } = resolve(screen);
+    appDialogs.closeAll();
+    void (context ?? navigatorKey).resetTo(name, page);
+  },
+
+  popUntilFirst(context?: ScreenContext): void {
+    (context ?? navigatorKey).popUntilFirst();
+  },
+
+  /** Pops the top page with an optional value for whoever pushed it; never raises. */
+  goBack<T>(context: ScreenContext | undefined, value?: T): void {
+    try {
+      (context ?? navigatorKey).pop(value);
+    } catch (error) {
+      logger.error('Could not go back', error);
+    }
+  },
+};
+
+/** The common reactions of a screen to its controller's states. */
+export type ScreenReaction = { kind: 'loading' } | { kind: 'done' } | { kind: 'error'; message: string | undefined } | { kind: 'logout' } | { kind: 'none' };
+
+/**
+ * A loading state shows the loader; a success, refresh or data state hides it; an error hides it and shows the
+ * message; a logout hides it and replaces the stack with the login screen.
+ */
+export function applyScreenReaction(reaction: ScreenReaction, context: ScreenContext | undefined = BaseHookWidget.currentContext): void {
+  switch (reaction.kind) {
+    case 'loading':
+      BaseHookWidget.showLoader(context);
+      return;
+    case 'done':
+      BaseHookWidget.hideLoader(context);
+      return;
+    case 'error':
+      BaseHookWidget.hideLoader(context);
+      BaseHookWidget.showSnackBarError(context, reaction.message);
+      return;
+    case 'logout':
+      BaseHookWidget.hideLoader(context);
+      BaseHookWidget.replaceUntil(context, AppRoutes.login);
+      return;
+    case 'none':
+      return;
+  }
+}
+
+/**
+ * Binds a screen to its controller: on the first build it subscribes the listener and adds the initial event; it
+ * returns the latest state and redraws on every state. The listener runs once per state, only while mounted.
+ */
+export function useBaseHookWidget<E extends BaseEquatable, S extends BaseEquatable>(
+  bloc: Bloc<E, S>,
+  initialEvent: (() => E) | undefined,
+  listener: (state: S) => void,
+): S {
+  useBlocListener(bloc, listener);
+  const started = useRef(false);
+  const firstEvent = useRef(initialEvent);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const event = firstEvent.current?.();
+    if (event) bloc.add(event);
+  }, [bloc]);
+  return useBlocState(bloc);
+}
