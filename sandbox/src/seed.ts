@@ -88,8 +88,25 @@ export const seedTravelDesk = [
   { id: 't-03', fullname: 'Arjun Patil', mobilenumber: '+919845500502' },
 ] as const;
 
+/** Lookup lists by entity; "pcreason" holds the passenger's cancellation reasons, comma-separated. */
+export const seedLookups = [
+  { lookupid: 'l-01', entity: 'Request', fieldname: 'pcreason', fielddesc: 'Driver is taking too long,Change of plans,Booked by mistake,Found another ride' },
+  { lookupid: 'l-02', entity: 'Request', fieldname: 'dcreason', fielddesc: 'Passenger not reachable,Vehicle breakdown,Wrong pickup location' },
+] as const;
+
+/** Adds the lookup lists to a store that has none (also one made before lookups existed). */
+function seedLookupLists(db: SandboxDb): void {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM lookups').get() as { n: number }).n;
+  if (count > 0) return;
+  const lookup = db.prepare('INSERT INTO lookups (lookupid, entity, fieldname, fielddesc) VALUES (@lookupid, @entity, @fieldname, @fielddesc)');
+  db.transaction(() => {
+    for (const l of seedLookups) lookup.run(l);
+  })();
+}
+
 /** Fills an empty store; a store that already holds employees is left as it is. */
 export function seed(db: SandboxDb): void {
+  seedLookupLists(db);
   const count = (db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
   if (count > 0) return;
   const created = '2025-01-15T09:30:00.000000Z';

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import { sendText, type ApiContext } from './api_context';
+import { employeeByMobile, employeeByUsersid, userOf, type ApiUser } from './api_types';
+import { HttpError, objectBody, optText, queryOf, reqText } from './wire_reader';
+
+function loginResponse(user: ApiUser, token: string, refreshToken: string): Record<string, unknown> {
+  return {
+    firstname: user.firstname,
+    lastname: user.lastname,
+    profilepicture: null,
+    username: user.username,
+    // Never sent back: the app keeps the record, so a password here would end up in its settings store.
+    userpassword: null,
+    emailid: user.emailid,
+    mobilenumber: user.mobilenumber,
+    userrole: user.userrole,
+    createduser: 'system',
+    createddate: user.createddate,
+    modifieduser: 'system',
+    modifieddate: user.createddate,
+    tenantid: user.tenantid,
+    usersid: user.usersid,
+    tenantname: user.tenantname,
+    natureofbusiness: 'Information Technology',
+    viewertenantids: user.tenantid,
+    driverid: null,
+    employeeid: user.employeeid,
+    employee_class: user.employee_class,
+    token,
+    refreshToken,
+  };
+}
+
+function profileRow(user: ApiUser): Record<string, unknown> {
+  return {
+    tenantid: user.tenantid,
+    _tenantname: user.tenantname,
+    Employeeid: user.employeeid,
+    useremployee: user.usersid,
+    eemployeenumber: user.employee_code.replace(/\D/g, ''),
+    efirstname: user.firstname,
+    elastname: user.lastname,
+    egender: user.gender,
+    eemployeecode: user.employee_code,
+    emobilenumber: user.mobilenumber,
+    eemailid: user.emailid,
+    eprofilepicture: null,
+    erole: user.userrole,
+    edepartment: user.department,
+    eclasses: user.employee_class,
+  };
+}
+
+/** Sign-in, token refresh, profile, Travel Desk contacts, logout and push-token registration. */
+export function registerAccountRoutes(api: FastifyInstance, { db, tokens, events }: ApiContext): void {
+  api.post('/users/CheckAuthentication', { config: { public: true } }, async (request) => {
+    const body = objectBody(request.body, ['username', 'mobilenumber']);
+    optText(body, 'username');
+    const user = employeeByMobile(db, reqText(body, 'mobilenumber').trim());
+    // An unknown number is no error for this call: the app reads an empty list as "Invalid credentials".
+    if (!user) return [];
+    const pair = await tokens.issue({ usersid: user.usersid, username: user.username });
+    return [loginResponse(user, pair.accessToken, pair.refreshToken)];
+  });
+
+  api.post('/users/generateNewAccessToken', { config: { public: true } }, async (request) => {
+    if (typeof request.body !== 'string' || request.body.trim() === '') {
+      throw new HttpError(400, 'The body must be the refresh token as a JSON string');
+    }
+    const rotated = await tokens.rotate(request.body.trim());
+    if (!rotated || !employeeByUsersid(db, rotated.usersid)) throw new HttpError(401, 'Invalid or expired refresh token. Please login again.');
+    return [{ usersid: rotated.usersid, username: rotated.username, accessToken: rotated.accessToken, refreshToken: rotated.refreshToken }];
+  });
+
+  api.get('/Employee/getById_sp_all_Employee', async (request) => {
+    const user = userOf(request);
+    const employeeid = queryOf(request.query, ['Employeeid']).Employeeid ?? '';
+    if (employeeid === '') throw new HttpError(400, '"Employeeid" is required');
+    if (employeeid !== user.employeeid) throw new HttpError(403, 'Only your own profile can be read');
+    return { Table: [profileRow(user)] };
+  });
+
+  api.get('/users/Retrieve_mobile_ByRole', async (request) => {
+    const user = userOf(request);
+    const tenantid = queryOf(request.query, ['tenantid']).tenantid ?? '';
+    if (tenantid !== user.tenantid) throw new HttpError(403, 'tenantid does not match the signed-in user');
+    return db.prepare('SELECT id, fullname, mobilenumber FROM travel_desk WHERE tenantid = ? ORDER BY id').all(tenantid);
+  });
+
+  api.post('/users/mobile_logout', async (request, reply) => {
+    const user = userOf(request);
+    const fcmToken = queryOf(request.query, ['fcm_token']).fcm_token ?? '';
+    if (fcmToken !== '') db.prepare('DELETE FROM fcm_tokens WHERE usersid = ? AND device_token = ?').run(user.usersid, fcmToken);
+    tokens.revokeAllFor(user.usersid);
+    events.emit('userLoggedOut', { usersid: user.usersid });
+    return sendText(reply, 'Logged out successfully');
+  });
+
+  api.post('/Request/add_fcmtoken', async (request, reply) => {
+    const user = userOf(request);
+    const body = objectBody(request.body, ['user_id', 'device_name', 'device_token']);
+    const userId = reqText(body, 'user_id');
+    const deviceName = optText(body, 'device_name') ?? 'mobile';
+    const deviceToken = reqText(body, 'device_token');
+    if (userId !== user.usersid) throw new HttpError(403, 'user_id does not match the signed-in user');
+    db.prepare(
+      `INSERT INTO fcm_tokens (usersid, device_token, device_name, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (usersid, device_token) DO UPDATE SET device_name = excluded.device_name, updated_at = excluded.updated_at`,
+    ).run(user.usersid, deviceToken, deviceName, new Date().toISOString());
+    events.emit('pushTokenRegistered', { usersid: user.usersid, deviceToken });
+    return sendText(reply, 'Token saved');
+  });
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Fault, FaultBook } from './fault_book';
+
+const MAX_DELAY_MS = 120_000;
+
+function readFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'A JSON object is required';
+  const input = body as Record<string, unknown>;
+  if (typeof input.path !== 'string' || input.path.trim() === '') return '"path" is required';
+  const times = input.times ?? 1;
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return '"times" must be a whole number of at least 1';
+  const fault: Fault = { path: input.path, remaining: times };
+  if (input.status !== undefined) {
+    if (typeof input.status !== 'number' || !Number.isInteger(input.status) || input.status < 100 || input.status > 599) return '"status" must be an HTTP status';
+    fault.status = input.status;
+  }
+  if (input.body !== undefined) fault.body = input.body;
+  if (input.text !== undefined) {
+    if (typeof input.text !== 'string') return '"text" must be a text';
+    fault.text = input.text;
+  }
+  if (input.contentType !== undefined) {
+    if (typeof input.contentType !== 'string') return '"contentType" must be a text';
+    fault.contentType = input.contentType;
+  }
+  if (input.delayMs !== undefined) {
+    if (typeof input.delayMs !== 'number' || input.delayMs < 0 || input.delayMs > MAX_DELAY_MS) return `"delayMs" must be between 0 and ${MAX_DELAY_MS}`;
+    fault.delayMs = input.delayMs;
+  }
+  if (input.drop !== undefined) {
+    if (typeof input.drop !== 'boolean') return '"drop" must be true or false';
+    fault.drop = input.drop;
+  }
+  if (fault.status === undefined && !fault.drop && fault.delayMs === undefined) return 'Give a "status", "drop" or "delayMs"';
+  return fault;
+}
+
+/**
+ * Test control of the REST API: POST /control/faults {path, times?, status?, body?, text?, contentType?, delayMs?, drop?}
+ * makes the next calls of that path fail, wait or lose their connection; GET lists pending faults; DELETE clears them.
+ */
+export function registerFaultRoutes(app: FastifyInstance, faults: FaultBook): void {
+  app.post('/control/faults', async (request, reply) => {
+    const fault = readFault(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ message: fault });
+    faults.add(fault);
+    return { pending: faults.pending() };
+  });
+  app.get('/control/faults', async () => ({ pending: faults.pending() }));
+  app.delete('/control/faults', async () => {
+    faults.reset();
+    return { pending: [] };
+  });
+  app.post('/control/faults/reset', async () => {
+    faults.reset();
+    return { pending: [] };
+  });
+}
+
+/**
+ * Applies the first pending fault of the request's path. Returns true when the call was answered or dropped here;
+ * a delay alone lets the call go on afterwards.
+ */
+export async function applyFault(faults: FaultBook, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const fault = faults.take(request.url);
+  if (!fault) return false;
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (fault.status === undefined) return false;
+  reply.code(fault.status);
+  if (fault.text !== undefined) {
+    await reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.text);
+  } else if (fault.body !== undefined) {
+    await reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(fault.body));
+  } else {
+    await reply.send();
+  }
+  return true;
+}

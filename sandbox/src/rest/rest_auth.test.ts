@@ -1,0 +1,151 @@
+// Sign-in, bearer checks, refresh-token rotation and logout over loopback HTTP.
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../server';
+import { call, DEMO, login, start } from './rest_test_support';
+
+const LOGIN_KEYS = [
+  'firstname',
+  'lastname',
+  'profilepicture',
+  'username',
+  'userpassword',
+  'emailid',
+  'mobilenumber',
+  'userrole',
+  'createduser',
+  'createddate',
+  'modifieduser',
+  'modifieddate',
+  'tenantid',
+  'usersid',
+  'tenantname',
+  'natureofbusiness',
+  'viewertenantids',
+  'driverid',
+  'employeeid',
+  'employee_class',
+  'token',
+  'refreshToken',
+];
+
+describe('REST sign-in and tokens', () => {
+  let sandbox: Sandbox;
+  let api: string;
+  beforeAll(async () => {
+    sandbox = await start();
+    api = `${sandbox.url}/api`;
+  });
+  afterAll(async () => sandbox.stop());
+
+  it('signs in a known number with the full user record and a token pair', async () => {
+    const answer = await call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber: DEMO } });
+    expect(answer.status).toBe(200);
+    const [user] = answer.json as Record<string, unknown>[];
+    expect(Object.keys(user ?? {})).toEqual(LOGIN_KEYS);
+    expect(user).toMatchObject({ mobilenumber: DEMO, userrole: 'Employee', employeeid: 'e-1001', usersid: 'u-1001', userpassword: null });
+    expect(String(user?.token).split('.')).toHaveLength(3);
+    expect(new Date(String(user?.createddate)).toISOString()).toBe('2025-01-15T09:30:00.000Z');
+  });
+
+  it('answers a number it does not know with an empty list, and a non-employee with its role', async () => {
+    const unknown = await call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber: '+910000000000' } });
+    expect([unknown.status, unknown.json]).toEqual([200, []]);
+    const driver = await call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber: '+919811122233' } });
+    expect((driver.json as Record<string, unknown>[])[0]?.userrole).toBe('Driver');
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a list', []],
+    ['a number as mobile number', { username: '', mobilenumber: 919876543210 }],
+    ['a misspelt key', { username: '', mobileNumber: DEMO }],
+  ])('refuses a login body with %s', async (_case, body) => {
+    const answer = await call(api, 'users/CheckAuthentication', body === undefined ? { method: 'POST' } : { body });
+    expect(answer.status).toBe(400);
+    expect(typeof (answer.json as { message?: unknown }).message).toBe('string');
+  });
+
+  it('rotates refresh tokens: the new pair works, the used refresh token is refused', async () => {
+    const session = await login(sandbox);
+    const first = await call(api, 'users/generateNewAccessToken', { body: session.refreshToken });
+    expect(first.status).toBe(200);
+    const [pair] = first.json as Record<string, string>[];
+    expect(Object.keys(pair ?? {})).toEqual(['usersid', 'username', 'accessToken', 'refreshToken']);
+    expect(pair?.refreshToken).not.toBe(session.refreshToken);
+    const profile = await call(api, 'Employee/getById_sp_all_Employee', { token: pair?.accessToken, query: { Employeeid: 'e-1001' } });
+    expect(profile.status).toBe(200);
+    const replay = await call(api, 'users/generateNewAccessToken', { body: session.refreshToken });
+    expect(replay.status).toBe(401);
+    expect((replay.json as { message: string }).message).toMatch(/login again/i);
+    const next = await call(api, 'users/generateNewAccessToken', { body: pair?.refreshToken });
+    expect(next.status).toBe(200);
+  });
+
+  it.each([
+    ['an object', { token: 'x' }],
+    ['an empty text', ''],
+  ])('refuses a refresh body that is %s', async (_case, body) => {
+    const answer = await call(api, 'users/generateNewAccessToken', { body });
+    expect(answer.status).toBe(400);
+  });
+
+  it('refuses an access token given as refresh token', async () => {
+    const session = await login(sandbox);
+    expect((await call(api, 'users/generateNewAccessToken', { body: session.token })).status).toBe(401);
+  });
+
+  it('answers 401 with a message for a missing, bad or foreign bearer token', async () => {
+    const session = await login(sandbox);
+    const foreign = await new SignJWT({ username: 'asha.rao', typ: 'access' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('u-1001')
+      .setExpirationTime('5m')
+      .sign(new TextEncoder().encode('another-secret-entirely-000000000'));
+    const cases: (string | undefined)[] = [undefined, 'garbage', session.refreshToken, foreign, `${session.token}x`];
+    for (const token of cases) {
+      const answer = await call(api, 'users/Retrieve_mobile_ByRole', { token, query: { tenantid: String(session.user.tenantid) } });
+      expect(answer.status).toBe(401);
+      expect(typeof (answer.json as { message?: unknown }).message).toBe('string');
+    }
+    const good = await call(api, 'users/Retrieve_mobile_ByRole', { token: session.token, query: { tenantid: String(session.user.tenantid) } });
+    expect(good.status).toBe(200);
+    expect((good.json as unknown[]).length).toBe(3);
+  });
+
+  it('logout ends the refresh chain and forgets the push token', async () => {
+    const session = await login(sandbox);
+    const tokenAdded = await call(api, 'Request/add_fcmtoken', {
+      token: session.token,
+      body: { user_id: session.user.usersid, device_name: 'mobile', device_token: 'device-1' },
+    });
+    expect([tokenAdded.status, tokenAdded.json]).toEqual([200, 'Token saved']);
+    const out = await call(api, 'users/mobile_logout', { token: session.token, method: 'POST', query: { fcm_token: 'device-1' } });
+    expect(out.status).toBe(200);
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM fcm_tokens WHERE usersid = ?').get('u-1001')).toEqual({ n: 0 });
+    expect((await call(api, 'users/generateNewAccessToken', { body: session.refreshToken })).status).toBe(401);
+  });
+
+  it('refuses to register a push token for another user', async () => {
+    const session = await login(sandbox);
+    const answer = await call(api, 'Request/add_fcmtoken', { token: session.token, body: { user_id: 'u-1002', device_name: 'mobile', device_token: 't' } });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('REST with access tokens that expire at once', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await start({ accessTokenSeconds: 0 });
+  });
+  afterAll(async () => sandbox.stop());
+
+  it('answers 401 to an expired access token and lets the refresh token renew it', async () => {
+    const api = `${sandbox.url}/api`;
+    const session = await login(sandbox);
+    const expired = await call(api, 'lookups/get_lookups_by_entity', { token: session.token, query: { id: 'Request' } });
+    expect(expired.status).toBe(401);
+    const renewed = await call(api, 'users/generateNewAccessToken', { body: session.refreshToken });
+    expect(renewed.status).toBe(200);
+  });
+});

@@ -1,0 +1,13 @@
+import type { SandboxFeature } from '../sandbox_types';
+import { apiPlugin } from './api_plugin';
+import { FaultBook } from './fault_book';
+import { registerFaultRoutes } from './fault_routes';
+import { registerRestControlRoutes } from './rest_control_routes';
+
+/** The operator's REST backend under "/api", with its test controls under "/control". */
+export const restApi: SandboxFeature = async (sandbox) => {
+  const faults = new FaultBook();
+  registerFaultRoutes(sandbox.http, faults);
+  registerRestControlRoutes(sandbox.http, sandbox.db);
+  await sandbox.http.register(apiPlugin({ db: sandbox.db, tokens: sandbox.tokens, events: sandbox.events, faults }), { prefix: '/api' });
+};
