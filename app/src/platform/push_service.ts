@@ -12,10 +12,19 @@ export interface PushProjectConfig {
   storageBucket: string;
 }
 
-/** Push-notification service: permission, device token, foreground stream and background handler. */
+/**
+ * Push-notification service: permission, device token, foreground stream and background handler.
+ *
+ * Foreground listeners get the messages that arrive while the app is in front; the background handler gets those that
+ * arrive while it is not, and never reaches the foreground listeners. A message that arrives before anyone listens for
+ * its side is held for the first listener. Listener errors are logged, never thrown back.
+ */
 export interface PushService {
+  /** Safe to call more than once (the background handler sets the platform up again). */
   initialize(config: PushProjectConfig): Promise<void>;
+  /** Only reported: data messages arrive whatever the answer. */
   requestPermission(): Promise<PushPermission>;
+  /** The current device token; rejects with an Error when none can be obtained. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;

@@ -11,6 +11,7 @@ import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
 import { createNativeChannels } from '@/platform/native_channels';
 import type { Platform } from '@/platform/platform';
+import { RelayPushService } from '@/platform/push_relay_service';
 import { InactivePushService } from '@/platform/push_service';
 import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 
@@ -27,7 +28,9 @@ export function createWebPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     reachability: new HttpReachabilityProbe(probeTarget),
     crashReporter: new HttpCrashReporter(buildConfig.crashCollectorUrl),
-    push: new InactivePushService(),
+    push: buildConfig.pushRelayUrl
+      ? new RelayPushService({ relayUrl: buildConfig.pushRelayUrl, store: new LocalStorageKeyValueStore(localStorage, 'tripwell.push.') })
+      : new InactivePushService(),
     // Its own store: clearing the settings at logout must not drop pending work.
     scheduler: new InPageScheduler(new LocalStorageKeyValueStore(localStorage, 'tripwell.tasks.')),
     orientation: new BrowserOrientationLock(),
