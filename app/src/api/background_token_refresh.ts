@@ -1,0 +1,28 @@
+import { ApiEndpoints } from '@/api/api_endpoints';
+import { describeCallError } from '@/api/api_response';
+import { DioHelper } from '@/api/dio_helper';
+import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
+import type { AppPreferences } from '@/core/preference/app_preferences';
+import { logger } from '@/utils/logger/logger';
+
+/**
+ * The background form of the token refresh: it runs without the app's start, so it opens the settings store itself.
+ * With no stored session there is nothing to do, which counts as success. No expiry test: every run refreshes.
+ */
+export async function _refreshToken(openPreferences: () => Promise<AppPreferences>): Promise<boolean> {
+  try {
+    const preferences = await openPreferences();
+    const tokens = await preferences.getAuthTokens();
+    if (!tokens) return true;
+    const dio = new DioHelper(preferences);
+    const response = await dio.client.post(ApiEndpoints.url(ApiEndpoints.refreshToken), JSON.stringify(tokens.refreshToken));
+    const fresh = tokensFromRefreshAnswer(response);
+    if (!fresh) return false;
+    await preferences.setAuthTokens(fresh);
+    logger.debug('Background token refresh stored a new session');
+    return true;
+  } catch (error) {
+    logger.error(`Token refresh failed: ${describeCallError(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,123 @@
+import axios, { CanceledError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { ApiEndpoints } from '@/api/api_endpoints';
+import { decodeBody, describeCallError, requestPath, type ApiResponse } from '@/api/api_response';
+import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
+import type { AppPreferences, AuthTokens } from '@/core/preference/app_preferences';
+import { logger } from '@/utils/logger/logger';
+import { isExpired } from '@/utils/jwt_expiry';
+
+export const JSON_PATCH_CONTENT_TYPE = 'application/json-patch+json';
+export const LOGIN_AGAIN_MESSAGE = 'Please login again to continue.';
+
+/**
+ * A call that never answers would keep the blocking loader up for ever, so every call has a generous limit;
+ * reaching it is reported as a time-out.
+ */
+export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
+
+export type Query = Record<string, unknown>;
+
+export interface DioHelperOptions {
+  timeoutMs?: number;
+}
+
+export interface CallOptions {
+  query?: Query;
+  timeoutMs?: number;
+}
+
+/**
+ * Refreshes in flight, per settings store. Concurrent calls that find the access token expired wait for one refresh:
+ * the backend rotates refresh tokens, so a second refresh with the same token would fail and sign the user out.
+ */
+const refreshesInFlight = new WeakMap<AppPreferences, Promise<boolean>>();
+
+function isUntokenedPath(path: string): boolean {
+  return path.endsWith(ApiEndpoints.login) || path.endsWith(ApiEndpoints.refreshToken);
+}
+
+/** The app's HTTP client: fixed options and headers, and the token step before every call. */
+export class DioHelper {
+  readonly client: AxiosInstance;
+
+  constructor(
+    private readonly preferences: AppPreferences,
+    baseUrl?: string,
+    options: DioHelperOptions = {},
+  ) {
+    this.client = axios.create({
+      ...(baseUrl ? { baseURL: baseUrl } : {}),
+      maxRedirects: 5,
+      headers: { accept: 'application/json', 'content-type': JSON_PATCH_CONTENT_TYPE },
+      // Every answer below 501 goes back to the data source, which applies its own success test.
+      validateStatus: (status) => status < 501,
+      timeout: options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
+      responseType: 'text',
+      transformRequest: [(data: unknown) => (data === undefined || typeof data === 'string' ? data : JSON.stringify(data))],
+      transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'] as string | undefined)],
+    });
+    this.client.interceptors.request.use((config) => this.tokenStep(config));
+    this.client.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => {
+        logger.error(`HTTP call failed: ${describeCallError(error)}`);
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  get(url: string, options: CallOptions = {}): Promise<ApiResponse> {
+    return this.client.get(url, this.config(options));
+  }
+
+  post(url: string, body?: unknown, options: CallOptions = {}): Promise<ApiResponse> {
+    return this.client.post(url, body, this.config(options));
+  }
+
+  /** Refreshes the session with the given pair; true when a new pair was obtained and stored. */
+  async _refreshToken(tokens: AuthTokens): Promise<boolean> {
+    try {
+      const response = await this.client.post(ApiEndpoints.url(ApiEndpoints.refreshToken), JSON.stringify(tokens.refreshToken));
+      const fresh = tokensFromRefreshAnswer(response);
+      if (!fresh) return false;
+      await this.preferences.setAuthTokens(fresh);
+      return true;
+    } catch (error) {
+      logger.error(`Token refresh failed: ${describeCallError(error)}`);
+      return false;
+    }
+  }
+
+  private config(options: CallOptions): AxiosRequestConfig {
+    return {
+      ...(options.query ? { params: options.query } : {}),
+      ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+    };
+  }
+
+  private async tokenStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (isUntokenedPath(requestPath(config.url))) return config;
+    const tokens = await this.preferences.getAuthTokens();
+    if (!tokens) return config;
+    if (isExpired(tokens.refreshToken)) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
+    if (isExpired(tokens.accessToken) && !(await this.sharedRefresh())) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
+    const current = await this.preferences.getAuthTokens();
+    if (current && current.accessToken !== '') config.headers.set('authorization', `Bearer ${current.accessToken}`);
+    return config;
+  }
+
+  private sharedRefresh(): Promise<boolean> {
+    let flight = refreshesInFlight.get(this.preferences);
+    if (!flight) {
+      flight = (async () => {
+        // Read again inside the flight: a refresh that ended while this call read the store has already done the work.
+        const current = await this.preferences.getAuthTokens();
+        if (!current) return false;
+        if (!isExpired(current.accessToken)) return true;
+        return this._refreshToken(current);
+      })().finally(() => refreshesInFlight.delete(this.preferences));
+      refreshesInFlight.set(this.preferences, flight);
+    }
+    return flight;
+  }
+}

@@ -1,0 +1,14 @@
+import type { Failure } from '@/core/error/error_failure';
+
+export const NO_CONNECTION_PROMPT = 'Please check your internet connection.';
+
+/** The one reaction of a controller to a failure: sign out on 401, otherwise show a message. */
+export const FailureHandler = {
+  handle(failure: Failure, onMessage: (message: string) => void, onLogout?: () => void): void {
+    if (failure.code === 401) {
+      onLogout?.();
+      return;
+    }
+    onMessage(failure.kind === 'NoConnectionError' ? NO_CONNECTION_PROMPT : failure.message);
+  },
+};

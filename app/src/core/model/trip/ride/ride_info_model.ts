@@ -1,0 +1,43 @@
+import { boolean, defineRecord, integer, text, type RecordOf } from '@/core/model/wire_record';
+
+const schema = {
+  requestid: text,
+  tenantid: text,
+  rrequestnumber: text,
+  rrequestername: text,
+  rrequestername_master: text,
+  emobilenumber: text,
+  rrequestdateandtime: text,
+  ruse: text,
+  rdelegatesname: text,
+  rdelegatesname_master: text,
+  rdriver: text,
+  rexclusive: boolean,
+  rvehicle: text,
+  rstatus: text,
+  rbookingtype: text,
+  rpassengercount: integer,
+  rpickupdateandtime: text,
+  rpickuplat: text,
+  rpickuplong: text,
+  rpickuplocationname: text,
+  ractualpickupdateandtime: text,
+  rdropoffdateandtime: text,
+  rdropofflat: text,
+  rdropofflong: text,
+  rdropofflocationname: text,
+  canceldateandtime: text,
+  dcdriver: text,
+  dcreason: text,
+  dccomments: text,
+  pccanceldateandtime: text,
+  employee: text,
+  pcreason: text,
+  pccomments: text,
+  tripid: text,
+  trip_requestdetailsid: text,
+};
+
+/** The trip as run. */
+export type RideInfoModel = RecordOf<typeof schema>;
+export const RideInfoModel = defineRecord('RideInfoModel', schema);

@@ -1,0 +1,20 @@
+import type { Either } from '@/core/either';
+import type { Failure } from '@/core/error/error_failure';
+import type { FcmRequest } from '@/core/model/fcm/fcm_request';
+import type { LoginRequest } from '@/core/model/login/login_request';
+import type { LoginResponse } from '@/core/model/login/login_response';
+import type { LogoutRequest } from '@/core/model/login/logout_request';
+import type { TokenRefreshModel } from '@/core/model/login/token_refresh_model';
+import type { TravelAdminModel } from '@/core/model/travel_admin/travel_admin_model';
+import type { UserInfoRequest } from '@/core/model/user/user_info_request';
+import type { UserInfoResponse } from '@/core/model/user/user_info_response';
+
+/** The account calls of the backend. */
+export interface LoginDataSource {
+  login(request: LoginRequest): Promise<Either<Failure, LoginResponse[]>>;
+  refreshToken(refreshToken: string): Promise<Either<Failure, TokenRefreshModel[]>>;
+  getProfile(request: UserInfoRequest): Promise<Either<Failure, UserInfoResponse>>;
+  getTravelAdmins(tenantId: string): Promise<Either<Failure, TravelAdminModel[]>>;
+  logout(request: LogoutRequest): Promise<Either<Failure, unknown>>;
+  updateFcmToken(request: FcmRequest): Promise<Either<Failure, unknown>>;
+}
