@@ -1,0 +1,48 @@
+/// <reference lib="webworker" />
+// Module worker holding the app's databases on OPFS through the "opfs-sahpool" VFS, which persists across
+// launches and needs no cross-origin isolation headers.
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { Oo1Statements } from '@/platform/sqlite_oo1_connection';
+import type { SqliteRequest, SqliteResponse } from '@/platform/sqlite_worker_protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const databases = new Map<string, Oo1Statements>();
+
+const pool = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  return sqlite3.installOpfsSAHPoolVfs({ name: 'tripwell-sahpool' });
+})();
+
+async function database(fileName: string): Promise<Oo1Statements> {
+  let statements = databases.get(fileName);
+  if (!statements) {
+    const util = await pool;
+    const db: Database = new util.OpfsSAHPoolDb(`/${fileName}`);
+    statements = new Oo1Statements(db);
+    databases.set(fileName, statements);
+  }
+  return statements;
+}
+
+async function handle(request: SqliteRequest): Promise<SqliteResponse> {
+  try {
+    const db = await database(request.fileName);
+    switch (request.op) {
+      case 'open':
+        return { id: request.id, ok: true, result: null };
+      case 'run':
+        return { id: request.id, ok: true, result: db.run(request.sql, request.params) };
+      case 'select':
+        return { id: request.id, ok: true, result: db.select(request.sql, request.params) };
+      case 'transaction':
+        db.transaction(request.statements);
+        return { id: request.id, ok: true, result: null };
+    }
+  } catch (error) {
+    return { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+scope.onmessage = (message: MessageEvent<SqliteRequest>) => {
+  void handle(message.data).then((response) => scope.postMessage(response));
+};

@@ -1,0 +1,303 @@
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { appGlobals } from '@/app_config/app_globals';
+import type { MqttCredential } from '@/core/model/mqtt_credential';
+import type { Connectivity, ConnectivityKind, ReachabilityProbe } from '@/platform/connectivity';
+import type { MqttConnectFunction } from '@/platform/mqtt_transport';
+import { MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/app_events';
+import type { EventBus } from '@/utils/events/event_bus';
+import { brokerUrl, type MqttTransportKind } from '@/utils/mqtt/broker_url';
+import { randomClientId } from '@/utils/mqtt/client_id';
+import { logger } from '@/utils/logger/logger';
+
+export interface MqttHelperDeps {
+  credential: MqttCredential;
+  connectivity: Connectivity;
+  reachability: ReachabilityProbe;
+  bus: EventBus;
+  /** Loads the client library (a dynamic import, off the first screen's path). */
+  loadClient: () => Promise<MqttConnectFunction>;
+  /** Receives every message: topic and payload bytes. Attached once per run. */
+  onMessage: (topic: string, payload: Uint8Array) => void;
+  /** Errors that are not a plain failure to reach the broker. */
+  reportError: (error: unknown) => void;
+  transport?: MqttTransportKind;
+  timings?: Partial<MqttTimings>;
+}
+
+export interface MqttTimings {
+  /** From an accepted connection to `isReady`. */
+  settleMs: number;
+  /** From a network loss to the re-subscription of every topic. */
+  resubscribeDelayMs: number;
+  /** Re-check interval of the internet reachability watch. */
+  reachabilityIntervalMs: number;
+  reconnectPeriodMs: number;
+  connectTimeoutMs: number;
+}
+
+const DEFAULT_TIMINGS: MqttTimings = {
+  settleMs: 1000,
+  resubscribeDelayMs: 2000,
+  reachabilityIntervalMs: 10_000,
+  reconnectPeriodMs: 1000,
+  connectTimeoutMs: 10_000,
+};
+
+/** Failed attempts before the first accepted connection after which MQTT stays off for the run. */
+const FIRST_CONNECT_ATTEMPTS = 3;
+
+/** `MqttConnectedEvent` is sent once per process run, whatever the number of sessions or reconnections. */
+let connectedEventSent = false;
+
+/** Only for tests, which start many sessions in one process. */
+export function resetMqttRunStateForTests(): void {
+  connectedEventSent = false;
+}
+
+/**
+ * The one broker session of the app. Topics asked for while offline wait in `pendingTopics` and are subscribed at
+ * the next connection; `isReady` turns true one second after every accepted connection.
+ */
+export class MqttHelper {
+  private static _instance: MqttHelper | undefined;
+
+  client: MqttClient | undefined;
+  readonly subscribedTopics: string[] = [];
+  readonly pendingTopics: string[] = [];
+  updatesAttached = false;
+  isReady = false;
+
+  private readonly timings: MqttTimings;
+  private readonly cleanups: Array<() => void> = [];
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private failedFirstAttempts = 0;
+  private everConnected = false;
+  private stopped = false;
+  private firstAttempt: Promise<void> | undefined;
+
+  private constructor(private readonly deps: MqttHelperDeps) {
+    this.timings = { ...DEFAULT_TIMINGS, ...deps.timings };
+    this.listenToConnectionChange();
+    this.listenToInternetStatus();
+    this.firstAttempt = this.connect(deps.credential);
+  }
+
+  /** The session of this run, created by the start sequence. */
+  static get instance(): MqttHelper {
+    if (!MqttHelper._instance) throw new Error('The MQTT session has not been created yet');
+    return MqttHelper._instance;
+  }
+
+  static get hasInstance(): boolean {
+    return MqttHelper._instance !== undefined;
+  }
+
+  /** Creates the session of this run once; later calls return it. */
+  static obtain(build: () => MqttHelperDeps): MqttHelper {
+    MqttHelper._instance ??= new MqttHelper(build());
+    return MqttHelper._instance;
+  }
+
+  /** A session outside the singleton (tests and benchmarks). */
+  static create(deps: MqttHelperDeps): MqttHelper {
+    return new MqttHelper(deps);
+  }
+
+  /** Resolves when the first connection attempt has ended, accepted or given up. */
+  whenAttempted(): Promise<void> {
+    return this.firstAttempt ?? Promise.resolve();
+  }
+
+  isConnected(): boolean {
+    return this.client?.connected === true;
+  }
+
+  /** One-shot reachability check (3-second probe). */
+  isConnectedToInternet(): Promise<boolean> {
+    return this.deps.reachability.hasInternet(3000).catch(() => false);
+  }
+
+  probeInternet(): Promise<boolean> {
+    return this.isConnectedToInternet();
+  }
+
+  async connect(credential: MqttCredential): Promise<void> {
+    let connectFn: MqttConnectFunction;
+    let url: string;
+    try {
+      url = brokerUrl(credential, this.deps.transport);
+      connectFn = await this.deps.loadClient();
+    } catch (error) {
+      logger.error('MQTT session not created', error);
+      this.deps.reportError(error);
+      return;
+    }
+    if (this.stopped) return;
+    const options: IClientOptions = {
+      clientId: randomClientId(),
+      username: credential.userName,
+      password: credential.password,
+      protocolId: 'MQTT',
+      protocolVersion: 4,
+      clean: true,
+      keepalive: 10,
+      reconnectPeriod: this.timings.reconnectPeriodMs,
+      connectTimeout: this.timings.connectTimeoutMs,
+      resubscribe: true,
+    };
+    const client = connectFn(url, options);
+    this.client = client;
+    await new Promise<void>((attemptEnded) => {
+      client.on('connect', () => {
+        this.everConnected = true;
+        attemptEnded();
+        this.onConnected();
+      });
+      client.on('reconnect', () => {
+        this.isReady = false;
+      });
+      client.on('close', () => {
+        this.onDisconnected();
+        if (this.everConnected || this.stopped) return;
+        this.failedFirstAttempts++;
+        if (this.failedFirstAttempts >= FIRST_CONNECT_ATTEMPTS) {
+          logger.warning(`MQTT broker not reachable after ${FIRST_CONNECT_ATTEMPTS} attempts; realtime updates are off for this run`);
+          client.end(true);
+          attemptEnded();
+        }
+      });
+      client.on('error', (error) => {
+        // Unreachable or refusing brokers and socket errors end in 'close'; they are only logged.
+        logger.warning(`MQTT client: ${error.message}`);
+      });
+    });
+  }
+
+  private onConnected(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      if (!this.isConnected()) return;
+      this.isReady = true;
+      if (!connectedEventSent) {
+        connectedEventSent = true;
+        this.deps.bus.publish(new MqttConnectedEvent());
+      }
+    }, this.timings.settleMs);
+    for (const topic of [...this.pendingTopics]) this.subscribeTo(topic);
+    if (!this.updatesAttached && this.client) {
+      this.updatesAttached = true;
+      this.client.on('message', (topic, payload) => this.deps.onMessage(topic, payload));
+    }
+  }
+
+  private onDisconnected(): void {
+    clearTimeout(this.settleTimer);
+    this.isReady = false;
+  }
+
+  private onSubscribed(topic: string): void {
+    if (!this.subscribedTopics.includes(topic)) this.subscribedTopics.push(topic);
+  }
+
+  subscribeTo(topic: string): void {
+    const client = this.client;
+    if (client && this.isConnected()) {
+      client.subscribe(topic, { qos: 0 }, (error, granted) => {
+        if (error) {
+          logger.warning(`MQTT subscription to ${topic} failed: ${error.message}`);
+          return;
+        }
+        // The broker answers refused subscriptions too; they are listed like accepted ones.
+        for (const grant of granted ?? []) this.onSubscribed(grant.topic);
+      });
+      const at = this.pendingTopics.indexOf(topic);
+      if (at >= 0) this.pendingTopics.splice(at, 1);
+    } else if (!this.pendingTopics.includes(topic)) {
+      this.pendingTopics.push(topic);
+    }
+  }
+
+  /** Drops one subscription at the broker; both lists stay as they are. Offline, the client sends it on reconnection. */
+  unsubscribeTo(topic: string): void {
+    if (!this.client) {
+      logger.debug(`MQTT unsubscribe of ${topic} skipped: no client`);
+      return;
+    }
+    this.client.unsubscribe(topic, (error) => {
+      if (error) logger.warning(`MQTT unsubscribe of ${topic} failed: ${error.message}`);
+    });
+  }
+
+  unsubscribeAll(): void {
+    for (const topic of [...this.subscribedTopics]) this.unsubscribeTo(topic);
+  }
+
+  /** Publishes one message at QoS 0, not retained. Resolves false when there is no connection; nothing is queued. */
+  publishTo(payload: string, topic: string): Promise<boolean> {
+    const client = this.client;
+    if (!client || !this.isConnected()) {
+      logger.warning(`MQTT publish to ${topic} refused: not connected`);
+      return Promise.resolve(false);
+    }
+    return new Promise((resolve) => {
+      // The text goes out as UTF-8, the encoding every receiver reads.
+      client.publish(topic, payload, { qos: 0, retain: false }, (error) => {
+        if (error) logger.warning(`MQTT publish to ${topic} failed: ${error.message}`);
+        resolve(!error);
+      });
+    });
+  }
+
+  private listenToConnectionChange(): void {
+    let last: ConnectivityKind | undefined;
+    this.cleanups.push(
+      this.deps.connectivity.onChange((kind) => {
+        if (kind === last) return;
+        last = kind;
+        this.deps.bus.publish(new NetworkStatusChange());
+        appGlobals.lastConnectivity = kind;
+        if (kind === 'none' && this.isConnected()) this.resubscribeAfterNetworkLoss();
+      }),
+    );
+  }
+
+  private resubscribeAfterNetworkLoss(): void {
+    const topics = [...this.subscribedTopics];
+    for (const topic of topics) this.unsubscribeTo(topic);
+    const timer = setTimeout(() => {
+      for (const topic of topics) this.subscribeTo(topic);
+    }, this.timings.resubscribeDelayMs);
+    this.cleanups.push(() => clearTimeout(timer));
+  }
+
+  private listenToInternetStatus(): void {
+    let last: boolean | undefined;
+    let running = false;
+    const check = async () => {
+      if (running) return;
+      running = true;
+      try {
+        const reachable = await this.deps.reachability.hasInternet(3000).catch(() => false);
+        if (reachable !== last && !this.stopped) {
+          last = reachable;
+          this.deps.bus.publish(new NetworkStatusChange());
+        }
+      } finally {
+        running = false;
+      }
+    };
+    void check();
+    const timer = setInterval(() => void check(), this.timings.reachabilityIntervalMs);
+    this.cleanups.push(() => clearInterval(timer));
+  }
+
+  /** Ends the session and its watches (tests and benchmarks; the app keeps its session for the whole run). */
+  async dispose(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.settleTimer);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    const client = this.client;
+    if (client) await new Promise<void>((resolve) => client.end(true, {}, () => resolve()));
+    this.isReady = false;
+  }
+}

@@ -1,0 +1,152 @@
+// Real brokers on loopback for the realtime tests and benchmark: the sandbox's own broker and, when installed,
+// Mosquitto on a TCP listener bound to 127.0.0.1.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, connect as tcpConnect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect as mqttConnect, type MqttClient } from 'mqtt';
+import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import type { MqttCredential } from '@/core/model/mqtt_credential';
+import type { MqttTransportKind } from '@/utils/mqtt/broker_url';
+
+export const MOSQUITTO = '/usr/sbin/mosquitto';
+const MOSQUITTO_PASSWD = '/usr/bin/mosquitto_passwd';
+
+export interface TestBroker {
+  name: string;
+  credential: MqttCredential;
+  transport: MqttTransportKind;
+  /** Publishes as the backend or a driver's app would. */
+  publish(topic: string, payload: string | Uint8Array): Promise<void>;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+  /** Plain mqtt.js over TCP, for raw comparisons. */
+  tcpUrl: string;
+}
+
+export function mosquittoInstalled(): boolean {
+  return existsSync(MOSQUITTO);
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForPort(port: number, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = tcpConnect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    if (Date.now() > until) throw new Error(`Nothing listens on 127.0.0.1:${port}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A publisher over plain TCP with the broker's login. */
+export async function tcpPublisher(url: string, credential: MqttCredential): Promise<MqttClient> {
+  const client = mqttConnect(url, { username: credential.userName, password: credential.password, protocolVersion: 4, reconnectPeriod: 200, clientId: `pub-${randomBytes(4).toString('hex')}` });
+  await new Promise<void>((resolve, reject) => {
+    client.once('connect', () => resolve());
+    client.once('error', reject);
+  });
+  return client;
+}
+
+function publishWith(client: MqttClient, topic: string, payload: string | Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) =>
+    client.publish(topic, typeof payload === 'string' ? payload : Buffer.from(payload), { qos: 0 }, (error) => (error ? reject(error) : resolve())),
+  );
+}
+
+export async function startSandboxBroker(): Promise<TestBroker & { sandbox: Sandbox }> {
+  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+  const env = sandbox.appEnv();
+  const credential: MqttCredential = { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' };
+  return {
+    name: 'sandbox broker',
+    sandbox,
+    credential,
+    transport: 'websocket',
+    tcpUrl: `mqtt://127.0.0.1:${sandbox.broker.tcpPort}`,
+    publish: (topic, payload) => sandbox.broker.publish(topic, typeof payload === 'string' ? payload : Buffer.from(payload).toString('utf8')),
+    restart: () => sandbox.broker.restart(),
+    stop: () => sandbox.stop(),
+  };
+}
+
+/** Mosquitto with a password file when mosquitto_passwd exists, else anonymous; null when it is not installed. */
+export async function startMosquitto(): Promise<TestBroker | null> {
+  if (!mosquittoInstalled()) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'tripwell-mosquitto-'));
+  // Started as root, mosquitto drops to its own user, which must read the config and the (hashed) password file.
+  chmodSync(dir, 0o755);
+  const port = await freePort();
+  const credential: MqttCredential = { host: '127.0.0.1', port: String(port), userName: 'tripwell-test', password: randomBytes(12).toString('base64url') };
+  const lines = [`listener ${port} 127.0.0.1`, 'persistence false', 'log_dest none'];
+  if (existsSync(MOSQUITTO_PASSWD)) {
+    const passwordFile = join(dir, 'passwd');
+    writeFileSync(passwordFile, '');
+    const made = spawnSync(MOSQUITTO_PASSWD, ['-b', passwordFile, credential.userName, credential.password]);
+    if (made.status !== 0) throw new Error(`mosquitto_passwd failed: ${made.stderr.toString()}`);
+    chmodSync(passwordFile, 0o644);
+    lines.push('allow_anonymous false', `password_file ${passwordFile}`);
+  } else {
+    lines.push('allow_anonymous true');
+  }
+  const config = join(dir, 'mosquitto.conf');
+  writeFileSync(config, `${lines.join('\n')}\n`);
+  chmodSync(config, 0o644);
+
+  let process: ChildProcess | null = null;
+  const start = async () => {
+    process = spawn(MOSQUITTO, ['-c', config], { stdio: 'ignore' });
+    await waitForPort(port);
+  };
+  const halt = async () => {
+    const running = process;
+    process = null;
+    if (!running || running.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      running.once('exit', () => resolve());
+      running.kill('SIGTERM');
+    });
+  };
+  await start();
+  const url = `mqtt://127.0.0.1:${port}`;
+  let publisher = await tcpPublisher(url, credential);
+  return {
+    name: 'mosquitto',
+    credential,
+    transport: 'tcp',
+    tcpUrl: url,
+    publish: (topic, payload) => publishWith(publisher, topic, payload),
+    restart: async () => {
+      publisher.end(true);
+      await halt();
+      await start();
+      publisher = await tcpPublisher(url, credential);
+    },
+    stop: async () => {
+      publisher.end(true);
+      await halt();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// A session wired like the app's (helper, dispatcher, database) on a private bus, for tests and benchmarks.
+import { DBHelper } from '@/core/db/db_helper';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import { loadMqttConnect } from '@/platform/mqtt_transport';
+import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
+import { EventBus } from '@/utils/events/event_bus';
+import { Logger, type LogRecord } from '@/utils/logger/logger';
+import { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
+import { MqttHelper, type MqttTimings } from '@/utils/mqtt/mqtt_helper';
+import type { TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
+
+export interface TestSession {
+  helper: MqttHelper;
+  bus: EventBus;
+  db: DBHelper;
+  events: unknown[];
+  logs: LogRecord[];
+  errors: unknown[];
+  setConnectivity(kind: ConnectivityKind): void;
+  waitFor(predicate: () => boolean, what: string, timeoutMs?: number): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function waitUntil(predicate: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!predicate()) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export function startTestSession(broker: Pick<TestBroker, 'credential' | 'transport'>, timings: Partial<MqttTimings> = {}): TestSession {
+  const bus = new EventBus();
+  const db = new DBHelper(new MemorySqliteDriver());
+  const events: unknown[] = [];
+  const logs: LogRecord[] = [];
+  const errors: unknown[] = [];
+  const log = new Logger(null);
+  log.addSink((record) => logs.push(record));
+  bus.listen(undefined, (event) => events.push(event));
+  const connectivityListeners = new Set<(kind: ConnectivityKind) => void>();
+  const dispatcher = new MqttDispatcher({
+    bus,
+    storeLivePosition: (position) => db.insertLiveData(position),
+    reportError: (error) => errors.push(error),
+    logger: log,
+  });
+  const helper = MqttHelper.create({
+    credential: broker.credential,
+    transport: broker.transport,
+    connectivity: {
+      check: async () => 'wifi',
+      onChange: (listener) => {
+        connectivityListeners.add(listener);
+        return () => connectivityListeners.delete(listener);
+      },
+    },
+    reachability: { hasInternet: async () => true },
+    bus,
+    loadClient: loadMqttConnect,
+    onMessage: (topic, payload) => dispatcher.handle(topic, payload),
+    reportError: (error) => errors.push(error),
+    timings: { reachabilityIntervalMs: 60_000, reconnectPeriodMs: 250, ...timings },
+  });
+  return {
+    helper,
+    bus,
+    db,
+    events,
+    logs,
+    errors,
+    setConnectivity: (kind) => connectivityListeners.forEach((listener) => listener(kind)),
+    waitFor: waitUntil,
+    dispose: () => helper.dispose(),
+  };
+}
