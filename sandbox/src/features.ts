@@ -1,7 +1,8 @@
+import { placesFeature } from './places/places_feature';
 import { pushRelayFeature } from './push/push_feature';
 import { restApi } from './rest/rest_feature';
 import type { SandboxFeature } from './sandbox_types';
 import { simulatorFeature } from './simulator/feature';
 
 /** Every part of the sandbox, joined in this order before the server listens. */
-export const sandboxFeatures: SandboxFeature[] = [restApi, pushRelayFeature, simulatorFeature];
+export const sandboxFeatures: SandboxFeature[] = [restApi, pushRelayFeature, simulatorFeature, placesFeature];
