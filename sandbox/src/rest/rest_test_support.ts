@@ -1,6 +1,7 @@
 // Helpers shared by the REST tests: a sandbox on loopback and a small JSON client over fetch.
-import { startSandbox, type Sandbox } from '../server';
 import type { SandboxConfig } from '../config';
+import { startSandbox, type Sandbox } from '../server';
+import { simulatorOf } from '../simulator/feature';
 
 export const API_TYPE = 'application/json-patch+json';
 export const DEMO = '+919876543210';
@@ -12,8 +13,11 @@ export interface Answer {
   json: unknown;
 }
 
+/** A sandbox whose simulated drivers stay still, so that only the test moves requests along. */
 export async function start(overrides: Partial<SandboxConfig> = {}): Promise<Sandbox> {
-  return startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, ...overrides });
+  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, ...overrides });
+  simulatorOf(sandbox).stop();
+  return sandbox;
 }
 
 export interface CallOptions {

@@ -18,7 +18,7 @@ import {
   setRequestStatus,
 } from './trip_store';
 
-export function requestFields(overrides: Partial<RequestFields> = {}): RequestFields {
+function requestFields(overrides: Partial<RequestFields> = {}): RequestFields {
   return {
     tenantid: DEMO_TENANT.id,
     usersid: 'u-1001',
