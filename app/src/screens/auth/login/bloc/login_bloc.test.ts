@@ -1,0 +1,191 @@
+// LoginBloc: start values from the device, number validation, and every answer of the sign-in call.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { left, right, type Either } from '@/core/either';
+import { NoConnectionError, ServerError, type Failure } from '@/core/error/error_failure';
+import type { LoginRequest } from '@/core/model/login/login_request';
+import { LoginResponse, type LoginResponseFields } from '@/core/model/login/login_response';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { PrefKeys } from '@/core/preference/preference_keys';
+import { Usecase } from '@/core/usecase/usecase';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
+import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import type { NativeChannels } from '@/platform/native_channels';
+import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
+import { LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
+import { LoginErrorState, LoginLoadingState, LoginRefreshState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { LazyPhoneNumberTools } from '@/utils/countries/phone_number_tools';
+
+const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjQxMDI0NDQ4MDB9.access';
+const REFRESH = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjQxMDI0NDQ4MDF9.refresh';
+
+function employee(overrides: LoginResponseFields = {}): LoginResponse {
+  return new LoginResponse({ usersid: 'u-1001', firstname: 'Asha', userrole: 'Employee', token: ACCESS, refreshToken: REFRESH, ...overrides });
+}
+
+class FakeLoginUsecase extends Usecase<LoginResponse[], LoginRequest> {
+  readonly requests: LoginRequest[] = [];
+  constructor(public answer: Either<Failure, LoginResponse[]> = right([employee()])) {
+    super();
+  }
+  async call(request: LoginRequest): Promise<Either<Failure, LoginResponse[]>> {
+    this.requests.push(request);
+    return this.answer;
+  }
+}
+
+function channels(overrides: Partial<NativeChannels> = {}): NativeChannels {
+  return {
+    getISOCode: async () => null,
+    getPhoneNumberHint: async () => null,
+    isDeviceSecure: async () => true,
+    openScreenLockSettings: async () => undefined,
+    ...overrides,
+  };
+}
+
+const phoneTools = new LazyPhoneNumberTools();
+let preferences: AppPreferences;
+let plainStore: MemoryKeyValueStore;
+let usecase: FakeLoginUsecase;
+let currentUser: LoginResponse | undefined;
+
+function makeBloc(native: NativeChannels = channels()) {
+  const bloc = new LoginBloc({
+    preferences,
+    loginUsecase: usecase,
+    nativeChannels: native,
+    push: { getToken: async () => null },
+    phoneTools,
+    setCurrentUser: (user) => (currentUser = user),
+  });
+  const states: LoginState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, states };
+}
+
+async function press(bloc: LoginBloc, number: string, texts = AppLocalizationsEn) {
+  bloc.phoneController.text = number;
+  bloc.add(new LoginPressedEvent(texts));
+  await bloc.settled();
+}
+
+beforeEach(async () => {
+  plainStore = new MemoryKeyValueStore();
+  preferences = await AppPreferences.open(plainStore, new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
+  usecase = new FakeLoginUsecase();
+  currentUser = undefined;
+});
+
+describe('LoginInitialEvent', () => {
+  it('resets the fields and keeps India when the device names no country the table knows', async () => {
+    const { bloc, states } = makeBloc(channels({ getISOCode: async () => 'ZZ' }));
+    bloc.phoneController.text = '123';
+    bloc.selectedCountry = { code: 'US', dialCode: '+1' };
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    expect(bloc.selectedCountry).toEqual({ code: 'IN', dialCode: '+91' });
+    expect(bloc.phoneController.text).toBe('');
+    expect(bloc.isoCode).toBe('ZZ');
+    expect(states.every((state) => state instanceof LoginRefreshState)).toBe(true);
+  });
+
+  it('takes the device country and the offered number without its trunk prefix', async () => {
+    const { bloc } = makeBloc(channels({ getISOCode: async () => 'GB', getPhoneNumberHint: async () => '+44 7400 123456' }));
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    expect(bloc.selectedCountry).toEqual({ code: 'GB', dialCode: '+44' });
+    expect(bloc.phoneController.text).toBe('7400123456');
+    expect(bloc.maxLength).toBe(10);
+  });
+
+  it('does not change the country for an offered number of another country', async () => {
+    const { bloc } = makeBloc(channels({ getPhoneNumberHint: async () => '+919876543210' }));
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    expect(bloc.selectedCountry.code).toBe('IN');
+    expect(bloc.phoneController.text).toBe('9876543210');
+  });
+
+  it('stops at a failing channel and keeps what was set before', async () => {
+    const { bloc } = makeBloc(
+      channels({ getISOCode: async () => 'US', getPhoneNumberHint: () => Promise.reject(new Error('picker crashed')) }),
+    );
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    expect(bloc.selectedCountry).toEqual({ code: 'US', dialCode: '+1' });
+    expect(bloc.phoneController.text).toBe('');
+  });
+});
+
+describe('number validation before any call', () => {
+  it.each([
+    ['too short', '98765'],
+    ['too long', '98765432101'],
+    ['letters', '98765abcde'],
+    ['the country code twice', '919876543210'],
+    ['a plus inside', '+919876543210'],
+  ])('%s is refused with "Phone number is invalid" and never sent', async (_name, number) => {
+    const { bloc, states } = makeBloc();
+    await press(bloc, number);
+    expect(states).toEqual([new LoginErrorState('Phone number is invalid')]);
+    expect(usecase.requests).toEqual([]);
+  });
+
+  it('says it in Hindi on a Hindi screen', async () => {
+    const { bloc, states } = makeBloc();
+    await press(bloc, '123', AppLocalizationsHi);
+    expect(states).toEqual([new LoginErrorState(AppLocalizationsHi.phoneNumberInvalid)]);
+  });
+
+  it('stops without a state when the form reports an error', async () => {
+    const { bloc, states } = makeBloc();
+    bloc.formKey.register(() => false);
+    await press(bloc, '9876543210');
+    expect(states).toEqual([]);
+    expect(usecase.requests).toEqual([]);
+  });
+
+  it.each([
+    ['spaces and dashes', '98765-432 10'],
+    ['brackets', '(98765) 43210'],
+  ])('a number pasted with %s is sent as digits', async (_name, number) => {
+    const { bloc } = makeBloc();
+    await press(bloc, number);
+    expect(usecase.requests).toEqual([{ username: '', mobilenumber: '+919876543210' }]);
+  });
+});
+
+describe('sign-in answers', () => {
+  it('stores the session and the user for an employee and signs in', async () => {
+    const { bloc, states } = makeBloc();
+    await press(bloc, '9876543210');
+    expect(usecase.requests).toEqual([{ username: '', mobilenumber: '+919876543210' }]);
+    expect(states).toEqual([new LoginLoadingState(), new LoginSuccessState()]);
+    expect(await preferences.getAuthTokens()).toEqual({ accessToken: ACCESS, refreshToken: REFRESH });
+    expect(preferences.getUserData()?.usersid).toBe('u-1001');
+    expect(currentUser?.firstname).toBe('Asha');
+    expect(currentUser?.token).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty list', right<LoginResponse[], Failure>([]), 'Invalid credentials'],
+    ['a driver', right<LoginResponse[], Failure>([employee({ userrole: 'Driver' })]), 'Invalid credentials'],
+    ['a role differing in case', right<LoginResponse[], Failure>([employee({ userrole: 'employee' })]), 'Invalid credentials'],
+    ['no token', right<LoginResponse[], Failure>([employee({ token: undefined })]), 'Something went wrong. Please try again.'],
+    ['no refresh token', right<LoginResponse[], Failure>([employee({ refreshToken: undefined })]), 'Something went wrong. Please try again.'],
+    ['an unknown number (401 with the server\'s message)', left<Failure, LoginResponse[]>(new ServerError('Mobile number is not registered', 401)), 'Mobile number is not registered'],
+    ['a server error', left<Failure, LoginResponse[]>(new ServerError('Server error. Please try again.', 500)), 'Server error. Please try again.'],
+    ['no connection', left<Failure, LoginResponse[]>(new NoConnectionError('No internet connection. Please check your network.')), 'Please check your internet connection.'],
+    ['a 401 without a message', left<Failure, LoginResponse[]>(new ServerError('', 401)), 'Something went wrong. Please try again.'],
+  ])('%s: loader then the message, nothing stored', async (_name, answer, message) => {
+    usecase.answer = answer;
+    const { bloc, states } = makeBloc();
+    await press(bloc, '9876543210');
+    expect(states).toEqual([new LoginLoadingState(), new LoginErrorState(message)]);
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+    expect(preferences.hasKey(PrefKeys.userData)).toBe(false);
+    expect(currentUser).toBeUndefined();
+  });
+});

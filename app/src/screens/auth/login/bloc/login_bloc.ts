@@ -1,0 +1,152 @@
+import { appGlobals } from '@/app_config/app_globals';
+import { Bloc } from '@/core/bloc/bloc';
+import type { Failure } from '@/core/error/error_failure';
+import { FailureHandler } from '@/core/error/failure_handler';
+import { LoginRequest } from '@/core/model/login/login_request';
+import type { LoginResponse } from '@/core/model/login/login_response';
+import type { AppPreferences } from '@/core/preference/app_preferences';
+import type { Usecase } from '@/core/usecase/usecase';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { NativeChannels } from '@/platform/native_channels';
+import type { PushService } from '@/platform/push_service';
+import { unformatPhone } from '@/screens/auth/login/bloc/phone_input';
+import { LoginInitialEvent, LoginPressedEvent, LoginRefreshEvent, type LoginEvent } from '@/screens/auth/login/bloc/login_event';
+import { LoginErrorState, LoginInitialState, LoginLoadingState, LoginRefreshState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { FormKey } from '@/screens/base/state/form_key';
+import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { DEFAULT_COUNTRY, findCountryByCode, maxNationalLength, selectedCountryOf, type SelectedCountry } from '@/utils/countries/country_table';
+import type { PhoneNumberTools } from '@/utils/countries/phone_number_tools';
+import { logger } from '@/utils/logger/logger';
+
+const EMPLOYEE_ROLE = 'Employee';
+/** The longest national number E.164 allows; the field's limit for a country the table does not know. */
+const FALLBACK_MAX_LENGTH = 15;
+
+export interface LoginBlocDeps {
+  preferences: AppPreferences;
+  loginUsecase: Usecase<LoginResponse[], LoginRequest>;
+  nativeChannels: NativeChannels;
+  push: Pick<PushService, 'getToken'>;
+  phoneTools: PhoneNumberTools;
+  /** Makes the signed-in user the process-wide one. */
+  setCurrentUser?: (user: LoginResponse) => void;
+}
+
+/** Signs an employee in with a mobile number. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  readonly formKey = new FormKey();
+  readonly phoneController = new TextEditingController();
+  selectedCountry: SelectedCountry = DEFAULT_COUNTRY;
+  phoneHint = '';
+  isoCode = '';
+
+  constructor(private readonly deps: LoginBlocDeps) {
+    super(new LoginInitialState());
+    this.on(LoginInitialEvent, () => this.onLoginInitialEvent());
+    this.on(LoginRefreshEvent, () => this.emit(new LoginRefreshState()));
+    this.on(LoginPressedEvent, (event) => this.onLoginPressedEvent(event));
+  }
+
+  /** The number field's maximum length for the selected country. */
+  get maxLength(): number {
+    return maxNationalLength(this.selectedCountry.code) ?? FALLBACK_MAX_LENGTH;
+  }
+
+  /** The country picked in the picker. */
+  selectCountry(country: SelectedCountry): void {
+    this.selectedCountry = country;
+    this.add(new LoginRefreshEvent());
+  }
+
+  private async onLoginInitialEvent(): Promise<void> {
+    this.phoneController.clear();
+    this.selectedCountry = DEFAULT_COUNTRY;
+    this.phoneHint = '';
+    this.isoCode = '';
+    try {
+      await this.deps.push.getToken();
+    } catch (error) {
+      logger.warning('Push token not available at login', error);
+    }
+    this.emit(new LoginRefreshState());
+    try {
+      this.isoCode = (await this.deps.nativeChannels.getISOCode()) ?? '';
+      const row = findCountryByCode(this.isoCode);
+      if (row) {
+        this.selectedCountry = selectedCountryOf(row);
+        this.emit(new LoginRefreshState());
+      }
+      this.phoneHint = (await this.deps.nativeChannels.getPhoneNumberHint()) ?? '';
+      if (this.phoneHint.trim() === '') return;
+      // The national significant number: the national format would carry a trunk prefix (India's "0") that does
+      // not fit the field and is not part of the number sent.
+      const national = await this.deps.phoneTools.nationalNumber(this.phoneHint);
+      if (national === undefined) {
+        logger.warning('The offered phone number could not be read');
+        return;
+      }
+      this.phoneController.text = unformatPhone(national);
+      this.emit(new LoginRefreshState());
+    } catch (error) {
+      logger.warning('Native channel failed; the login screen keeps what it has', error);
+    }
+  }
+
+  private async onLoginPressedEvent({ texts }: LoginPressedEvent): Promise<void> {
+    if (!this.formKey.validate()) return;
+    const national = unformatPhone(this.phoneController.text);
+    const digits = `${this.selectedCountry.dialCode.replace(/\+/g, '')}${national}`;
+    let valid: boolean;
+    try {
+      valid = /^\d+$/.test(national) && (await this.deps.phoneTools.isValidInternational(digits));
+    } catch (error) {
+      // The numbering data could not be loaded (it comes over the network the first time).
+      logger.error('Phone number check unavailable', error);
+      this.emit(new LoginErrorState(texts.somethingWentWrong));
+      return;
+    }
+    if (!valid) {
+      this.emit(new LoginErrorState(texts.phoneNumberInvalid));
+      return;
+    }
+    this.emit(new LoginLoadingState());
+    const result = await this.deps.loginUsecase.call(LoginRequest.create({ username: '', mobilenumber: `+${digits}` }));
+    await result.fold(
+      async (failure) => this.failed(failure, texts),
+      async (users) => this.signedIn(users, texts),
+    );
+  }
+
+  private failed(failure: Failure, texts: AppLocalizations): void {
+    const show = (message: string) => this.emit(new LoginErrorState(message.trim() === '' ? texts.somethingWentWrong : message));
+    // The sign-in call answers an unknown number with 401. There is no session to end here, but the loader must
+    // go and the server's message must be shown, so the 401 path shows the message too.
+    FailureHandler.handle(failure, show, () => show(failure.message));
+  }
+
+  private async signedIn(users: LoginResponse[], texts: AppLocalizations): Promise<void> {
+    const user = users[0];
+    if (!user) {
+      this.emit(new LoginErrorState(texts.invalidCredentials));
+      return;
+    }
+    if (!user.token || !user.refreshToken) {
+      this.emit(new LoginErrorState(texts.somethingWentWrong));
+      return;
+    }
+    if (user.userrole !== EMPLOYEE_ROLE) {
+      this.emit(new LoginErrorState(texts.invalidCredentials));
+      return;
+    }
+    try {
+      await this.deps.preferences.setAuthTokens({ accessToken: user.token, refreshToken: user.refreshToken });
+      await this.deps.preferences.setUserData(user);
+    } catch (error) {
+      logger.error('The session could not be stored', error);
+      this.emit(new LoginErrorState(texts.somethingWentWrong));
+      return;
+    }
+    (this.deps.setCurrentUser ?? ((signedIn) => (appGlobals.currentUser = signedIn)))(user.withoutSecrets());
+    this.emit(new LoginSuccessState());
+  }
+}

@@ -1,0 +1,299 @@
+// SplashBloc: connectivity, the stored session, token refresh and the device-lock flow.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { left, right, type Either } from '@/core/either';
+import { NoConnectionError, ServerError, type Failure } from '@/core/error/error_failure';
+import type { TokenRefreshModel } from '@/core/model/login/token_refresh_model';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { PrefKeys } from '@/core/preference/preference_keys';
+import { Usecase } from '@/core/usecase/usecase';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import type { DeviceAuth } from '@/platform/device_auth';
+import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
+import {
+  CheckConnectivityEvent,
+  EnableScreenLockEvent,
+  NoConnectionCancelEvent,
+  NoConnectionRetryEvent,
+  SkipScreenLockEvent,
+  SplashShowBiometricEvent,
+} from '@/screens/splash/bloc/splash_event';
+import {
+  NoConnectionState,
+  SplashErrorState,
+  SplashLockedState,
+  SplashNoScreenLockState,
+  SplashOpenLoginState,
+  SplashOpenNavbarState,
+  SplashShowBiometricState,
+  TokenRefreshSuccessState,
+  type SplashState,
+} from '@/screens/splash/bloc/splash_state';
+import { logger } from '@/utils/logger/logger';
+
+const NOW = Date.UTC(2026, 0, 1);
+const nowSeconds = NOW / 1000;
+
+function jwt(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part(claims)}.signature`;
+}
+const valid = (name: string) => jwt({ sub: name, exp: nowSeconds + 600 });
+const expired = (name: string) => jwt({ sub: name, exp: nowSeconds - 1 });
+
+class FakeRefresh extends Usecase<TokenRefreshModel[], string> {
+  readonly calls: string[] = [];
+  constructor(public answer: Either<Failure, TokenRefreshModel[]> = right([{ accessToken: 'new-access', refreshToken: 'new-refresh' }])) {
+    super();
+  }
+  async call(refreshToken: string): Promise<Either<Failure, TokenRefreshModel[]>> {
+    this.calls.push(refreshToken);
+    return this.answer;
+  }
+}
+
+let preferences: AppPreferences;
+let refresh: FakeRefresh;
+let connectivity: ConnectivityKind | undefined;
+let secure: boolean | Error;
+let authAnswer: boolean | Error;
+let authCalls: number;
+let exits: number;
+let settingsOpened: number;
+let delays: number[];
+
+function makeBloc() {
+  const deviceAuth: DeviceAuth = {
+    isDeviceSecure: async () => secure === true,
+    authenticate: async () => {
+      authCalls++;
+      if (authAnswer instanceof Error) throw authAnswer;
+      return authAnswer;
+    },
+  };
+  const bloc = new SplashBloc({
+    preferences,
+    tokenRefreshUsecase: refresh,
+    deviceAuth,
+    nativeChannels: {
+      getISOCode: async () => null,
+      getPhoneNumberHint: async () => null,
+      isDeviceSecure: async () => {
+        if (secure instanceof Error) throw secure;
+        return secure;
+      },
+      openScreenLockSettings: async () => void settingsOpened++,
+    },
+    appExit: { exit: () => void exits++ },
+    connectivity: () => connectivity,
+    delay: async (ms) => void delays.push(ms),
+    now: () => NOW,
+  });
+  const states: SplashState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, states };
+}
+
+async function start() {
+  const made = makeBloc();
+  made.bloc.add(new CheckConnectivityEvent());
+  await made.bloc.settled();
+  return made;
+}
+
+const names = (states: SplashState[]) => states.map((state) => state.toString());
+
+beforeEach(async () => {
+  preferences = await AppPreferences.open(new MemoryKeyValueStore(), new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
+  refresh = new FakeRefresh();
+  connectivity = 'wifi';
+  secure = true;
+  authAnswer = true;
+  authCalls = 0;
+  exits = 0;
+  settingsOpened = 0;
+  delays = [];
+});
+
+describe('connectivity', () => {
+  it.each([['none' as const], ['other' as const], ['ethernet' as const], [undefined]])('%s: no-internet state, nothing else', async (kind) => {
+    connectivity = kind;
+    await preferences.setAuthTokens({ accessToken: valid('a'), refreshToken: valid('r') });
+    const { states } = await start();
+    expect(states).toEqual([new NoConnectionState()]);
+    expect(authCalls).toBe(0);
+  });
+
+  it('shows the dialog once per episode; Retry waits 1 s and checks again with the network back', async () => {
+    connectivity = 'none';
+    const { bloc, states } = await start();
+    expect(bloc.takeNoConnectionDialog()).toBe(true);
+    expect(bloc.takeNoConnectionDialog()).toBe(false);
+    connectivity = 'mobile';
+    bloc.add(new NoConnectionRetryEvent());
+    await bloc.settled();
+    expect(delays).toEqual([1000]);
+    expect(bloc.noConnectionDialogShown).toBe(false);
+    expect(names(states)).toEqual(['NoConnectionState', 'SplashOpenLoginState']);
+  });
+
+  it('Cancel clears the flag and closes the app', async () => {
+    connectivity = 'none';
+    const { bloc } = await start();
+    bloc.takeNoConnectionDialog();
+    bloc.add(new NoConnectionCancelEvent());
+    await bloc.settled();
+    expect(exits).toBe(1);
+    expect(bloc.noConnectionDialogShown).toBe(false);
+  });
+});
+
+describe('stored session', () => {
+  it.each([
+    ['no session', undefined],
+    ['an expired refresh token', { accessToken: valid('a'), refreshToken: expired('r') }],
+    ['a broken refresh token', { accessToken: valid('a'), refreshToken: 'not-a-jwt' }],
+    ['a refresh token with broken claims', { accessToken: valid('a'), refreshToken: 'eyJhbGciOiJIUzI1NiJ9.bm90IGpzb24.sig' }],
+  ])('%s: store cleared, login', async (_name, tokens) => {
+    if (tokens) await preferences.setAuthTokens(tokens);
+    await preferences.saveInt(PrefKeys.screenLockSkip, 2);
+    const { states } = await start();
+    expect(states).toEqual([new SplashOpenLoginState()]);
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+    expect(preferences.hasKey(PrefKeys.screenLockSkip)).toBe(false);
+    expect(refresh.calls).toEqual([]);
+    expect(authCalls).toBe(0);
+  });
+
+  it('a valid pair on a locked device: authentication, then the shell', async () => {
+    await preferences.setAuthTokens({ accessToken: valid('a'), refreshToken: valid('r') });
+    const { states } = await start();
+    expect(states).toEqual([new SplashShowBiometricState(), new SplashOpenNavbarState()]);
+    expect(authCalls).toBe(1);
+  });
+
+  it('an expired access token is refreshed, the new pair stored, and the device lock still asked', async () => {
+    const refreshToken = valid('r');
+    await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken });
+    const { states } = await start();
+    expect(refresh.calls).toEqual([refreshToken]);
+    expect(await preferences.getAuthTokens()).toEqual({ accessToken: 'new-access', refreshToken: 'new-refresh' });
+    expect(names(states)).toEqual(['TokenRefreshSuccessState', 'SplashShowBiometricState', 'SplashOpenNavbarState']);
+    expect(authCalls).toBe(1);
+  });
+
+  it('a refreshed session with a cancelled authentication stays locked', async () => {
+    await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken: valid('r') });
+    authAnswer = false;
+    const { states } = await start();
+    expect(states.at(-1)).toEqual(new SplashLockedState());
+    expect(states.some((state) => state instanceof SplashOpenNavbarState)).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', right<TokenRefreshModel[], Failure>([])],
+    ['no access token', right<TokenRefreshModel[], Failure>([{ refreshToken: 'x' }])],
+    ['an empty refresh token', right<TokenRefreshModel[], Failure>([{ accessToken: 'x', refreshToken: '' }])],
+    ['a 401', left<Failure, TokenRefreshModel[]>(new ServerError('Refresh token is invalid', 401))],
+  ])('refresh answered with %s: store cleared, login', async (_name, answer) => {
+    refresh.answer = answer;
+    await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken: valid('r') });
+    const { states } = await start();
+    expect(states).toEqual([new SplashOpenLoginState()]);
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+  });
+
+  it.each([
+    ['a server error', new ServerError('Server error. Please try again.', 500), 'Server error. Please try again.'],
+    ['no connection', new NoConnectionError('No internet connection. Please check your network.'), 'Please check your internet connection.'],
+  ])('refresh failed with %s: the message, the splash stays, the session is kept', async (_name, failure, message) => {
+    refresh.answer = left(failure);
+    await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken: valid('r') });
+    const { states } = await start();
+    expect(states).toEqual([new SplashErrorState(message)]);
+    expect(await preferences.getAuthTokens()).toBeDefined();
+  });
+});
+
+describe('device lock', () => {
+  it('a cancelled or failed authentication gives the app-locked state, never the shell; Unlock Now asks again', async () => {
+    authAnswer = false;
+    const { bloc, states } = makeBloc();
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    expect(states.at(-1)).toEqual(new SplashLockedState());
+    authAnswer = true;
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    expect(states.at(-1)).toEqual(new SplashOpenNavbarState());
+    expect(authCalls).toBe(2);
+  });
+
+  it('an answer that is not a plain true does not unlock', async () => {
+    authAnswer = 'yes' as unknown as boolean;
+    const { bloc, states } = makeBloc();
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    expect(states.at(-1)).toEqual(new SplashLockedState());
+  });
+
+  it.each([
+    ['authentication', () => (authAnswer = new Error('NotSupportedError'))],
+    ['the lock test', () => (secure = new Error('channel down'))],
+  ])('%s that cannot start: "Auth error: " in the log, the splash stays', async (_name, arrange) => {
+    arrange();
+    const lines: string[] = [];
+    const stop = logger.addSink((record) => lines.push(`${record.level} ${record.message}`));
+    const { bloc, states } = makeBloc();
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    stop();
+    expect(states).toEqual([new SplashShowBiometricState()]);
+    expect(lines.some((line) => line.startsWith('error Auth error: '))).toBe(true);
+  });
+
+  it.each([
+    [0, true],
+    [1, true],
+    [2, true],
+    [3, false],
+    [7, false],
+  ])('no screen lock after %i postponements: "Do it Later" offered %s', async (skipped, offered) => {
+    secure = false;
+    if (skipped) await preferences.saveInt(PrefKeys.screenLockSkip, skipped);
+    const { bloc, states } = makeBloc();
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    expect(states.at(-1)).toEqual(new SplashNoScreenLockState(offered));
+    expect(authCalls).toBe(0);
+  });
+
+  it('"Do it Later" counts up and opens the shell; at the limit it opens nothing', async () => {
+    secure = false;
+    const { bloc, states } = makeBloc();
+    for (let i = 1; i <= 3; i++) {
+      bloc.add(new SkipScreenLockEvent());
+      await bloc.settled();
+      expect(preferences.getInt(PrefKeys.screenLockSkip)).toBe(i);
+      expect(states.at(-1)).toEqual(new SplashOpenNavbarState());
+    }
+    bloc.add(new SkipScreenLockEvent());
+    await bloc.settled();
+    expect(preferences.getInt(PrefKeys.screenLockSkip)).toBe(3);
+    expect(states.at(-1)).toEqual(new SplashNoScreenLockState(false));
+  });
+
+  it('"Enable Scree Lock" opens the settings, then checks again and asks to authenticate', async () => {
+    secure = false;
+    const { bloc, states } = makeBloc();
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    secure = true;
+    bloc.add(new EnableScreenLockEvent());
+    await bloc.settled();
+    expect(settingsOpened).toBe(1);
+    expect(authCalls).toBe(1);
+    expect(states.at(-1)).toEqual(new SplashOpenNavbarState());
+  });
+});

@@ -1,0 +1,203 @@
+import { Bloc } from '@/core/bloc/bloc';
+import { FailureHandler } from '@/core/error/failure_handler';
+import type { TokenRefreshModel } from '@/core/model/login/token_refresh_model';
+import type { AppPreferences } from '@/core/preference/app_preferences';
+import { PrefKeys } from '@/core/preference/preference_keys';
+import type { Usecase } from '@/core/usecase/usecase';
+import type { AppExit } from '@/platform/app_exit';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import type { DeviceAuth, DeviceAuthOptions } from '@/platform/device_auth';
+import type { NativeChannels } from '@/platform/native_channels';
+import {
+  CheckConnectivityEvent,
+  CheckLoginEvent,
+  ClearPrefEvent,
+  EnableScreenLockEvent,
+  NoConnectionCancelEvent,
+  NoConnectionRetryEvent,
+  SkipScreenLockEvent,
+  SplashInitialEvent,
+  SplashOpenLoginEvent,
+  SplashRefreshEvent,
+  SplashShowBiometricEvent,
+  TokenRefreshEvent,
+  type SplashEvent,
+} from '@/screens/splash/bloc/splash_event';
+import {
+  NoConnectionState,
+  SplashErrorState,
+  SplashInitialState,
+  SplashLockedState,
+  SplashNoScreenLockState,
+  SplashOpenLoginState,
+  SplashOpenNavbarState,
+  SplashRefreshState,
+  SplashShowBiometricState,
+  TokenRefreshSuccessState,
+  type SplashState,
+} from '@/screens/splash/bloc/splash_state';
+import { isExpired } from '@/utils/jwt_expiry';
+import { logger } from '@/utils/logger/logger';
+
+/** How many times the user may postpone setting up a screen lock. */
+export const MAX_SCREEN_LOCK_SKIPS = 3;
+const RETRY_DELAY_MS = 1000;
+
+export const DEVICE_AUTH_OPTIONS: DeviceAuthOptions = {
+  reason: 'Authenticate to access',
+  useErrorDialogs: true,
+  stickyAuth: true,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+export interface SplashBlocDeps {
+  preferences: AppPreferences;
+  tokenRefreshUsecase: Usecase<TokenRefreshModel[], string>;
+  deviceAuth: DeviceAuth;
+  nativeChannels: NativeChannels;
+  appExit: AppExit;
+  /** The last connectivity kind seen. */
+  connectivity: () => ConnectivityKind | undefined;
+  /** Forgets the process-wide signed-in user when the store is cleared. */
+  clearCurrentUser?: () => void;
+  delay?: (ms: number) => Promise<void>;
+  now?: () => number;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decides where a start goes: login, or the shell once the session is valid and the device lock passed. */
+export class SplashBloc extends Bloc<SplashEvent, SplashState> {
+  noConnectionDialogShown = false;
+
+  constructor(private readonly deps: SplashBlocDeps) {
+    super(new SplashInitialState());
+    this.on(SplashInitialEvent, () => undefined);
+    this.on(SplashRefreshEvent, () => this.emit(new SplashRefreshState()));
+    this.on(CheckConnectivityEvent, () => this.onCheckConnectivityEvent());
+    this.on(CheckLoginEvent, () => this.onCheckLoginEvent());
+    this.on(TokenRefreshEvent, (event) => this.onTokenRefreshEvent(event));
+    this.on(SplashShowBiometricEvent, () => this.onSplashShowBiometricEvent());
+    this.on(ClearPrefEvent, () => this.onClearPrefEvent());
+    this.on(SplashOpenLoginEvent, () => this.onSplashOpenLoginEvent());
+    this.on(NoConnectionRetryEvent, () => this.onNoConnectionRetryEvent());
+    this.on(NoConnectionCancelEvent, () => this.onNoConnectionCancelEvent());
+    this.on(EnableScreenLockEvent, () => this.onEnableScreenLockEvent());
+    this.on(SkipScreenLockEvent, () => this.onSkipScreenLockEvent());
+  }
+
+  /** True once per no-connection episode: the view shows the dialog only then. */
+  takeNoConnectionDialog(): boolean {
+    if (this.noConnectionDialogShown) return false;
+    this.noConnectionDialogShown = true;
+    return true;
+  }
+
+  private onCheckConnectivityEvent(): void {
+    const kind = this.deps.connectivity();
+    if (kind === 'mobile' || kind === 'wifi') this.add(new CheckLoginEvent());
+    else this.emit(new NoConnectionState());
+  }
+
+  private async onNoConnectionRetryEvent(): Promise<void> {
+    this.noConnectionDialogShown = false;
+    await (this.deps.delay ?? wait)(RETRY_DELAY_MS);
+    this.add(new CheckConnectivityEvent());
+  }
+
+  private onNoConnectionCancelEvent(): void {
+    this.noConnectionDialogShown = false;
+    this.deps.appExit.exit();
+  }
+
+  private async onCheckLoginEvent(): Promise<void> {
+    const tokens = await this.deps.preferences.getAuthTokens();
+    const now = this.deps.now?.() ?? Date.now();
+    if (!tokens || isExpired(tokens.refreshToken, now)) this.add(new ClearPrefEvent());
+    else if (isExpired(tokens.accessToken, now)) this.add(new TokenRefreshEvent(tokens.refreshToken));
+    else this.add(new SplashShowBiometricEvent());
+  }
+
+  private async onTokenRefreshEvent({ refreshToken }: TokenRefreshEvent): Promise<void> {
+    const result = await this.deps.tokenRefreshUsecase.call(refreshToken);
+    await result.fold(
+      async (failure) =>
+        FailureHandler.handle(
+          failure,
+          (message) => this.emit(new SplashErrorState(message)),
+          () => this.add(new ClearPrefEvent()),
+        ),
+      async (models) => {
+        const first = models[0];
+        if (!first?.accessToken || !first.refreshToken) {
+          this.add(new ClearPrefEvent());
+          return;
+        }
+        await this.deps.preferences.setAuthTokens({ accessToken: first.accessToken, refreshToken: first.refreshToken });
+        this.emit(new TokenRefreshSuccessState());
+        // A refreshed session still has to pass the device lock: otherwise waiting for the access token to expire
+        // would be a way past the app lock.
+        this.add(new SplashShowBiometricEvent());
+      },
+    );
+  }
+
+  private async onSplashShowBiometricEvent(): Promise<void> {
+    this.emit(new SplashShowBiometricState());
+    let secure: boolean;
+    try {
+      secure = await this.deps.nativeChannels.isDeviceSecure();
+    } catch (error) {
+      logger.error(`Auth error: ${describe(error)}`);
+      return;
+    }
+    if (!secure) {
+      this.emit(new SplashNoScreenLockState(this.deps.preferences.getInt(PrefKeys.screenLockSkip) < MAX_SCREEN_LOCK_SKIPS));
+      return;
+    }
+    let authenticated: boolean;
+    try {
+      authenticated = await this.deps.deviceAuth.authenticate(DEVICE_AUTH_OPTIONS);
+    } catch (error) {
+      logger.error(`Auth error: ${describe(error)}`);
+      return;
+    }
+    this.emit(authenticated === true ? new SplashOpenNavbarState() : new SplashLockedState());
+  }
+
+  private async onEnableScreenLockEvent(): Promise<void> {
+    try {
+      await this.deps.nativeChannels.openScreenLockSettings();
+    } catch (error) {
+      logger.error('Screen-lock settings could not be opened', error);
+    }
+    this.add(new SplashShowBiometricEvent());
+  }
+
+  private async onSkipScreenLockEvent(): Promise<void> {
+    const skipped = this.deps.preferences.getInt(PrefKeys.screenLockSkip);
+    // The sheet offers the choice only below the limit; a late tap past it must not open the app.
+    if (skipped >= MAX_SCREEN_LOCK_SKIPS) {
+      this.emit(new SplashNoScreenLockState(false));
+      return;
+    }
+    await this.deps.preferences.saveInt(PrefKeys.screenLockSkip, skipped + 1);
+    this.emit(new SplashOpenNavbarState());
+  }
+
+  private async onClearPrefEvent(): Promise<void> {
+    await this.deps.preferences.clear();
+    this.deps.clearCurrentUser?.();
+    this.add(new SplashOpenLoginEvent());
+  }
+
+  private async onSplashOpenLoginEvent(): Promise<void> {
+    await this.deps.preferences.clear();
+    this.emit(new SplashOpenLoginState());
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

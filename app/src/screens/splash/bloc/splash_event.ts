@@ -1,0 +1,28 @@
+import { BaseEquatable } from '@/api/base_equatable';
+
+export abstract class SplashEvent extends BaseEquatable {}
+
+export class SplashInitialEvent extends SplashEvent {}
+export class SplashRefreshEvent extends SplashEvent {}
+export class CheckConnectivityEvent extends SplashEvent {}
+export class CheckLoginEvent extends SplashEvent {}
+
+export class TokenRefreshEvent extends SplashEvent {
+  constructor(readonly refreshToken: string) {
+    super();
+  }
+}
+
+/** Starts the screen-lock check. */
+export class SplashShowBiometricEvent extends SplashEvent {}
+export class ClearPrefEvent extends SplashEvent {}
+export class SplashOpenLoginEvent extends SplashEvent {}
+
+/** "Retry" of the no-internet dialog. */
+export class NoConnectionRetryEvent extends SplashEvent {}
+/** "Cancel" of the no-internet dialog: the app closes. */
+export class NoConnectionCancelEvent extends SplashEvent {}
+/** "Enable Scree Lock" of the no-lock sheet. */
+export class EnableScreenLockEvent extends SplashEvent {}
+/** "Do it Later" of the no-lock sheet. */
+export class SkipScreenLockEvent extends SplashEvent {}
