@@ -13,14 +13,65 @@ export interface CrashReporter {
   recordError(error: unknown, options?: { fatal?: boolean; reason?: string }): void;
 }
 
+// Reports stay small enough for the collector however large the error text is.
+const MAX_MESSAGE_CHARS = 2000;
+const MAX_STACK_CHARS = 16_000;
+
+interface ErrorLike {
+  name?: unknown;
+  message: string;
+  stack?: unknown;
+  cause?: unknown;
+}
+
+/** Errors from another realm or library "errors" that are plain objects still carry a message and maybe a stack. */
+function errorLike(value: unknown): ErrorLike | null {
+  if (value instanceof Error) return value;
+  if (typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string') return value as ErrorLike;
+  return null;
+}
+
+function describeMessage(error: unknown): string {
+  const like = errorLike(error);
+  if (like) {
+    const name = typeof like.name === 'string' && like.name ? like.name : 'Error';
+    return `${name}: ${like.message}`;
+  }
+  return typeof error === 'string' ? error : safeText(error);
+}
+
+/** The stack with the chain of causes under it, as far as the error has them. */
+function describeStack(error: unknown): string | undefined {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && current !== undefined && current !== null; depth++) {
+    const like = errorLike(current);
+    const stack = like && typeof like.stack === 'string' && like.stack ? like.stack : undefined;
+    if (depth === 0) {
+      if (!stack) return undefined;
+      parts.push(stack);
+    } else {
+      parts.push(`Caused by: ${stack ?? describeMessage(current)}`);
+    }
+    current = like?.cause;
+  }
+  return parts.join('\n');
+}
+
+function clip(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max)}…` : text;
+}
+
+/** A report with message and stack; every text passes the secret filter, so no token reaches the collector. */
 export function toCrashReport(error: unknown, fatal: boolean, reason?: string): CrashReport {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : typeof error === 'string' ? error : safeText(error);
-  const stack = error instanceof Error ? error.stack : undefined;
+  const message = clip(redactSecrets(describeMessage(error)), MAX_MESSAGE_CHARS);
+  const rawStack = describeStack(error);
+  const stack = rawStack ? clip(redactSecrets(rawStack), MAX_STACK_CHARS) : undefined;
   return {
-    message: redactSecrets(message),
-    ...(stack ? { stack: redactSecrets(stack) } : {}),
+    message,
+    ...(stack ? { stack } : {}),
     fatal,
-    ...(reason ? { reason } : {}),
+    ...(reason ? { reason: redactSecrets(reason) } : {}),
     time: new Date().toISOString(),
   };
 }
