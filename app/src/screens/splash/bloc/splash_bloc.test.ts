@@ -27,7 +27,6 @@ import {
   SplashOpenLoginState,
   SplashOpenNavbarState,
   SplashShowBiometricState,
-  TokenRefreshSuccessState,
   type SplashState,
 } from '@/screens/splash/bloc/splash_state';
 import { logger } from '@/utils/logger/logger';
