@@ -1,0 +1,94 @@
+// The heading-to-picture rule, the vehicle-type sets and the preloaded picture lists.
+import { describe, expect, it, vi } from 'vitest';
+import { CAR_PICTURE_COUNT, VehicleIcons, carPictureNumber, normalizeVehicleType, vehicleMarkerLabel, vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
+
+describe('carPictureNumber', () => {
+  it.each([
+    [0, 1],
+    [2.9, 1],
+    [3, 1],
+    [3.01, 2],
+    [3.5, 2],
+    [6, 2],
+    [357, 119],
+    [357.01, 120],
+    [359.9, 120],
+    [359.999999, 120],
+    [360, 1],
+    [719, 120],
+    [720, 1],
+    [-1, 120],
+    [-0.0001, 120],
+    [-90, 90],
+    [-357, 1],
+    [-356, 2],
+    [-359.9, 1],
+    [-360, 1],
+    [-721, 120],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('heading %d gives picture %d', (heading, picture) => {
+    expect(carPictureNumber(heading)).toBe(picture);
+  });
+
+  it('never leaves 1…120 over a sweep of headings', () => {
+    for (let heading = -1080; heading <= 1080; heading += 0.07) {
+      const k = carPictureNumber(heading);
+      expect(k >= 1 && k <= CAR_PICTURE_COUNT && Number.isInteger(k)).toBe(true);
+    }
+  });
+});
+
+describe('normalizeVehicleType', () => {
+  it.each([
+    ['  SCORPIO  ', 'scorpio'],
+    ['Mahindra Scorpio-N', 'scorpio'],
+    ['bolero', 'bolero'],
+    ['New BoLeRo Neo', 'bolero'],
+    ['Sedan', 'other'],
+    ['', 'other'],
+    [undefined, 'other'],
+    [null, 'other'],
+  ])('%j belongs to the %s set', (type, kind) => {
+    expect(normalizeVehicleType(type)).toBe(kind);
+  });
+});
+
+describe('VehicleIcons', () => {
+  it('preloads 360 pictures, plain, red and green per heading step', async () => {
+    const icons = new VehicleIcons();
+    const load = vi.fn(async (_paths: readonly string[]) => undefined);
+    await icons.preloadCarIcons(load);
+    const paths = load.mock.calls[0]![0];
+    expect(paths).toHaveLength(360);
+    expect(paths.slice(0, 3)).toEqual(['assets/images/car/car_1.webp', 'assets/images/car_red/car_1.webp', 'assets/images/car_green/car_1.webp']);
+    expect(paths.at(-1)).toBe('assets/images/car_green/car_120.webp');
+    expect(vehiclePicturePaths()).toEqual(paths);
+  });
+
+  it.each([
+    ['Scorpio', 0, 'assets/images/car_red/car_1.webp', '#F44336'],
+    ['bolero', -90, 'assets/images/car_green/car_90.webp', '#4CAF50'],
+    [undefined, 359.9, 'assets/images/car/car_120.webp', '#FFFFFF'],
+  ])('gives %s at %d degrees the picture %s with label colour %s', async (type, heading, path, colour) => {
+    const icons = new VehicleIcons();
+    await icons.preloadCarIcons();
+    expect(icons.getCarAssetPathForRotation(type, heading)).toEqual({ path, labelColour: colour });
+    expect(icons.getCarAssetForRotation(type, heading)).toEqual({ url: path, width: 30, height: 30 });
+  });
+
+  it('answers before the preload too', () => {
+    expect(new VehicleIcons().getCarAssetPathForRotation('other', 4).path).toBe('assets/images/car/car_2.webp');
+  });
+});
+
+describe('vehicleMarkerLabel', () => {
+  it.each([
+    ['MH12AB1234', '1234'],
+    ['AB', 'AB'],
+    ['ABCD', 'ABCD'],
+    [undefined, ''],
+  ])('shows %j as %j', (label, shown) => {
+    expect(vehicleMarkerLabel(label)).toBe(shown);
+  });
+});

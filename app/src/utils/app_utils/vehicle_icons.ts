@@ -1,0 +1,103 @@
+import type { MarkerPicture } from '@/utils/app_utils/map_types';
+import { AppColors } from '@/utils/theme/app_colors';
+
+export type VehicleKind = 'other' | 'scorpio' | 'bolero';
+
+export const CAR_PICTURE_COUNT = 120;
+const DEGREES_PER_PICTURE = 360 / CAR_PICTURE_COUNT;
+/** Height of a car picture on the maps, in CSS pixels. */
+export const CAR_PICTURE_SIZE = 30;
+
+const vehicleSets: Record<VehicleKind, { folder: string; labelColour: string }> = {
+  other: { folder: 'car', labelColour: AppColors.white },
+  scorpio: { folder: 'car_red', labelColour: AppColors.scorpio },
+  bolero: { folder: 'car_green', labelColour: AppColors.bolero },
+};
+
+const KINDS: readonly VehicleKind[] = ['other', 'scorpio', 'bolero'];
+
+/** "scorpio", "bolero" or "other" for a vehicle type text, in any letter case and with blanks around it. */
+export function normalizeVehicleType(type: string | null | undefined): VehicleKind {
+  const text = (type ?? '').trim().toLowerCase();
+  if (text.includes('scorpio')) return 'scorpio';
+  if (text.includes('bolero')) return 'bolero';
+  return 'other';
+}
+
+/**
+ * The picture number (1…120) for a heading in degrees: picture k shows the headings above (k − 1) × 3 up to
+ * k × 3, with 0 itself on picture 1. Any heading is brought into 0 ≤ r < 360 first; a heading that is not a
+ * number gives picture 1.
+ */
+export function carPictureNumber(heading: number): number {
+  if (!Number.isFinite(heading)) return 1;
+  let r = heading % 360;
+  if (r < 0) r += 360;
+  const k = Math.ceil(r / DEGREES_PER_PICTURE);
+  return Math.min(CAR_PICTURE_COUNT, Math.max(1, k));
+}
+
+export function carPicturePath(kind: VehicleKind, k: number): string {
+  return `assets/images/${vehicleSets[kind].folder}/car_${k}.webp`;
+}
+
+/** Every car picture, in the order they are preloaded: for each heading step the plain, red and green one. */
+export function vehiclePicturePaths(): string[] {
+  const paths: string[] = [];
+  for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) for (const kind of KINDS) paths.push(carPicturePath(kind, k));
+  return paths;
+}
+
+export interface CarPicture {
+  path: string;
+  /** CSS colour of the registration-number label under the car. */
+  labelColour: string;
+}
+
+function iconOf(path: string): MarkerPicture {
+  return { url: path, width: CAR_PICTURE_SIZE, height: CAR_PICTURE_SIZE };
+}
+
+/** The three picture sets, as paths and as map-ready icons, filled once at start. */
+export class VehicleIcons {
+  private readonly paths: Record<VehicleKind, string[]> = { other: [], scorpio: [], bolero: [] };
+  private readonly icons: Record<VehicleKind, MarkerPicture[]> = { other: [], scorpio: [], bolero: [] };
+
+  /** Fills the sets; `load` fetches the pictures ahead of their first use on a map. */
+  async preloadCarIcons(load: (paths: readonly string[]) => Promise<void> = async () => undefined): Promise<void> {
+    for (const kind of KINDS) {
+      this.paths[kind] = [];
+      this.icons[kind] = [];
+    }
+    for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) {
+      for (const kind of KINDS) {
+        const path = carPicturePath(kind, k);
+        this.paths[kind].push(path);
+        this.icons[kind].push(iconOf(path));
+      }
+    }
+    await load(vehiclePicturePaths());
+  }
+
+  /** The map icon of the vehicle's set for that heading. */
+  getCarAssetForRotation(type: string | null | undefined, heading: number): MarkerPicture {
+    const kind = normalizeVehicleType(type);
+    const k = carPictureNumber(heading);
+    return this.icons[kind][k - 1] ?? iconOf(carPicturePath(kind, k));
+  }
+
+  /** The picture path and label colour of the vehicle's set for that heading. */
+  getCarAssetPathForRotation(type: string | null | undefined, heading: number): CarPicture {
+    const kind = normalizeVehicleType(type);
+    const k = carPictureNumber(heading);
+    return { path: this.paths[kind][k - 1] ?? carPicturePath(kind, k), labelColour: vehicleSets[kind].labelColour };
+  }
+}
+
+export const vehicleIcons = new VehicleIcons();
+
+/** The label under a free vehicle: the last four characters of its number, or the whole number when shorter. */
+export function vehicleMarkerLabel(label: string | null | undefined): string {
+  const text = label ?? '';
+  return text.length > 4 ? text.slice(-4) : text;
+}
