@@ -216,7 +216,9 @@ export class TripFlow {
     });
     const accepted = await answer;
     this.alternateAnswer = null;
-    if (accepted !== true) {
+    // A refusal ends the request on the REST side, whose answer already tells the app; only silence needs a notice.
+    if (accepted === false) return;
+    if (accepted === null) {
       await this.noVehicle(this.request());
       return;
     }
@@ -332,7 +334,7 @@ export class TripFlow {
       if (this.driverCancelRequested || Date.now() >= options.cancelAt) return 'cancelled';
       const cruise = timing.vehicleSpeedMps * between(random, 0.85, 1.1);
       // Slow down over the last stretch instead of stopping dead.
-      const speed = Math.max(1.5, Math.min(cruise, walker.remaining / 8));
+      const speed = Math.max(1.5, Math.min(cruise, walker.remaining / 4));
       const step = walker.advance(speed * (timing.tickMs / 1000) * timing.speedFactor);
       car.position = step.position;
       car.heading = step.bearing;
