@@ -104,18 +104,38 @@ export function updateRequest(db: SandboxDb, requestid: string, fields: RequestF
   })();
 }
 
+interface KeptStop {
+  stopid: string;
+  stoplocationname: string;
+  stoploclat: string;
+  stoploclong: string;
+  status: string;
+  stopdateandtime: string | null;
+}
+
+function samePlace(stored: KeptStop, stop: StopInput): boolean {
+  return (
+    stored.stoplocationname === stop.stoplocationname &&
+    Number(stored.stoploclat) === Number(stop.stoploclat) &&
+    Number(stored.stoploclong) === Number(stop.stoploclong)
+  );
+}
+
 /**
  * Makes the request's stop list exactly `stops`, in that order; returns the ids of stops that are new.
- * A stop naming a stored stop id of this request keeps that id and its status.
+ * A stop that names a stored stop id, or else has a stored stop's place (the app sends its saved stops back
+ * without their ids), keeps that stop's id and status, so a stop already reached stays reached.
  */
 export function writeStops(db: SandboxDb, requestid: string, stops: StopInput[]): string[] {
-  const existing = new Map(
-    (db.prepare('SELECT stopid, status, stopdateandtime FROM request_stops WHERE requestid = ?').all(requestid) as {
-      stopid: string;
-      status: string;
-      stopdateandtime: string | null;
-    }[]).map((row) => [row.stopid, row]),
-  );
+  const stored = db
+    .prepare('SELECT stopid, stoplocationname, stoploclat, stoploclong, status, stopdateandtime FROM request_stops WHERE requestid = ? ORDER BY position')
+    .all(requestid) as KeptStop[];
+  const unused = new Set(stored);
+  const claim = (stop: StopInput): KeptStop | undefined => {
+    const match = [...unused].find((s) => (stop.stopid ? s.stopid === stop.stopid : samePlace(s, stop)));
+    if (match) unused.delete(match);
+    return match;
+  };
   const added: string[] = [];
   db.prepare('DELETE FROM request_stops WHERE requestid = ?').run(requestid);
   const insert = db.prepare(
@@ -123,7 +143,7 @@ export function writeStops(db: SandboxDb, requestid: string, stops: StopInput[])
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   stops.forEach((stop, position) => {
-    const kept = stop.stopid ? existing.get(stop.stopid) : undefined;
+    const kept = claim(stop);
     const stopid = kept ? kept.stopid : `s-${randomUUID()}`;
     if (!kept) added.push(stopid);
     insert.run(

@@ -126,7 +126,7 @@ describe('REST trips', () => {
     closeTrip(sandbox.db, requestid);
   });
 
-  it('replaces the stop list on a running trip, keeping stored stops and announcing new ones', async () => {
+  it('replaces the stop list on a running trip, keeping stored stops (found by place) and announcing only new ones', async () => {
     const requestid = await book({ stopdetails: [{ stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: 0, status: 'Started' }] });
     assignVehicle(sandbox.db, requestid, 'v-03');
     const [first] = listStops(sandbox.db, requestid);
@@ -141,13 +141,15 @@ describe('REST trips', () => {
         stopdetails: [
           { request_stopdetailsid: null, stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: null, status: 'Reached' },
           { request_stopdetailsid: null, stoplocationname: 'Second', stoploclat: '12.95', stoploclong: '77.65', record_order: 1, status: 'Started' },
-        ].map((stop, index) => (index === 0 ? { ...stop, request_stopdetailsid: first?.stopid } : stop)),
+        ],
         quillstack_actionmethodname: 'Add_Stop',
       },
     });
     expect([answer.status, answer.json]).toEqual([200, '201.1']);
     const stops = listStops(sandbox.db, requestid);
+    // The app sends its saved stops back without their ids: the stored stop is found by its place.
     expect(stops.map((s) => [s.stoplocationname, s.status])).toEqual([['First', 'Reached'], ['Second', 'Started']]);
+    expect(stops[0]?.stopid).toBe(first?.stopid);
     expect(seen).toEqual([{ name: 'stopAdded', payload: { requestId: requestid, stopId: stops[1]?.stopid } }]);
     const cleared = await authed('Request/Add_Stop', {
       body: { requestid, tenantid: session.user.tenantid, rrequestnumber: trip.rrequestnumber, stopdetails: null, quillstack_actionmethodname: 'Add_Stop' },

@@ -1,5 +1,5 @@
 import type { SandboxDb } from '../db/store';
-import { listFreeVehicles, listStops, RequestStatus, type StoredRequest, type StoredStop } from './trip_store';
+import { BookingType, listFreeVehicles, listStops, RequestStatus, type StoredRequest, type StoredStop } from './trip_store';
 
 /** One stop as the backend returns it. */
 export function stopResponse(stop: StoredStop): Record<string, unknown> {
@@ -57,7 +57,7 @@ export function tripInfo(db: SandboxDb, r: StoredRequest): Record<string, unknow
 
 /** The vehicles a searching request is offered to, as shown in a list row. */
 function nearbyVehicles(db: SandboxDb, r: StoredRequest): Record<string, unknown>[] {
-  if (r.rstatus !== RequestStatus.notAssigned || r.vehicle_id) return [];
+  if (r.rbookingtype !== BookingType.current || r.rstatus !== RequestStatus.notAssigned || r.vehicle_id) return [];
   return listFreeVehicles(db).map((v) => ({
     'Available Vehicle': v.number,
     Driver: v.driver_name,
