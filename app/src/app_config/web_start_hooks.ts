@@ -1,5 +1,6 @@
 import type { StartHooks } from '@/app_config/start_sequence';
 import { initDependencies } from '@/core/injection/injection';
+import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { logger } from '@/utils/logger/logger';
 
 /** Compiled-in push and crash-reporting project configuration of this deployment. */
@@ -26,7 +27,7 @@ async function readEnvFile(): Promise<string | null> {
 export function webStartHooks(runRootView: () => void): StartHooks {
   return {
     readEnvFile,
-    vehiclePictureUrls: () => [],
+    vehiclePictureUrls: vehiclePicturePaths,
     pushConfig: pushProjectConfig,
     subscribePushHandlers: () => undefined,
     obtainMqttSession: () => undefined,
