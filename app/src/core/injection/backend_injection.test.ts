@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DioHelper } from '@/api/dio_helper';
 import { initDependencies } from '@/core/injection/injection';
-import { ServiceRegistry } from '@/core/injection/service_registry';
+import { ServiceRegistry, type ServiceKey } from '@/core/injection/service_registry';
 import { LoginUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
 import { AlternateVehicleUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
 import { LoginDataRepo } from '@/repos/login/login_data_repo';
@@ -16,7 +16,8 @@ describe('backend registrations', () => {
     expect(registry.get(DioHelper)).not.toBe(registry.get(DioHelper));
     expect(registry.get(TripDataSourceImpl)).not.toBe(registry.get(TripDataSourceImpl));
     expect(registry.get(LoginDataRepo)).not.toBe(registry.get(LoginDataRepo));
-    for (const usecase of [LoginUsecase, TravelAdminUsecase, TripInfoUsecase, AlternateVehicleUsecase]) {
+    const usecases: ServiceKey<unknown>[] = [LoginUsecase, TravelAdminUsecase, TripInfoUsecase, AlternateVehicleUsecase];
+    for (const usecase of usecases) {
       expect(registry.get(usecase)).toBe(registry.get(usecase));
     }
   });

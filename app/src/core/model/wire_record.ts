@@ -22,7 +22,7 @@ export type RecordOf<S extends Schema> = Flatten<
 export interface WireRecord<R> {
   readonly name: string;
   readonly keys: readonly string[];
-  /** A record with the given fields; absent and null fields are left out, fixed values filled in. */
+  /** A record with the given fields; absent and null fields are left out; fixed values (the operation name) always win. */
   create(fields: R): R;
   /** Reads untrusted JSON; a value of the wrong type throws the parse error that becomes the user's message. */
   fromJson(value: unknown): R;
@@ -42,7 +42,7 @@ export function defineRecord<const S extends Schema>(name: string, schema: S, fi
   const build = (source: Record<string, unknown>): RecordOf<S> => {
     const record: Record<string, unknown> = {};
     for (const key of keys) {
-      const value = source[key] ?? (fixed as Record<string, unknown>)[key];
+      const value = key in fixed ? (fixed as Record<string, unknown>)[key] : source[key];
       if (!isNone(value)) record[key] = value;
     }
     return Object.freeze(record) as RecordOf<S>;
