@@ -163,6 +163,36 @@ describe('with a scripted relay', () => {
     }
   });
 
+  it('takes a stream that stays silent past the idle time-out as dead and opens a new one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const silent = (init?: RequestInit) =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+            },
+          }),
+          { status: 200 },
+        );
+      const streamCalls: number[] = [];
+      const fn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+        if (String(input).endsWith('/tokens')) return Response.json({ token: 'device-1' }, { status: 201 });
+        streamCalls.push(Date.now());
+        return silent(init);
+      }) as unknown as typeof fetch;
+      const push = service({ relayUrl: 'http://relay.test/push', fetch: fn, reconnectInitialMs: 1000, idleTimeoutMs: 45_000 });
+      const start = Date.now();
+      await push.initialize(pushConfig);
+      await vi.advanceTimersByTimeAsync(44_000);
+      expect(streamCalls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(streamCalls.map((t) => t - start)).toEqual([0, 46_000]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops frames that are not a map of texts and keeps reading', async () => {
     const frames = ['data: not json', 'data: ["a"]', 'data: {"requestid":5}', 'event: other\ndata: {"a":"b"}', 'data: {"MQTT_topicname":"ok"}'];
     const { fn } = scriptedFetch([() => eventStream(frames.map((f) => `${f}\n\n`).join(''))]);
