@@ -2,6 +2,7 @@ import type { StartHooks } from '@/app_config/start_sequence';
 import { initDependencies } from '@/core/injection/injection';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { logger } from '@/utils/logger/logger';
+import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 
 /** Compiled-in push and crash-reporting project configuration of this deployment. */
 const pushProjectConfig = {
@@ -30,7 +31,7 @@ export function webStartHooks(runRootView: () => void): StartHooks {
     vehiclePictureUrls: vehiclePicturePaths,
     pushConfig: pushProjectConfig,
     subscribePushHandlers: () => undefined,
-    obtainMqttSession: () => undefined,
+    obtainMqttSession,
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
         platform.crashReporter.recordError(event.error ?? event.message, { fatal: true });

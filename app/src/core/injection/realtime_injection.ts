@@ -1,4 +1,12 @@
+import { DBHelper } from '@/core/db/db_helper';
+import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
+import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 
 /** Stage 1, last: the realtime session and the local database. */
-export function registerRealtimeServices(_registry: ServiceRegistry): void {}
+export function registerRealtimeServices(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(DBHelper, () => DBHelper.instance);
+  // The start sequence has created the session already; the lookup hands back that one.
+  registry.registerLazySingleton(MqttHelper, () => (MqttHelper.hasInstance ? MqttHelper.instance : obtainMqttSession(registry.get(PlatformToken))));
+}

@@ -72,6 +72,7 @@ export class MqttHelper {
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private failedFirstAttempts = 0;
   private everConnected = false;
+  private givenUp = false;
   private stopped = false;
   private firstAttempt: Promise<void> | undefined;
 
@@ -156,19 +157,25 @@ export class MqttHelper {
       client.on('reconnect', () => {
         this.isReady = false;
       });
+      const giveUp = (why: string) => {
+        if (this.givenUp) return;
+        this.givenUp = true;
+        logger.warning(`MQTT ${why}; realtime updates are off for this run`);
+        client.end(true);
+        attemptEnded();
+      };
       client.on('close', () => {
         this.onDisconnected();
         if (this.everConnected || this.stopped) return;
         this.failedFirstAttempts++;
-        if (this.failedFirstAttempts >= FIRST_CONNECT_ATTEMPTS) {
-          logger.warning(`MQTT broker not reachable after ${FIRST_CONNECT_ATTEMPTS} attempts; realtime updates are off for this run`);
-          client.end(true);
-          attemptEnded();
-        }
+        if (this.failedFirstAttempts >= FIRST_CONNECT_ATTEMPTS) giveUp(`broker not reachable after ${FIRST_CONNECT_ATTEMPTS} attempts`);
       });
-      client.on('error', (error) => {
-        // Unreachable or refusing brokers and socket errors end in 'close'; they are only logged.
+      client.on('end', () => attemptEnded());
+      client.on('error', (error: Error & { code?: unknown }) => {
+        // Unreachable brokers and socket errors end in 'close' and are only logged; a refused login will not
+        // succeed on a retry.
         logger.warning(`MQTT client: ${error.message}`);
+        if (!this.everConnected && typeof error.code === 'number') giveUp(`broker refused the connection (code ${error.code})`);
       });
     });
   }
