@@ -171,3 +171,45 @@ export function recordBody(db: SandboxDb, path: string, usersid: string | null, 
     new Date().toISOString(),
   );
 }
+
+/** Withdraws a request that has no vehicle: status "Trip Cancelled", kept as a removal. */
+export function removeRequest(db: SandboxDb, requestid: string, usersid: string): void {
+  const now = serverTime();
+  db.transaction(() => {
+    db.prepare('UPDATE requests SET rstatus = ?, canceldateandtime = ?, modifieddate = ? WHERE requestid = ?').run(RequestStatus.cancelled, now, now, requestid);
+    db.prepare('INSERT INTO cancellations (requestid, usersid, kind, reason, comments, cancelled_at) VALUES (?, ?, ?, NULL, NULL, ?)').run(
+      requestid,
+      usersid,
+      'removed',
+      now,
+    );
+  })();
+}
+
+export interface EmployeeCancel {
+  requestid: string;
+  usersid: string;
+  employeeid: string;
+  reason: string;
+  comments: string | null;
+  /** Server time text of the passenger's cancel time. */
+  cancelledAt: string;
+}
+
+/** The passenger cancels with a reason: status "Trip Cancelled", reason and comments kept. */
+export function cancelByEmployee(db: SandboxDb, cancel: EmployeeCancel): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE requests SET rstatus = ?, pccanceldateandtime = ?, pcemployee = ?, pcreason = ?, pccomments = ?, canceldateandtime = ?, modifieddate = ?
+       WHERE requestid = ?`,
+    ).run(RequestStatus.cancelled, cancel.cancelledAt, cancel.employeeid, cancel.reason, cancel.comments, cancel.cancelledAt, serverTime(), cancel.requestid);
+    db.prepare('INSERT INTO cancellations (requestid, usersid, kind, reason, comments, cancelled_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      cancel.requestid,
+      cancel.usersid,
+      'employee',
+      cancel.reason,
+      cancel.comments,
+      cancel.cancelledAt,
+    );
+  })();
+}

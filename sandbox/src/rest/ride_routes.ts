@@ -3,9 +3,9 @@ import { sendText, WRITE_OK, type ApiContext } from './api_context';
 import { userOf } from './api_types';
 import { readStops } from './booking_body';
 import { ownedRequest } from './request_access';
-import { recordBody, writeStops } from './request_writes';
+import { cancelByEmployee, recordBody, writeStops } from './request_writes';
 import { serverTime } from './server_time';
-import { listTripRequests, OPEN_STATUSES, RequestStatus } from './trip_store';
+import { listTripRequests, OPEN_STATUSES } from './trip_store';
 import { rideInfo } from './trip_wire';
 import { badRequest, HttpError, type JsonObject, objectBody, optInstant, optText, queryOf, reqText } from './wire_reader';
 
@@ -69,21 +69,8 @@ export function registerRideRoutes(api: FastifyInstance, { db, events }: ApiCont
     const cancelledAt = optInstant(body, 'pccanceldateandtime') ?? serverTime();
     const stored = ownedRequest(db, user, requestid);
     if (!OPEN_STATUSES.includes(stored.rstatus)) throw new HttpError(409, 'This trip can no longer be cancelled.');
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE requests SET rstatus = ?, pccanceldateandtime = ?, pcemployee = ?, pcreason = ?, pccomments = ?, canceldateandtime = ?, modifieddate = ?
-         WHERE requestid = ?`,
-      ).run(RequestStatus.cancelled, cancelledAt, user.employeeid, reason, comments, cancelledAt, serverTime(), stored.requestid);
-      db.prepare('INSERT INTO cancellations (requestid, usersid, kind, reason, comments, cancelled_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        stored.requestid,
-        user.usersid,
-        'employee',
-        reason,
-        comments,
-        cancelledAt,
-      );
-      recordBody(db, 'Request/Employee_Cancel_Details', user.usersid, stored.requestid, request.rawBody ?? '');
-    })();
+    cancelByEmployee(db, { requestid: stored.requestid, usersid: user.usersid, employeeid: user.employeeid, reason, comments, cancelledAt });
+    recordBody(db, 'Request/Employee_Cancel_Details', user.usersid, stored.requestid, request.rawBody ?? '');
     events.emit('requestCancelled', { requestId: stored.requestid, usersid: user.usersid });
     return { message: 'Trip cancelled successfully', requestid: stored.requestid };
   });

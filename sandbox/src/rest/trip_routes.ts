@@ -4,7 +4,7 @@ import { userOf } from './api_types';
 import { CREATE_KEYS, readBooking, readStops, UPDATE_KEYS } from './booking_body';
 import { ownedRequest, searchAnswer } from './request_access';
 import { listRequests } from './request_list';
-import { insertRequest, recordBody, updateRequest } from './request_writes';
+import { insertRequest, recordBody, removeRequest, updateRequest } from './request_writes';
 import { parseDay, parseIsoInstant, serverTime } from './server_time';
 import { BookingType, getRequest, RequestStatus } from './trip_store';
 import { tripInfo, tripListRow } from './trip_wire';
@@ -69,21 +69,7 @@ export function registerTripRoutes(api: FastifyInstance, { db, events }: ApiCont
     const stored = ownedRequest(db, user, query.Requestid ?? '');
     if (stored.vehicle_id) throw new HttpError(409, 'A vehicle is already assigned; cancel the trip instead.');
     if (stored.rstatus !== RequestStatus.notAssigned) throw new HttpError(409, 'This request is no longer open.');
-    const now = serverTime();
-    db.transaction(() => {
-      db.prepare('UPDATE requests SET rstatus = ?, canceldateandtime = ?, modifieddate = ? WHERE requestid = ?').run(
-        RequestStatus.cancelled,
-        now,
-        now,
-        stored.requestid,
-      );
-      db.prepare('INSERT INTO cancellations (requestid, usersid, kind, reason, comments, cancelled_at) VALUES (?, ?, ?, NULL, NULL, ?)').run(
-        stored.requestid,
-        user.usersid,
-        'removed',
-        now,
-      );
-    })();
+    removeRequest(db, stored.requestid, user.usersid);
     events.emit('requestCancelled', { requestId: stored.requestid, usersid: user.usersid });
     return sendText(reply, WRITE_OK);
   });
