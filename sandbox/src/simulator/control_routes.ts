@@ -57,9 +57,9 @@ export function registerSimulatorControlRoutes(app: FastifyInstance, simulator: 
     if (payload === undefined || payload.length > MAX_RAW_PAYLOAD) {
       return reply.code(400).send({ message: `"payload" must be JSON of at most ${MAX_RAW_PAYLOAD} characters` });
     }
-    if (!(await simulator.publishRaw(body.topic, payload))) {
-      return reply.code(400).send({ message: '"topic" must be a topic name without wildcards' });
-    }
+    const outcome = await simulator.publishRaw(body.topic, payload);
+    if (outcome === 'bad_topic') return reply.code(400).send({ message: '"topic" must be a topic name without wildcards' });
+    if (outcome === 'broker_down') return reply.code(503).send({ message: 'The broker is not running' });
     return reply.code(202).send({ topic: body.topic });
   });
 }

@@ -90,10 +90,14 @@ export class DriverSimulator {
   }
 
   /** Any message on any topic, for tests of the app's side. */
-  async publishRaw(topic: string, payload: string): Promise<boolean> {
-    if (!isPublishableTopic(topic)) return false;
-    await this.options.broker.publish(topic, payload);
-    return true;
+  async publishRaw(topic: string, payload: string): Promise<'sent' | 'bad_topic' | 'broker_down'> {
+    if (!isPublishableTopic(topic)) return 'bad_topic';
+    try {
+      await this.options.broker.publish(topic, payload);
+      return 'sent';
+    } catch {
+      return 'broker_down';
+    }
   }
 
   private onRequestCreated(requestId: string, immediate: boolean): void {
@@ -123,11 +127,16 @@ export class DriverSimulator {
   private onBrokerMessage(message: ReceivedMessage): void {
     if (this.stopped) return;
     if (message.topic === Topic.nearbyRequest) {
-      void this.answerNearby(message.payload);
+      this.answerNearby(message.payload).catch((error: unknown) => this.log(`nearby-vehicles request failed: ${String(error)}`));
       return;
     }
     const addStopFor = topicId(message.topic, Topic.addStop);
-    if (addStopFor !== null) this.onAddStop(addStopFor, message.payload);
+    if (addStopFor === null) return;
+    try {
+      this.onAddStop(addStopFor, message.payload);
+    } catch (error) {
+      this.log(`add-stop message failed: ${String(error)}`);
+    }
   }
 
   private async answerNearby(payload: string): Promise<void> {

@@ -7,7 +7,7 @@ import { simulatorOf } from './feature';
 import type { Notice } from './notifier';
 import { writeStops } from '../rest/request_writes';
 import { listStops } from '../rest/trip_store';
-import { ASHA, createRequest, DROP, FAST, passengerTopics, PICKUP, Recorder, rideTopics, startFastSandbox, statusOf } from './simulator_test_support';
+import { ASHA, control, createRequest, DROP, FAST, passengerTopics, PICKUP, Recorder, rideTopics, startFastSandbox, statusOf } from './simulator_test_support';
 
 const FREE_VEHICLE_KEYS = [
   'ravailablevehicle',
@@ -212,6 +212,24 @@ describe('a whole trip', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(app.on('rides/trip_status/live/')).toHaveLength(count);
     expect(simulatorOf(sandbox).trips()).toEqual([]);
+  });
+});
+
+describe('a broker restart', () => {
+  it('loses the messages of the outage, then the trip goes on', async () => {
+    simulatorOf(sandbox).timing.speedFactor = 20;
+    const requestId = createRequest(sandbox);
+    await app.client.subscribeAsync(rideTopics(requestId));
+    await app.waitFor('rides/trip_status/live/');
+    await app.close();
+    await sandbox.broker.stop();
+    expect((await control(sandbox, '/control/simulator/publish', { topic: 'rides/live/e-1001', payload: {} })).status).toBe(503);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sandbox.broker.start();
+    app = await Recorder.connect(sandbox, rideTopics(requestId));
+    const live = JSON.parse((await app.waitFor(`rides/trip_status/live/${requestId}`)).text) as Live;
+    expect(live.requestid).toBe(requestId);
+    expect(simulatorOf(sandbox).trips()).toMatchObject([{ requestId }]);
   });
 });
 
