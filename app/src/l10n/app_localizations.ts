@@ -1,13 +1,8 @@
-import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsEn, type AppLocalizations } from '@/l10n/app_localizations_en';
 import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
 import { languageOf, type LanguageCode } from '@/utils/language/locale_holder';
 
-type EnglishTexts = typeof AppLocalizationsEn;
-
-/** One text set: every key of the English set, each a text or a text built from values. */
-export type AppLocalizations = {
-  readonly [K in keyof EnglishTexts]: EnglishTexts[K] extends (...args: infer A) => string ? (...args: A) => string : string;
-};
+export type { AppLocalizations } from '@/l10n/app_localizations_en';
 
 export type TextKey = keyof AppLocalizations;
 

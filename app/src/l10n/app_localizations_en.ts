@@ -1,5 +1,5 @@
 // English texts of the app. The Hindi set must hold exactly these keys (checked by the compiler).
-export const AppLocalizationsEn = {
+const english = {
   search: 'Search…',
   searchDestination: 'Search Destination…',
   fixedLocations: 'Fixed Locations',
@@ -129,3 +129,10 @@ export const AppLocalizationsEn = {
   bookingReminder: (time: string) => `You have a booking at ${time}. Driver will arrive shortly.`,
   vehicleAssignedForBooking: (time: string) => `The travel desk has assigned a vehicle for your booking at ${time}`,
 } as const;
+
+/** One text set: every key of the English set, each a text or a text built from values. */
+export type AppLocalizations = {
+  readonly [K in keyof typeof english]: (typeof english)[K] extends (...args: infer A) => string ? (...args: A) => string : string;
+};
+
+export const AppLocalizationsEn: AppLocalizations = english;

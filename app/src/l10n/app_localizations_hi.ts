@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations_en';
 
 export const AppLocalizationsHi: AppLocalizations = {
   search: 'खोज…',

@@ -2,6 +2,7 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import { sl } from '@/core/injection/service_registry';
 import type { Platform } from '@/platform/platform';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
+import { isExpired } from '@/utils/jwt_expiry';
 import { getFirstConnectivityResult, isConnectedToInternet, listenToConnectivityChange } from '@/utils/app_utils/connectivity_checks';
 import { setDialogPresenter, showInfoDialog, showPrompt } from '@/utils/app_utils/dialogs';
 import { buildBorder, getAppName, isDark, unfocus } from '@/utils/app_utils/look';
@@ -48,6 +49,7 @@ export const AppUtils = {
   buildBorder,
   unfocus,
   getAppName,
+  isExpired,
 
   fitMap,
   getSvgMarkerIcon,

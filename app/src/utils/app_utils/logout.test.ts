@@ -76,3 +76,4 @@ describe('logoutToLogin', () => {
     expect(navigatorKey.current?.name).toBe(LOGIN_ROUTE);
   });
 });
+

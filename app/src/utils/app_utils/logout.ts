@@ -2,23 +2,31 @@ import { ServiceToken, sl, type ServiceRegistry } from '@/core/injection/service
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { resetToLogin } from '@/utils/app_utils/navigation';
 import { logger } from '@/utils/logger/logger';
+import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 
 /** What logout needs of the realtime session. */
 export interface TopicSubscriptions {
   unsubscribeAll(): void;
 }
 
-/** Registry key under which the realtime session offers its subscriptions to logout. */
+/** Registry key for another holder of topic subscriptions; without one, the run's MQTT session is used. */
 export const TopicSubscriptionsToken = new ServiceToken<TopicSubscriptions>('TopicSubscriptions');
 
 /** Ends every topic subscription; before the realtime session exists there is nothing to end. */
+function subscriptionsOf(registry: ServiceRegistry): TopicSubscriptions | undefined {
+  if (registry.isRegistered(TopicSubscriptionsToken)) return registry.get(TopicSubscriptionsToken);
+  // The start sequence creates the run's one session; before that there is nothing to end, and none is created here.
+  return MqttHelper.hasInstance ? MqttHelper.instance : undefined;
+}
+
 export function unsubscribeAllTopics(registry: ServiceRegistry = sl): void {
-  if (!registry.isRegistered(TopicSubscriptionsToken)) {
-    logger.debug('Logout: no realtime session registered, no topics to unsubscribe');
-    return;
-  }
   try {
-    registry.get(TopicSubscriptionsToken).unsubscribeAll();
+    const subscriptions = subscriptionsOf(registry);
+    if (!subscriptions) {
+      logger.debug('Logout: no realtime session yet, no topics to unsubscribe');
+      return;
+    }
+    subscriptions.unsubscribeAll();
   } catch (error) {
     logger.error('Logout: unsubscribing the topics failed', error);
   }
