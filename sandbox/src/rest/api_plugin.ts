@@ -52,8 +52,28 @@ function installAnswers(api: FastifyInstance): void {
   );
 }
 
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The app's dev server runs on another loopback port; pages from anywhere else get no cross-origin access. */
+function loopbackOrigin(origin: string | undefined): string | null {
+  if (!origin) return null;
+  try {
+    return LOOPBACK_HOSTS.includes(new URL(origin).hostname) ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
 function installGuards(api: FastifyInstance, context: ApiContext): void {
   api.addHook('onRequest', async (request, reply) => {
+    const origin = loopbackOrigin(request.headers.origin);
+    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      if (origin) {
+        reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'authorization, content-type, accept').header('access-control-max-age', '600');
+      }
+      return reply.code(204).send();
+    }
     if (await applyFault(context.faults, request, reply)) return reply;
     if (request.routeOptions.config.public) return;
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');

@@ -20,7 +20,7 @@ describe('REST fault controls', () => {
   });
   afterAll(async () => sandbox.stop());
 
-  const fault = (spec: Record<string, unknown>) => call(sandbox.url, 'control/faults', { body: spec, contentType: 'application/json' });
+  const fault = (setup: Record<string, unknown>) => call(sandbox.url, 'control/faults', { body: setup, contentType: 'application/json' });
   const lookups = () => call(api, LOOKUPS, { token: session.token, query: { id: 'Request' } });
 
   it.each([
@@ -30,8 +30,8 @@ describe('REST fault controls', () => {
     ['malformed JSON', { status: 200, text: '[{"lookupid": ', contentType: 'application/json' }, 200, '[{"lookupid": ', /^application\/json/],
     ['an empty body', { status: 404 }, 404, '', /.*/],
     ['a 401', { status: 401, body: { message: 'Unauthorized' } }, 401, '{"message":"Unauthorized"}', /^application\/json/],
-  ])('answers the next call with %s, then serves normally', async (_case, spec, status, text, contentType) => {
-    expect((await fault({ path: LOOKUPS, ...spec })).status).toBe(200);
+  ])('answers the next call with %s, then serves normally', async (_case, setup, status, text, contentType) => {
+    expect((await fault({ path: LOOKUPS, ...setup })).status).toBe(200);
     const failed = await lookups();
     expect([failed.status, failed.text]).toEqual([status, text]);
     expect(failed.contentType).toMatch(contentType);
@@ -85,8 +85,8 @@ describe('REST fault controls', () => {
     ['a status that is no HTTP status', { path: LOOKUPS, status: 42 }],
     ['zero calls', { path: LOOKUPS, status: 500, times: 0 }],
     ['an endless delay', { path: LOOKUPS, delayMs: 10_000_000 }],
-  ])('refuses a fault with %s', async (_case, spec) => {
-    const answer = await fault(spec);
+  ])('refuses a fault with %s', async (_case, setup) => {
+    const answer = await fault(setup);
     expect(answer.status).toBe(400);
     expect(typeof (answer.json as { message?: unknown }).message).toBe('string');
   });

@@ -95,6 +95,22 @@ describe('REST wire checks', () => {
     expect(answer.status).toBe(status);
   });
 
+  it.each([
+    ['the app dev server on loopback', 'http://localhost:5173', 'http://localhost:5173'],
+    ['a page elsewhere', 'https://elsewhere.example', null],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const response = await fetch(`${api}/Request/Add_Request`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(response.headers.get('access-control-allow-headers')).toBe(allowed ? 'authorization, content-type, accept' : null);
+    const refused = await fetch(`${api}/Request/Add_Request`, { method: 'POST', headers: { origin } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
   it('keeps the exact text of a write body', async () => {
     const raw = JSON.stringify(createBody(session, { stopdetails: [{ stoplocationname: 'Stop', stoploclat: '12.93', stoploclong: '77.0', record_order: 0, status: 'Started' }] }));
     const created = await call(api, 'Request/Add_Request', { token: session.token, raw });
