@@ -1,6 +1,8 @@
 // The background token refresh: it refreshes on every run when a session is stored.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiEndpoints } from '@/api/api_endpoints';
 import { _refreshToken } from '@/api/background_token_refresh';
+import { DioHelper } from '@/api/dio_helper';
 import { LoopbackServer, fakeJwt, json, openTestPreferences, type Answer } from '@/api/testing/loopback_server';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { logger, type LogRecord } from '@/utils/logger/logger';
@@ -46,6 +48,21 @@ describe('_refreshToken (background)', () => {
     server.onRequest(() => answer);
     expect(await _refreshToken(open)).toBe(false);
     expect(await prefs.getAuthTokens()).toEqual(stored);
+  });
+
+  it('shares one refresh with a call in the page that finds the access token expired', async () => {
+    const fresh = { accessToken: fakeJwt(600), refreshToken: fakeJwt(7200) };
+    await prefs.setAuthTokens({ accessToken: fakeJwt(-1), refreshToken: fakeJwt(3600) });
+    server.onRequest(async (request) => {
+      if (!request.path.endsWith('users/generateNewAccessToken')) return json(200, {});
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return json(200, [fresh]);
+    });
+    const [background, call] = await Promise.all([_refreshToken(open), new DioHelper(prefs).get(ApiEndpoints.url('Request/Request_List'))]);
+    expect(background).toBe(true);
+    expect(call.status).toBe(200);
+    expect(server.requestsTo('users/generateNewAccessToken')).toHaveLength(1);
+    expect(server.requestsTo('Request/Request_List')[0]?.headers.authorization).toBe(`Bearer ${fresh.accessToken}`);
   });
 
   it('logs a store that cannot be opened as a failed refresh', async () => {

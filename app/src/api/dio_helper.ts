@@ -1,6 +1,7 @@
 import axios, { CanceledError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { ApiEndpoints } from '@/api/api_endpoints';
 import { decodeBody, describeCallError, requestPath, type ApiResponse } from '@/api/api_response';
+import { refreshOnce } from '@/api/refresh_single_flight';
 import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
 import type { AppPreferences, AuthTokens } from '@/core/preference/app_preferences';
 import { logger } from '@/utils/logger/logger';
@@ -25,12 +26,6 @@ export interface CallOptions {
   query?: Query;
   timeoutMs?: number;
 }
-
-/**
- * Refreshes in flight, per settings store. Concurrent calls that find the access token expired wait for one refresh:
- * the backend rotates refresh tokens, so a second refresh with the same token would fail and sign the user out.
- */
-const refreshesInFlight = new WeakMap<AppPreferences, Promise<boolean>>();
 
 function isUntokenedPath(path: string): boolean {
   return path.endsWith(ApiEndpoints.login) || path.endsWith(ApiEndpoints.refreshToken);
@@ -100,24 +95,19 @@ export class DioHelper {
     const tokens = await this.preferences.getAuthTokens();
     if (!tokens) return config;
     if (isExpired(tokens.refreshToken)) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
-    if (isExpired(tokens.accessToken) && !(await this.sharedRefresh())) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
+    if (isExpired(tokens.accessToken) && !(await this.sharedRefresh(tokens.refreshToken))) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
     const current = await this.preferences.getAuthTokens();
     if (current && current.accessToken !== '') config.headers.set('authorization', `Bearer ${current.accessToken}`);
     return config;
   }
 
-  private sharedRefresh(): Promise<boolean> {
-    let flight = refreshesInFlight.get(this.preferences);
-    if (!flight) {
-      flight = (async () => {
-        // Read again inside the flight: a refresh that ended while this call read the store has already done the work.
-        const current = await this.preferences.getAuthTokens();
-        if (!current) return false;
-        if (!isExpired(current.accessToken)) return true;
-        return this._refreshToken(current);
-      })().finally(() => refreshesInFlight.delete(this.preferences));
-      refreshesInFlight.set(this.preferences, flight);
-    }
-    return flight;
+  private sharedRefresh(spentToken: string): Promise<boolean> {
+    return refreshOnce(spentToken, async () => {
+      // Read again inside the flight: a refresh that ended while this call read the store has already done the work.
+      const current = await this.preferences.getAuthTokens();
+      if (!current) return false;
+      if (!isExpired(current.accessToken)) return true;
+      return this._refreshToken(current);
+    });
   }
 }
