@@ -149,3 +149,18 @@ describe('REST with access tokens that expire at once', () => {
     expect(renewed.status).toBe(200);
   });
 });
+
+describe('REST with refresh tokens that expire at once', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await start({ refreshTokenSeconds: 0 });
+  });
+  afterAll(async () => sandbox.stop());
+
+  it('refuses an expired refresh token with 401 and a message', async () => {
+    const session = await login(sandbox);
+    const answer = await call(`${sandbox.url}/api`, 'users/generateNewAccessToken', { body: session.refreshToken });
+    expect(answer.status).toBe(401);
+    expect((answer.json as { message: string }).message).toMatch(/expired/);
+  });
+});
