@@ -11,7 +11,7 @@ import { fitMap, getBitmapDescriptorFromAsset, getMarker, getSvgMarkerIcon } fro
 import { goBack, pushToPage, replaceUntil, resetToLogin, setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
 import { getFormattedPhone } from '@/utils/app_utils/phone_format';
 import { getRandomString, isValid } from '@/utils/app_utils/text_helpers';
-import { carPictureNumber, normalizeVehicleType, vehicleIcons, vehicleMarkerLabel } from '@/utils/app_utils/vehicle_icons';
+import { carPictureNumber, normalizeVehicleType, vehicleIcons, vehicleMarkerLabel, vehicleMarkerPicture } from '@/utils/app_utils/vehicle_icons';
 
 function platform(): Platform {
   return sl.get(PlatformToken);
@@ -62,4 +62,6 @@ export const AppUtils = {
   normalizeVehicleType,
   carPictureNumber,
   vehicleMarkerLabel,
+  vehicleMarkerPicture: (type: string | null | undefined, heading: number, label: string | null | undefined, dark: boolean = isDark()) =>
+    vehicleMarkerPicture(vehicleIcons, type, heading, label, dark),
 };

@@ -1,6 +1,14 @@
 // The heading-to-picture rule, the vehicle-type sets and the preloaded picture lists.
 import { describe, expect, it, vi } from 'vitest';
-import { CAR_PICTURE_COUNT, VehicleIcons, carPictureNumber, normalizeVehicleType, vehicleMarkerLabel, vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
+import {
+  CAR_PICTURE_COUNT,
+  VehicleIcons,
+  carPictureNumber,
+  normalizeVehicleType,
+  vehicleMarkerLabel,
+  vehicleMarkerPicture,
+  vehiclePicturePaths,
+} from '@/utils/app_utils/vehicle_icons';
 
 describe('carPictureNumber', () => {
   it.each([
@@ -90,5 +98,20 @@ describe('vehicleMarkerLabel', () => {
     [undefined, ''],
   ])('shows %j as %j', (label, shown) => {
     expect(vehicleMarkerLabel(label)).toBe(shown);
+  });
+});
+
+describe('vehicleMarkerPicture', () => {
+  it('shows the red car for the heading with the last four characters on a faint red box', () => {
+    expect(vehicleMarkerPicture(new VehicleIcons(), ' scorpio ', 7, 'MH12AB1234', true)).toEqual({
+      url: 'assets/images/car_red/car_3.webp',
+      width: 30,
+      height: 30,
+      label: { text: '1234', background: 'rgba(244, 67, 54, 0.196)', color: '#FFFFFF' },
+    });
+  });
+
+  it('writes the label in black in the light theme', () => {
+    expect(vehicleMarkerPicture(new VehicleIcons(), 'Sedan', 0, 'AB', false).label).toEqual({ text: 'AB', background: 'rgba(255, 255, 255, 0.196)', color: '#000000' });
   });
 });

@@ -1,5 +1,5 @@
 import type { MarkerPicture } from '@/utils/app_utils/map_types';
-import { AppColors } from '@/utils/theme/app_colors';
+import { AppColors, withOpacity } from '@/utils/theme/app_colors';
 
 export type VehicleKind = 'other' | 'scorpio' | 'bolero';
 
@@ -100,4 +100,32 @@ export const vehicleIcons = new VehicleIcons();
 export function vehicleMarkerLabel(label: string | null | undefined): string {
   const text = label ?? '';
   return text.length > 4 ? text.slice(-4) : text;
+}
+
+export interface VehicleMarkerPicture extends MarkerPicture {
+  readonly label: { readonly text: string; readonly background: string; readonly color: string };
+}
+
+/**
+ * The look of a free vehicle on the home map: its car picture for the heading, 30 high, over a label box in the
+ * set's colour at alpha 50/255 holding the last four characters of its number, white text in the dark theme.
+ */
+export function vehicleMarkerPicture(
+  icons: VehicleIcons,
+  type: string | null | undefined,
+  heading: number,
+  label: string | null | undefined,
+  isDark: boolean,
+): VehicleMarkerPicture {
+  const { path, labelColour } = icons.getCarAssetPathForRotation(type, heading);
+  return {
+    url: path,
+    width: CAR_PICTURE_SIZE,
+    height: CAR_PICTURE_SIZE,
+    label: {
+      text: vehicleMarkerLabel(label),
+      background: withOpacity(labelColour, Number((50 / 255).toFixed(3))),
+      color: isDark ? AppColors.white : AppColors.black,
+    },
+  };
 }
