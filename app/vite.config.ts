@@ -20,6 +20,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
+      // The map harness is a page of its own for browser tests and benchmarks; the app never loads it.
+      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), 'map-harness': fileURLToPath(new URL('./map-harness.html', import.meta.url)) },
       // Ionic's component modules declare side effects; without this a single import pulls in every component.
       treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id) },
     },

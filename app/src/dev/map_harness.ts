@@ -1,0 +1,63 @@
+// Development page that mounts the map view alone, for the browser tests and the frame benchmark. Not part of the app.
+import { runVehicleFrames, type FrameReport, type VehicleRun } from '@/dev/map_frames_probe';
+import type { CameraPosition, MapLoadError, MapView } from '@/platform/map_view';
+import { MaplibreMapViewFactory } from '@/platform/maplibre_map_view';
+
+export interface MapHarness {
+  view: MapView;
+  ready: Promise<void>;
+  errors: MapLoadError[];
+  idles: CameraPosition[];
+  /** Page position of a marker's anchor relative to the map's top-left corner, or null when it is not drawn. */
+  markerPoint(id: string): { x: number; y: number } | null;
+  /** The picture address of a drawn marker. */
+  markerPicture(id: string): string | null;
+  runVehicleFrames(run: Omit<VehicleRun, 'icon'>): Promise<FrameReport>;
+}
+
+declare global {
+  interface Window {
+    mapHarness?: MapHarness;
+  }
+}
+
+const CAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="18" height="30" viewBox="0 0 18 30"><rect x="1" y="1" width="16" height="28" rx="5" fill="#f5b400" stroke="#333"/><rect x="4" y="6" width="10" height="6" fill="#333"/></svg>';
+export const HARNESS_ICON = { url: `data:image/svg+xml,${encodeURIComponent(CAR_SVG)}`, width: 18, height: 30 };
+
+const container = document.getElementById('map')!;
+const params = new URLSearchParams(location.search);
+const style = params.get('styleJson') !== null ? { json: params.get('styleJson') ?? '' } : { url: params.get('style') ?? 'assets/map_style.json' };
+const view = new MaplibreMapViewFactory().create(container, {
+  style,
+  camera: { target: { latitude: 12.9352, longitude: 77.6245 }, zoom: 13, bearing: 0, tilt: 0 },
+});
+const errors: MapLoadError[] = [];
+const idles: CameraPosition[] = [];
+view.onLoadError((error) => errors.push(error));
+view.onCameraIdle((camera) => idles.push(camera));
+
+function markerRoot(id: string): HTMLElement | null {
+  return container.querySelector<HTMLElement>(`[data-marker-id="${CSS.escape(id)}"]`);
+}
+
+window.mapHarness = {
+  view,
+  errors,
+  idles,
+  ready: new Promise((resolve) => {
+    if (view.ready) resolve();
+    else view.onReady(resolve);
+  }),
+  markerPoint(id) {
+    const root = markerRoot(id);
+    if (!root) return null;
+    const box = root.getBoundingClientRect();
+    const frame = container.getBoundingClientRect();
+    return { x: box.left - frame.left, y: box.top - frame.top };
+  },
+  markerPicture(id) {
+    return markerRoot(id)?.querySelector('img')?.getAttribute('src') ?? null;
+  },
+  runVehicleFrames: (run) => runVehicleFrames(view, { ...run, icon: HARNESS_ICON }),
+};

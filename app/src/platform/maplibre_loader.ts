@@ -1,0 +1,16 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import * as maplibre from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+
+export type MaplibreModule = typeof maplibre;
+
+let workerSet = false;
+
+/** The map library with its worker address set; without the address the built app fails with "Worker failed to load". */
+export function maplibreModule(): MaplibreModule {
+  if (!workerSet) {
+    maplibre.setWorkerUrl(workerUrl);
+    workerSet = true;
+  }
+  return maplibre;
+}
