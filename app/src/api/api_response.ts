@@ -9,7 +9,7 @@ export class MalformedBody {
 export type ApiResponse = AxiosResponse<unknown>;
 
 function isJsonContentType(contentType: string): boolean {
-  return /^application\/(?:[\w.-]+\+)?json\b/i.test(contentType.trim()) || /\bjson\b/i.test(contentType);
+  return /\bjson\b/i.test(contentType);
 }
 
 /**
