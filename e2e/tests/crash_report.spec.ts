@@ -29,7 +29,8 @@ const cases = [
 for (const { name, raise, message } of cases) {
   test(`${name} is listed by the control API with message and stack and without token text`, async ({ page, sandbox, request }) => {
     await page.goto('/');
-    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    // The frame is drawn after the error handlers are installed.
+    await expect(page.locator('.phone-frame')).toBeVisible();
     await page.evaluate(raise, jwt);
 
     let listed: Listed[] = [];

@@ -11,8 +11,7 @@ import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
 import { createNativeChannels } from '@/platform/native_channels';
 import type { Platform } from '@/platform/platform';
-import { RelayPushService } from '@/platform/push_relay_service';
-import { InactivePushService } from '@/platform/push_service';
+import { createPushService } from '@/platform/push_factory';
 import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 
 function probeTarget(): string {
@@ -28,9 +27,7 @@ export function createWebPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     reachability: new HttpReachabilityProbe(probeTarget),
     crashReporter: new HttpCrashReporter(buildConfig.crashCollectorUrl),
-    push: buildConfig.pushRelayUrl
-      ? new RelayPushService({ relayUrl: buildConfig.pushRelayUrl, store: new LocalStorageKeyValueStore(localStorage, 'tripwell.push.') })
-      : new InactivePushService(),
+    push: createPushService(),
     // Its own store: clearing the settings at logout must not drop pending work.
     scheduler: new InPageScheduler(new LocalStorageKeyValueStore(localStorage, 'tripwell.tasks.')),
     orientation: new BrowserOrientationLock(),
