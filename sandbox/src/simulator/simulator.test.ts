@@ -201,6 +201,22 @@ describe('a whole trip', () => {
     expect(app.messages.indexOf(reached)).toBeLessThan(app.messages.findIndex((m) => m.topic.startsWith('rides/trip_status/drop/')));
   });
 
+  it('gives two requests offered the same nearby drivers two different drivers', async () => {
+    const first = createRequest(sandbox);
+    const second = createRequest(sandbox);
+    await app.waitFor('rides/ride_acceptance/', () => app.on('rides/ride_acceptance/').length >= 2);
+    const offers = app.on('rides/employee/nearbyvehicles/').map((m) => JSON.parse(m.text) as { requestid: string; vehicles: { RtDriver: string; Rstatus: string }[] });
+    const driverOf = (requestId: string) =>
+      offers.filter((offer) => offer.requestid === requestId).flatMap((offer) => offer.vehicles).find((vehicle) => vehicle.Rstatus === 'Accepted')?.RtDriver;
+    // Both were offered the same nearest drivers.
+    expect(offers.find((offer) => offer.requestid === first)?.vehicles.map((v) => v.RtDriver)).toEqual(
+      offers.find((offer) => offer.requestid === second)?.vehicles.map((v) => v.RtDriver),
+    );
+    expect(driverOf(first)).toBeTruthy();
+    expect(driverOf(second)).toBeTruthy();
+    expect(driverOf(first)).not.toBe(driverOf(second));
+  });
+
   it('stops driving when the passenger cancels', async () => {
     simulatorOf(sandbox).timing.speedFactor = 1;
     const requestId = createRequest(sandbox);

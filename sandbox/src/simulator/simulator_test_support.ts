@@ -116,6 +116,8 @@ export function rideTopics(requestId: string): string[] {
 
 export interface RequestOverrides {
   immediate?: boolean;
+  /** One of the seeded employees; Asha by default. */
+  employee?: (typeof seedEmployees)[number];
   stops?: Array<{ lat: number; lng: number; name: string }>;
   drop?: { lat: number; lng: number } | null;
 }
@@ -124,11 +126,12 @@ export interface RequestOverrides {
 export function storeRequest(sandbox: Sandbox, overrides: RequestOverrides = {}): string {
   const now = new Date().toISOString();
   const drop = overrides.drop === undefined ? DROP : overrides.drop;
+  const employee = overrides.employee ?? ASHA;
   const fields: RequestFields = {
     tenantid: DEMO_TENANT.id,
-    usersid: ASHA.usersid,
-    employeeid: ASHA.employeeid,
-    emobilenumber: ASHA.mobilenumber,
+    usersid: employee.usersid,
+    employeeid: employee.employeeid,
+    emobilenumber: employee.mobilenumber,
     rrequestdateandtime: now,
     ruse: 'Self Booking',
     rdelegatesname: '',
@@ -160,7 +163,8 @@ export function storeRequest(sandbox: Sandbox, overrides: RequestOverrides = {})
 
 export function createRequest(sandbox: Sandbox, overrides: RequestOverrides = {}): string {
   const requestId = storeRequest(sandbox, overrides);
-  sandbox.events.emit('requestCreated', { requestId, usersid: ASHA.usersid, tenantid: DEMO_TENANT.id, immediate: overrides.immediate !== false });
+  const usersid = (overrides.employee ?? ASHA).usersid;
+  sandbox.events.emit('requestCreated', { requestId, usersid, tenantid: DEMO_TENANT.id, immediate: overrides.immediate !== false });
   return requestId;
 }
 

@@ -157,7 +157,9 @@ export class TripFlow {
     await this.publishOffers(request, cars, () => 'Pending');
     await this.wait(timing.acceptDelayMs);
     for (const car of cars) {
-      if (ledger.assignVehicle(request.requestId, car.vehicle.id)) {
+      // Another request may have taken this driver while the offer was out.
+      const stillFree = ledger.freeVehicles().some((vehicle) => vehicle.id === car.vehicle.id);
+      if (stillFree && ledger.assignVehicle(request.requestId, car.vehicle.id)) {
         await this.publishOffers(request, cars, (other) => (other === car ? 'Accepted' : 'Pending'));
         // The store already says "Vehicle Assigned" when the app loads the trip on this notice.
         const topic = passengerTopic(Topic.rideAcceptance, request.employeeid);
@@ -273,7 +275,9 @@ export class TripFlow {
     let request = this.request();
     this.phase = 'to_pickup';
     const cancelAt = this.scenario === 'driver_cancels' ? Date.now() + timing.cancelDelayMs : Infinity;
-    if ((await this.drive(request.pickup, { cancelAt, reroute: false })) === 'cancelled') {
+    // In the cancelling scenario the driver gives up on the way, however short the way is.
+    const toPickup = await this.drive(request.pickup, { cancelAt, reroute: false });
+    if (toPickup === 'cancelled' || this.scenario === 'driver_cancels') {
       await this.driverCancels(request);
       return;
     }
