@@ -1,3 +1,5 @@
+import { mapFramesBenchmark } from './map_frames_bench';
+
 export interface Benchmark {
   name: string;
   /** Returns the report lines (ratios and the figures they come from). */
@@ -5,4 +7,4 @@ export interface Benchmark {
 }
 
 /** Every benchmark of `npm run bench`, in report order. */
-export const benchmarks: Benchmark[] = [];
+export const benchmarks: Benchmark[] = [mapFramesBenchmark];
