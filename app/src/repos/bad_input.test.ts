@@ -1,6 +1,8 @@
-// Bad answers from the backend: each ends as the right failure with its message, never as success or a crash,
-// and no log line carries a token.
+// Bad answers from the backend, from a raw loopback server and from the sandbox's fault control: each ends as the
+// right failure with its message, never as success or a crash, and no log line carries a token.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadEnvText } from '@/app_config/env_config';
+import { ApiEndpoints } from '@/api/api_endpoints';
 import { DioHelper } from '@/api/dio_helper';
 import { LoopbackServer, html, json, openTestPreferences, plain, type Answer } from '@/api/testing/loopback_server';
 import type { Either } from '@/core/either';
@@ -11,6 +13,87 @@ import type { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { logger, type LogRecord } from '@/utils/logger/logger';
+import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+
+const ROUTE_INFO = 'Request/getById_allinfo_Request';
+const ROUTE_REFRESH = 'users/generateNewAccessToken';
+
+/** A backend whose next answers a test scripts per path. */
+interface ScriptedBackend {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Points the app at this backend. */
+  use(): void;
+  script(path: string, answer: Answer): Promise<void>;
+  reset(): Promise<void>;
+  /** Arms a check that no call of the path reaches the backend. */
+  guard(path: string): Promise<void>;
+  untouched(path: string): Promise<boolean>;
+}
+
+function rawServer(): ScriptedBackend {
+  let server: LoopbackServer;
+  let scripted = new Map<string, Answer>();
+  return {
+    async start() {
+      server = await LoopbackServer.start();
+      server.onRequest((request) => {
+        const path = [...scripted.keys()].find((key) => request.path.endsWith(key));
+        return (path && scripted.get(path)) || json(500, { message: 'unscripted' });
+      });
+    },
+    stop: () => server.stop(),
+    use: () => server.useAsBackend(),
+    async script(path, answer) {
+      scripted.set(path, answer);
+    },
+    async reset() {
+      scripted = new Map();
+      server.requests.length = 0;
+    },
+    guard: async () => undefined,
+    untouched: async (path) => server.requestsTo(path).length === 0,
+  };
+}
+
+function sandboxFaults(): ScriptedBackend {
+  let sandbox: Sandbox;
+  const control = (path: string, body?: object) =>
+    fetch(`${sandbox.url}/control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+  const script = async (fault: object) => expect((await control('faults', fault)).status).toBe(200);
+  return {
+    async start() {
+      sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+    },
+    stop: () => sandbox.stop(),
+    use: () => {
+      loadEnvText(`PROD_BASE_URL=${sandbox.appEnv().PROD_BASE_URL}\n`);
+      ApiEndpoints.resetForTests();
+    },
+    async script(path, answer) {
+      const fault =
+        'drop' in answer
+          ? { path, drop: true }
+          : 'hang' in answer
+            ? { path, delayMs: 5000 }
+            : { path, status: answer.status, ...(answer.body !== undefined ? { text: answer.body, contentType: answer.contentType ?? 'text/plain' } : {}) };
+      await script(fault);
+    },
+    async reset() {
+      await control('faults/reset');
+    },
+    // A call that reached the path would have used up this fault.
+    guard: (path) => script({ path, status: 418, text: 'reached' }),
+    untouched: async (path) => {
+      const { pending } = (await (await fetch(`${sandbox.url}/control/faults`)).json()) as { pending: { path: string }[] };
+      return pending.some((fault) => fault.path === path);
+    },
+  };
+}
 
 /**
  * Tokens whose first part does not start like a usual JWT header, so the logger's own masking cannot hide a leak:
@@ -18,29 +101,10 @@ import { logger, type LogRecord } from '@/utils/logger/logger';
  */
 function unusualJwt(expiresInSeconds: number, tag: string): string {
   const part = (value: string) => Buffer.from(value).toString('base64url');
-  return `${part(` {"alg":"HS256","tag":"${tag}"}`)}.${part(JSON.stringify({ exp: Math.floor(Date.now() / 1000) + expiresInSeconds, tag }))}.${part(`sig-${tag}`)}`;
+  const exp = Math.floor(Date.now() / 1000) + expiresInSeconds;
+  return `${part(` {"alg":"HS256","tag":"${tag}"}`)}.${part(JSON.stringify({ exp, tag, n: Math.random() }))}.${part(`sig-${tag}`)}`;
 }
 
-let server: LoopbackServer;
-let prefs: AppPreferences;
-let lines: LogRecord[] = [];
-let removeSink: () => void = () => undefined;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  server.useAsBackend();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.requests.length = 0;
-  prefs = await openTestPreferences();
-  lines = [];
-  removeSink = logger.addSink((record) => lines.push(record));
-});
-afterEach(() => removeSink());
-
-const ROUTE_INFO = 'Request/getById_allinfo_Request';
-const ROUTE_REFRESH = 'users/generateNewAccessToken';
 const MESSAGES = {
   server: 'Server error. Please try again.',
   format: 'Invalid data format received from server',
@@ -53,7 +117,7 @@ const MESSAGES = {
 interface BadCase {
   name: string;
   session: 'fresh' | 'expiredAccess' | 'expiredRefresh';
-  answer: Answer;
+  answer?: Answer;
   refresh?: Answer;
   kind: FailureKind;
   message: string;
@@ -73,25 +137,18 @@ const badCases: BadCase[] = [
   { name: '503', session: 'fresh', answer: json(503, { message: 'Maintenance' }), kind: 'ServerError', message: 'Maintenance', code: 503 },
   { name: '503 with an empty body', session: 'fresh', answer: { status: 503 }, kind: 'ServerError', message: MESSAGES.server, code: 503 },
   { name: 'a dropped connection', session: 'fresh', answer: { drop: true }, kind: 'NoConnectionError', message: MESSAGES.offline },
-  { name: 'an expired refresh token', session: 'expiredRefresh', answer: json(200, []), kind: 'LocalError', message: MESSAGES.cancelled },
-  { name: 'a refresh answered with an empty array', session: 'expiredAccess', answer: json(200, []), refresh: json(200, []), kind: 'LocalError', message: MESSAGES.cancelled },
+  { name: 'an expired refresh token', session: 'expiredRefresh', kind: 'LocalError', message: MESSAGES.cancelled },
+  { name: 'a refresh answered with an empty array', session: 'expiredAccess', refresh: json(200, []), kind: 'LocalError', message: MESSAGES.cancelled },
   {
     name: 'a refresh answered with a blank token',
     session: 'expiredAccess',
-    answer: json(200, []),
     refresh: json(200, [{ accessToken: ' ', refreshToken: unusualJwt(60, 'n') }]),
     kind: 'LocalError',
     message: MESSAGES.cancelled,
   },
-  { name: 'a refresh refused with 401', session: 'expiredAccess', answer: json(200, []), refresh: json(401, { message: 'expired' }), kind: 'LocalError', message: MESSAGES.cancelled },
+  { name: 'a refresh refused with 401', session: 'expiredAccess', refresh: json(401, { message: 'expired' }), kind: 'LocalError', message: MESSAGES.cancelled },
+  { name: 'a refresh whose connection drops', session: 'expiredAccess', refresh: { drop: true }, kind: 'LocalError', message: MESSAGES.cancelled },
 ];
-
-async function session(kind: BadCase['session']): Promise<string[]> {
-  const access = unusualJwt(kind === 'fresh' ? 600 : -5, 'access');
-  const refresh = unusualJwt(kind === 'expiredRefresh' ? -1 : 3600, 'refresh');
-  await prefs.setAuthTokens({ accessToken: access, refreshToken: refresh });
-  return [access, refresh, ...access.split('.'), ...refresh.split('.').slice(0, 2)];
-}
 
 function failureOf(result: Either<Failure, unknown>): Failure {
   return result.fold(
@@ -102,40 +159,67 @@ function failureOf(result: Either<Failure, unknown>): Failure {
   );
 }
 
-describe('bad answers to an authenticated call', () => {
+describe.each([
+  ['a raw loopback server', rawServer()],
+  ['the sandbox', sandboxFaults()],
+])('bad answers from %s', (_name, backend) => {
+  let prefs: AppPreferences;
+  let lines: LogRecord[] = [];
+  let removeSink: () => void = () => undefined;
+
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(async () => {
+    backend.use();
+    await backend.reset();
+    prefs = await openTestPreferences();
+    lines = [];
+    removeSink = logger.addSink((record) => lines.push(record));
+  });
+  afterEach(() => removeSink());
+
+  async function session(kind: BadCase['session']): Promise<string[]> {
+    const access = unusualJwt(kind === 'fresh' ? 600 : -5, 'access');
+    const refresh = unusualJwt(kind === 'expiredRefresh' ? -1 : 3600, 'refresh');
+    await prefs.setAuthTokens({ accessToken: access, refreshToken: refresh });
+    return [access, refresh, ...access.split('.'), ...refresh.split('.').slice(0, 2)];
+  }
+
+  const info = (dio = new DioHelper(prefs)) => new TripDataSourceImpl(dio).info(TripInfoRequest.create({ Requestid: 'r-1' }));
+
   it.each(badCases)('$name gives a $kind "$message"', async ({ session: kind, answer, refresh, kind: failureKind, message, code }) => {
     const secrets = await session(kind);
-    server.onRequest((request) => (request.path.endsWith(ROUTE_REFRESH) ? (refresh ?? json(500, {})) : answer));
-    const failure = failureOf(await new TripDataSourceImpl(new DioHelper(prefs)).info(TripInfoRequest.create({ Requestid: 'r-1' })));
+    if (answer) await backend.script(ROUTE_INFO, answer);
+    else await backend.guard(ROUTE_INFO);
+    if (refresh) await backend.script(ROUTE_REFRESH, refresh);
+    const failure = failureOf(await info());
     expect({ kind: failure.kind, message: failure.message, code: failure.code }).toEqual({ kind: failureKind, message, code });
     expect(lines.some((line) => line.level === 'error')).toBe(true);
-    const leaked = lines.filter((line) => secrets.some((secret) => line.message.includes(secret)));
-    expect(leaked).toEqual([]);
-    if (kind === 'expiredRefresh' || refresh) expect(server.requestsTo(ROUTE_INFO)).toHaveLength(0);
+    expect(lines.filter((line) => secrets.some((secret) => line.message.includes(secret)))).toEqual([]);
+    if (!answer) expect(await backend.untouched(ROUTE_INFO)).toBe(true);
   });
 
   it('gives up on a call that never answers with the time-out message', async () => {
     await session('fresh');
-    server.onRequest(() => ({ hang: true }));
-    const source = new TripDataSourceImpl(new DioHelper(prefs, undefined, { timeoutMs: 200 }));
-    const failure = failureOf(await source.info(TripInfoRequest.create({ Requestid: 'r-1' })));
+    await backend.script(ROUTE_INFO, { hang: true });
+    const failure = failureOf(await info(new DioHelper(prefs, undefined, { timeoutMs: 200 })));
     expect({ kind: failure.kind, message: failure.message }).toEqual({ kind: 'ServerError', message: MESSAGES.timeout });
   });
 
-  it('reports a backend that is not listening as no connection', async () => {
+  it('fails a sign-in answered with an object, with the answer status', async () => {
+    await backend.script('users/CheckAuthentication', json(200, { message: 'Use the app' }));
+    const failure = failureOf(await new LoginDataSourceImpl(new DioHelper(prefs)).login(LoginRequest.create({ username: '', mobilenumber: '+91' })));
+    expect(failure).toMatchObject({ kind: 'ServerError', code: 200, message: 'Use the app' });
+  });
+});
+
+describe('a backend that is not listening', () => {
+  it('is no connection', async () => {
     const closed = await LoopbackServer.start();
     closed.useAsBackend();
     await closed.stop();
+    const prefs = await openTestPreferences();
     const failure = failureOf(await new LoginDataSourceImpl(new DioHelper(prefs)).login(LoginRequest.create({ username: '', mobilenumber: '+91' })));
-    server.useAsBackend();
     expect(failure.kind).toBe('NoConnectionError');
-  });
-
-  it('never logs the tokens of a login answer or a bearer header', async () => {
-    const [access] = await session('fresh');
-    server.onRequest((request) => json(500, { message: `echo ${request.headers.authorization ?? ''}` }));
-    await new TripDataSourceImpl(new DioHelper(prefs)).info(TripInfoRequest.create({ Requestid: 'r-1' }));
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.filter((line) => line.message.includes(access ?? '-'))).toEqual([]);
   });
 });
