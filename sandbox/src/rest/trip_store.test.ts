@@ -77,11 +77,16 @@ describe('trip store', () => {
     expect(listFreeVehicles(db).map((v) => v.id)).toContain('v-02');
   });
 
-  it('refuses to assign unknown vehicles and leaves later bookings out of the immediate queue', () => {
+  it('refuses unknown or busy vehicles and leaves later bookings out of the immediate queue', () => {
     const later = insertRequest(db, requestFields({ rbookingtype: BookingType.advance }), []);
     const now = insertRequest(db, requestFields(), []);
     expect(listOpenImmediateRequests(db).map((r) => r.requestid)).toEqual([now]);
     expect(assignVehicle(db, later, 'v-99')).toBe(false);
+    expect(assignVehicle(db, now, 'v-01')).toBe(true);
+    // One vehicle serves one open request at a time.
+    expect(assignVehicle(db, later, 'v-01')).toBe(false);
+    closeTrip(db, now);
+    expect(assignVehicle(db, later, 'v-01')).toBe(true);
     expect(getRequest(db, 'missing')).toBeUndefined();
   });
 

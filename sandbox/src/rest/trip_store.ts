@@ -144,15 +144,17 @@ export function listFreeVehicles(db: SandboxDb): StoredVehicle[] {
     .all(...OPEN_STATUSES) as StoredVehicle[];
 }
 
-/** Gives an open request a vehicle and a trip: status "Vehicle Assigned". False when the request or vehicle is unknown or the request no longer open. */
+/** Gives a waiting request a free vehicle and a trip: status "Vehicle Assigned". False when either is unknown, the request no longer waits or the vehicle serves another open request. */
 export function assignVehicle(db: SandboxDb, requestId: string, vehicleId: string): boolean {
   if (!getVehicle(db, vehicleId)) return false;
+  const placeholders = OPEN_STATUSES.map(() => '?').join(', ');
   const result = db
     .prepare(
       `UPDATE requests SET vehicle_id = ?, rstatus = ?, tripid = ?, trip_requestdetailsid = ?, modifieddate = ?
-       WHERE requestid = ? AND rstatus = ?`,
+       WHERE requestid = ? AND rstatus = ?
+         AND NOT EXISTS (SELECT 1 FROM requests busy WHERE busy.vehicle_id = ? AND busy.rstatus IN (${placeholders}))`,
     )
-    .run(vehicleId, RequestStatus.assigned, `t-${randomUUID()}`, `trd-${randomUUID()}`, serverTime(), requestId, RequestStatus.notAssigned);
+    .run(vehicleId, RequestStatus.assigned, `t-${randomUUID()}`, `trd-${randomUUID()}`, serverTime(), requestId, RequestStatus.notAssigned, vehicleId, ...OPEN_STATUSES);
   return result.changes === 1;
 }
 
