@@ -5,7 +5,8 @@ test('the root view and first screen render with the sandbox configuration', asy
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  // The splash is the first screen; without a session it hands over to the login at once.
+  await expect(page.locator('.route[data-route="login"]')).toBeVisible();
   await expect(page.locator('.phone-frame')).toBeVisible();
   const width = await page.locator('.phone-frame').evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBeLessThanOrEqual(599);
@@ -15,7 +16,7 @@ test('the root view and first screen render with the sandbox configuration', asy
 test('the phone frame stays at most 599 px wide on a desktop browser', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   const box = await page.locator('.phone-frame').boundingBox();
   expect(box?.width).toBe(599);
   expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1280);

@@ -1,10 +1,53 @@
+import './splash.css';
 import { appGlobals } from '@/app_config/app_globals';
+import { sl } from '@/core/injection/service_registry';
+import { AppRoutes } from '@/screens/base/navigation/app_pages';
+import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
+import {
+  CheckConnectivityEvent,
+  EnableScreenLockEvent,
+  NoConnectionCancelEvent,
+  NoConnectionRetryEvent,
+  SkipScreenLockEvent,
+  SplashShowBiometricEvent,
+} from '@/screens/splash/bloc/splash_event';
+import {
+  NoConnectionState,
+  SplashErrorState,
+  SplashLockedState,
+  SplashNoScreenLockState,
+  SplashOpenLoginState,
+  SplashOpenNavbarState,
+  type SplashState,
+} from '@/screens/splash/bloc/splash_state';
+import { SplashWidgets } from '@/screens/splash/view/splash_widgets';
 
-/** First screen of the root view. */
+/** The first screen of every start: a spinner while the controller decides between login and the shell. */
 export function SplashScreen() {
+  const bloc = sl.get(SplashBloc);
+  useBaseHookWidget(bloc, () => new CheckConnectivityEvent(), (state: SplashState) => {
+    const context = BaseHookWidget.currentContext;
+    if (state instanceof NoConnectionState) {
+      if (!bloc.takeNoConnectionDialog()) return;
+      void SplashWidgets.noInternetDialog().then((choice) => bloc.add(choice === 'retry' ? new NoConnectionRetryEvent() : new NoConnectionCancelEvent()));
+    } else if (state instanceof SplashErrorState) {
+      applyScreenReaction({ kind: 'error', message: state.message }, context);
+    } else if (state instanceof SplashOpenLoginState) {
+      BaseHookWidget.replaceUntil(context, AppRoutes.login);
+    } else if (state instanceof SplashOpenNavbarState) {
+      BaseHookWidget.replaceUntil(context, AppRoutes.navbar);
+    } else if (state instanceof SplashLockedState) {
+      void SplashWidgets.lockedDialog(appGlobals.appName).then(() => bloc.add(new SplashShowBiometricEvent()));
+    } else if (state instanceof SplashNoScreenLockState) {
+      void SplashWidgets.noScreenLockSheet(state.canPostpone).then((choice) =>
+        bloc.add(choice === 'later' ? new SkipScreenLockEvent() : new EnableScreenLockEvent()),
+      );
+    }
+  });
   return (
     <main className="splash" data-testid="splash-screen">
-      <h1 className="splash-title">{appGlobals.appName}</h1>
+      <div className="splash-spinner" role="progressbar" aria-label={appGlobals.appName} />
     </main>
   );
 }

@@ -7,6 +7,7 @@ import { LoginResponse, type LoginResponseFields } from '@/core/model/login/logi
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
 import { Usecase } from '@/core/usecase/usecase';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
@@ -65,7 +66,7 @@ function makeBloc(native: NativeChannels = channels()) {
   return { bloc, states };
 }
 
-async function press(bloc: LoginBloc, number: string, texts = AppLocalizationsEn) {
+async function press(bloc: LoginBloc, number: string, texts: AppLocalizations = AppLocalizationsEn) {
   bloc.phoneController.text = number;
   bloc.add(new LoginPressedEvent(texts));
   await bloc.settled();

@@ -1,0 +1,89 @@
+import './login.css';
+import { useEffect, useSyncExternalStore, type PointerEvent } from 'react';
+import { localeHolder } from '@/app_config/root_holders';
+import { sl } from '@/core/injection/service_registry';
+import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
+import { LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
+import { LoginErrorState, LoginLoadingState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { cleanPastedPhone } from '@/screens/auth/login/bloc/phone_input';
+import { openCountryPicker } from '@/screens/auth/login/view/country_picker';
+import { LoginWidgets } from '@/screens/auth/login/view/login_widgets';
+import { AppRoutes } from '@/screens/base/navigation/app_pages';
+import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { selectedCountryOf } from '@/utils/countries/country_table';
+import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
+import { currentTexts, useTexts } from '@/utils/language/texts';
+import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
+import { AppForm } from '@/widgets/app_form_field/app_form';
+import { AppFormField } from '@/widgets/app_form_field/app_form_field';
+import { assetUrl } from '@/widgets/svg_icon';
+
+function unfocus(): void {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** Sign-in with a mobile number. */
+export function Login() {
+  const bloc = sl.get(LoginBloc);
+  const texts = useTexts();
+  const language = useSyncExternalStore(localeHolder.subscribe, localeHolder.getSnapshot);
+  useBaseHookWidget(bloc, () => new LoginInitialEvent(), (state: LoginState) => {
+    const context = BaseHookWidget.currentContext;
+    if (state instanceof LoginLoadingState) applyScreenReaction({ kind: 'loading' }, context);
+    else if (state instanceof LoginErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
+    else if (state instanceof LoginSuccessState) {
+      applyScreenReaction({ kind: 'done' }, context);
+      BaseHookWidget.replaceUntil(context, AppRoutes.navbar);
+    }
+  });
+  // The numbering data is needed only at "Login"; fetch it while the user types.
+  useEffect(() => {
+    phoneNumberTools.preload();
+  }, []);
+
+  const press = () => {
+    unfocus();
+    bloc.add(new LoginPressedEvent(currentTexts()));
+  };
+  const pickCountry = () => {
+    void openCountryPicker(bloc.selectedCountry.code, language, texts.search).then((row) => {
+      if (row) bloc.selectCountry(selectedCountryOf(row));
+    });
+  };
+  const outside = (event: PointerEvent) => {
+    if (!(event.target instanceof HTMLInputElement)) unfocus();
+  };
+  const { dialCode } = bloc.selectedCountry;
+
+  return (
+    <main
+      className="login"
+      data-testid="login-screen"
+      onPointerDown={outside}
+      style={{ backgroundImage: `url("${assetUrl('assets/images/login_gradient.svg')}"), url("${assetUrl('assets/images/login_bg.png')}")` }}
+    >
+      {LoginWidgets.header(texts.welcomeTo, texts.appTitle)}
+      <section className="login-card">
+        <h2 className="login-title">{texts.signIn}</h2>
+        <p className="login-subtitle">{texts.enterMobileToLogin}</p>
+        <AppForm formKey={bloc.formKey} className="login-form">
+          <AppFormField
+            key={bloc.selectedCountry.code}
+            label={texts.mobileNumber}
+            hint={texts.enterMobileNumber}
+            controller={bloc.phoneController}
+            keyboardType="phone"
+            keyboardAction="go"
+            onSubmitted={press}
+            required
+            maxLength={bloc.maxLength}
+            prefix={LoginWidgets.phonePrefix(dialCode, pickCountry)}
+            inputFormatter={(next) => cleanPastedPhone(next, bloc.phoneController.text, dialCode, bloc.maxLength)}
+            testId="login-phone"
+          />
+          <AppButton type={ButtonType.filled} label={texts.login} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={press} className="login-button" testId="login-button" />
+        </AppForm>
+      </section>
+    </main>
+  );
+}
