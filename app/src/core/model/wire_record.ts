@@ -53,10 +53,11 @@ export function defineRecord<const S extends Schema>(name: string, schema: S, fi
     create: (fields) => build(fields as Record<string, unknown>),
     fromJson: (value) => {
       const json = asObject(value, name);
-      const fields: Record<string, unknown> = {};
-      for (const key of keys) fields[key] = codec(key).read(json, key);
       const record: Record<string, unknown> = {};
-      for (const key of keys) if (!isNone(fields[key])) record[key] = fields[key];
+      for (const key of keys) {
+        const field = codec(key).read(json, key);
+        if (!isNone(field)) record[key] = field;
+      }
       return Object.freeze(record) as RecordOf<S>;
     },
     toJson: (record) => {
