@@ -1,4 +1,6 @@
 import type { Sandbox, SandboxFeature } from '../sandbox_types';
+import { simulatorOf } from '../simulator/feature';
+import { noticeToPushData } from './notice_push';
 import type { PushData } from './push_data';
 import { PushRelay } from './push_relay';
 import { registerPushRoutes } from './push_routes';
@@ -26,4 +28,22 @@ export const pushRelayFeature: SandboxFeature = (sandbox) => {
   registerPushRoutes(sandbox.http, relay, { revokeSessions: (usersid) => sandbox.tokens.revokeAllFor(usersid) });
   // Open streams would hold the server's close forever.
   sandbox.http.addHook('preClose', async () => relay.close());
+  // Every feature has joined by now, whatever the order: each status notice of the drivers goes by push as well.
+  sandbox.http.addHook('onReady', async () => {
+    let simulator: ReturnType<typeof simulatorOf>;
+    try {
+      simulator = simulatorOf(sandbox);
+    } catch {
+      return;
+    }
+    simulator.notifier.onNotice(({ usersid, topic, payload }) => {
+      const data = noticeToPushData(topic, payload);
+      if (!data) return;
+      try {
+        relay.sendPush(usersid, data);
+      } catch (error) {
+        if (!sandbox.config.quiet) console.warn(`push relay: no push copy of ${topic}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
+  });
 };

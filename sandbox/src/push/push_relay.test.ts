@@ -1,6 +1,7 @@
 // The push relay against a running sandbox: token issue, stream authentication, addressing, logout and bad input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
+import { simulatorOf } from '../simulator/feature';
 import { pushRelayFor, sendPush } from './push_feature';
 
 interface SseClient {
@@ -152,6 +153,20 @@ describe('addressing', () => {
   it('ignores a registration of a token the relay did not issue', async () => {
     sandbox.events.emit('pushTokenRegistered', { usersid: 'user-g', deviceToken: 'foreign' });
     expect(sendPush(sandbox, 'user-g', { MQTT_topicname: 'x' })).toBe(0);
+  });
+});
+
+describe('notices of the drivers', () => {
+  it('a status notice goes to the user\'s device by push as well as by MQTT; a position stream does not', async () => {
+    const device = await newDevice('user-n');
+    const notifier = simulatorOf(sandbox).notifier;
+    await notifier.notify('user-n', 'rides/trip_status/live/r-9', { requestid: 'r-9', lat: 1 });
+    await notifier.notify('user-n', 'rides/trip_cancellation/employee/E-9', { requestid: 'r-9', message: 'Driver cancelled' });
+    expect(await device.client.waitFor(1)).toEqual([
+      { MQTT_topicname: 'rides/trip_cancellation/employee/E-9', Requestid: 'r-9', message: 'Driver cancelled' },
+    ]);
+    await settle();
+    expect(device.client.messages).toHaveLength(1);
   });
 });
 
