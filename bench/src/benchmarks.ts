@@ -1,4 +1,5 @@
 import { mapFramesBenchmark } from './map_frames_bench';
+import { realtimeBenchmark } from './realtime_bench';
 
 export interface Benchmark {
   name: string;
@@ -7,4 +8,4 @@ export interface Benchmark {
 }
 
 /** Every benchmark of `npm run bench`, in report order. */
-export const benchmarks: Benchmark[] = [mapFramesBenchmark];
+export const benchmarks: Benchmark[] = [mapFramesBenchmark, realtimeBenchmark];

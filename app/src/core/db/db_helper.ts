@@ -28,6 +28,8 @@ function textOrUndefined(value: SqlValue | undefined): string | undefined {
 export class DBHelper {
   private static _instance: DBHelper | undefined;
   private opening: Promise<SqliteConnection> | null = null;
+  /** The request whose rows alone fill live_table, when this helper made it so. */
+  private liveTableRequest: string | undefined;
 
   constructor(
     private readonly driver: SqliteDriver,
@@ -91,17 +93,31 @@ export class DBHelper {
     await db.run('UPDATE call_log SET sync = ? WHERE id = ?', [1, id]);
   }
 
-  /** Keeps the positions of one request only: rows of other requests go in the same transaction as the insert. */
+  /**
+   * Keeps the positions of one request only: rows of other requests go in the same transaction as the insert.
+   * Once this helper has cleared the table for a request, further positions of that request skip the delete, which
+   * would find nothing to remove but scan the whole table each time.
+   */
   async insertLiveData(position: MqttLiveModel): Promise<void> {
     const db = await this.database();
     const requestId = position.requestid ?? null;
-    await db.transaction([
-      { sql: 'DELETE FROM live_table WHERE request_id != ?', params: [requestId] },
-      {
-        sql: 'INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)',
-        params: [requestId, position.lat ?? null, position.lng ?? null, position.bearing ?? null, position.speed ?? null],
-      },
-    ]);
+    const insert = {
+      sql: 'INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)',
+      params: [requestId, position.lat ?? null, position.lng ?? null, position.bearing ?? null, position.speed ?? null],
+    };
+    // Decided before the statement is queued: statements run in call order, so the shortcut stays correct while
+    // inserts of several requests are in flight.
+    if (requestId !== null && this.liveTableRequest === requestId) {
+      await db.run(insert.sql, insert.params);
+      return;
+    }
+    this.liveTableRequest = requestId ?? undefined;
+    try {
+      await db.transaction([{ sql: 'DELETE FROM live_table WHERE request_id != ?', params: [requestId] }, insert]);
+    } catch (error) {
+      this.liveTableRequest = undefined;
+      throw error;
+    }
   }
 
   async getLocationsByRequest(requestId: string): Promise<MqttLiveModel[]> {

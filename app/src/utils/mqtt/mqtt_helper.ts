@@ -76,7 +76,8 @@ export class MqttHelper {
   private stopped = false;
   private firstAttempt: Promise<void> | undefined;
 
-  private constructor(private readonly deps: MqttHelperDeps) {
+  /** The app takes its session from `MqttHelper.obtain` (start) or the registry; tests build their own. */
+  constructor(private readonly deps: MqttHelperDeps) {
     this.timings = { ...DEFAULT_TIMINGS, ...deps.timings };
     this.listenToConnectionChange();
     this.listenToInternetStatus();
