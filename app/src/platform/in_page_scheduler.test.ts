@@ -217,6 +217,20 @@ describe('one-off tasks', () => {
   });
 });
 
+describe('runs across schedulers', () => {
+  it('runs each task inside the exclusive runner under its unique name', async () => {
+    const names: string[] = [];
+    const exclusive = async <T,>(name: string, run: () => Promise<T>) => (names.push(name), run());
+    const { dispatcher } = recordingDispatcher();
+    scheduler = new InPageScheduler(store, undefined, fakeNetwork(), exclusive);
+    scheduler.initialize(dispatcher);
+    await scheduler.registerOneOffTask('callLogSync', 'syncCallLogs', uploadTask);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names).toEqual(['callLogSync']);
+    expect(dispatcher).toHaveBeenCalledOnce();
+  });
+});
+
 describe('persistence', () => {
   it('a one-off task pending at a reload runs once after the next start', async () => {
     const network = fakeNetwork(false);

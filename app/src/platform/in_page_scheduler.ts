@@ -28,6 +28,19 @@ const browserNetwork: NetworkState = {
   },
 };
 
+/** Runs `run` while no other holder (another tab of the app) runs the same name. */
+export type ExclusiveRunner = <T>(name: string, run: () => Promise<T>) => Promise<T>;
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** Web Locks where the browser has them: two tabs never run the same task at once. */
+const browserExclusive: ExclusiveRunner = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return locks ? locks.request<T>(`tripwell-task:${name}`, run) : run();
+};
+
 /** Key of the task table inside the scheduler's store. */
 export const SCHEDULED_TASKS_KEY = 'scheduled_tasks';
 
@@ -96,6 +109,7 @@ export class InPageScheduler implements BackgroundScheduler {
     private readonly store: KeyValueStore,
     private readonly clock: SchedulerClock = realClock,
     private readonly network: NetworkState = browserNetwork,
+    private readonly exclusive: ExclusiveRunner = browserExclusive,
   ) {
     this.loaded = this.load();
   }
@@ -196,7 +210,7 @@ export class InPageScheduler implements BackgroundScheduler {
     this.running.add(record.uniqueName);
     let ok = false;
     try {
-      ok = await dispatcher(record.taskName);
+      ok = await this.exclusive(record.uniqueName, () => dispatcher(record.taskName));
     } catch (error) {
       logger.error(`Background task ${record.taskName} failed`, error);
     } finally {
