@@ -233,6 +233,27 @@ test('a style address that does not answer is reported as a load error', async (
   expect(kinds[0]).toBe('style');
 });
 
+test('a browser without WebGL gets a load error, not a broken page', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      return /webgl/.test(kind) ? null : (original as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+    } as typeof HTMLCanvasElement.prototype.getContext;
+  });
+  await page.goto('/map-harness.html');
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).mapHarness?.errors.length > 0);
+  const state = await page.evaluate(() => {
+    const harness = (window as unknown as HarnessWindow).mapHarness;
+    harness.view.setMarker({ id: 'late', position: { latitude: 1, longitude: 2 }, icon: { url: 'x.svg', width: 1, height: 1 } });
+    return { ready: harness.view.ready, kinds: harness.errors.map((e) => e.kind) };
+  });
+  expect(state.ready).toBe(false);
+  expect(state.kinds).toEqual(['webgl']);
+  expect(pageErrors).toEqual([]);
+});
+
 test('the first screen of the app loads no map code', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));

@@ -55,6 +55,7 @@ export class MaplibreMapView implements MapView {
   private isReady = false;
   private camera: CameraPosition;
   private pendingCamera: CameraCommand | null = null;
+  private laterStyle: string | StyleSpecification | null = null;
   private readonly markers = new Map<string, MarkerEntry>();
   private readonly lines = new Map<string, MapPolyline>();
   private dot: { position: LatLng | null; handle: Marker | null; dirty: boolean } = { position: null, handle: null, dirty: false };
@@ -87,7 +88,7 @@ export class MaplibreMapView implements MapView {
     }
     if (this.destroyed) return;
     this.lib = lib;
-    const style = this.resolveStyle(options.style) ?? FALLBACK_STYLE;
+    const style = this.laterStyle ?? this.resolveStyle(options.style) ?? FALLBACK_STYLE;
     let map: MaplibreMap;
     try {
       map = new lib.Map({
@@ -127,7 +128,12 @@ export class MaplibreMapView implements MapView {
 
   setStyle(style: MapStyle): void {
     const resolved = this.resolveStyle(style);
-    if (!resolved || !this.map) return;
+    if (!resolved || this.destroyed) return;
+    if (!this.map) {
+      // Asked for while the library loads: the map is made with it.
+      this.laterStyle = resolved;
+      return;
+    }
     this.styleLoaded = false;
     // A full reload (no diff) so that "style.load" fires and the lines are put back on the new style.
     this.guard('style', () => this.map?.setStyle(resolved, { diff: false }));
