@@ -22,6 +22,16 @@ export function sendPush(sandbox: Sandbox, usersid: string, data: PushData): num
   return pushRelayFor(sandbox).sendPush(usersid, data);
 }
 
+/**
+ * The push relay of the sandbox:
+ * - POST /push/tokens: issues a device token ({ token });
+ * - GET /push/stream with "authorization: Bearer <device token>": the device's Server-Sent Events (401 without a
+ *   token or with one the relay did not issue);
+ * - POST /control/push/send { usersid | deviceToken, data }: any data message to a user's devices or one device;
+ * - POST /control/push/logout { usersid, revokeSessions? }: the "Logout" message to every device of the user;
+ * - GET /control/push/devices: devices, without their tokens.
+ * Tokens are bound to users by "pushTokenRegistered" (the token registration call of the REST side).
+ */
 export const pushRelayFeature: SandboxFeature = (sandbox) => {
   const relay = pushRelayFor(sandbox);
   sandbox.events.on('pushTokenRegistered', ({ usersid, deviceToken }) => relay.bind(usersid, deviceToken));
