@@ -1,6 +1,6 @@
 import './login.css';
 import { useEffect, useSyncExternalStore, type PointerEvent } from 'react';
-import { localeHolder } from '@/app_config/root_holders';
+import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { sl } from '@/core/injection/service_registry';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
@@ -17,6 +17,7 @@ import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { AppForm } from '@/widgets/app_form_field/app_form';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 import { assetUrl } from '@/widgets/svg_icon';
+import { setSystemBarColour } from '@/widgets/system_bars';
 
 function unfocus(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -27,6 +28,8 @@ export function Login() {
   const bloc = sl.get(LoginBloc);
   const texts = useTexts();
   const language = useSyncExternalStore(localeHolder.subscribe, localeHolder.getSnapshot);
+  const mode = useSyncExternalStore(themeProvider.subscribe, themeProvider.getSnapshot);
+  useEffect(() => setSystemBarColour(mode === 'dark' ? '#191B1D' : '#FFFFFF'), [mode]);
   useBaseHookWidget(bloc, () => new LoginInitialEvent(), (state: LoginState) => {
     const context = BaseHookWidget.currentContext;
     if (state instanceof LoginLoadingState) applyScreenReaction({ kind: 'loading' }, context);
