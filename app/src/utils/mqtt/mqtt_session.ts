@@ -3,7 +3,7 @@ import { DBHelper } from '@/core/db/db_helper';
 import type { Platform } from '@/platform/platform';
 import { loadMqttConnect } from '@/platform/mqtt_transport';
 import { eventBus } from '@/utils/events/event_bus';
-import { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
+import type { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 
 /** Creates the run's broker session (start step 9) with its dispatcher and the local database behind it. */
@@ -11,18 +11,20 @@ export function obtainMqttSession(platform: Platform): MqttHelper {
   return MqttHelper.obtain(() => {
     const reportError = (error: unknown) => platform.crashReporter.recordError(error, { fatal: false, reason: 'realtime' });
     eventBus.setErrorSink((error) => platform.crashReporter.recordError(error, { fatal: true }));
-    const dispatcher = new MqttDispatcher({
-      bus: eventBus,
-      storeLivePosition: (position) => DBHelper.instance.insertLiveData(position),
-      reportError,
-    });
+    let dispatcher: MqttDispatcher | undefined;
     return {
       credential: initEnvMqttCredential(),
       connectivity: platform.connectivity,
       reachability: platform.reachability,
       bus: eventBus,
-      loadClient: loadMqttConnect,
-      onMessage: (topic, payload) => dispatcher.handle(topic, payload),
+      // The client library and the message decoding load together, after the first screen; no message can
+      // arrive before the client exists.
+      loadClient: async () => {
+        const [connect, { MqttDispatcher }] = await Promise.all([loadMqttConnect(), import('@/utils/mqtt/mqtt_dispatcher')]);
+        dispatcher = new MqttDispatcher({ bus: eventBus, storeLivePosition: (position) => DBHelper.instance.insertLiveData(position), reportError });
+        return connect;
+      },
+      onMessage: (topic, payload) => dispatcher?.handle(topic, payload),
       reportError,
     };
   });
