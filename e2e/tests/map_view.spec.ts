@@ -88,6 +88,8 @@ test('the offline style draws without a tile server and the first camera rest is
   });
   expect(state).toEqual({ ready: true, errors: [], idles: 1, canvas: 1 });
   expect(failed).toEqual([]);
+  await expect(page.locator('.maplibregl-ctrl-compass')).toHaveCount(1);
+  await expect(page.locator('.maplibregl-ctrl-zoom-in')).toHaveCount(0);
 });
 
 test('markers are drawn at their anchor, moved, turned, re-pictured and removed', async ({ page }) => {

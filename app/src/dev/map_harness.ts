@@ -31,6 +31,7 @@ const style = params.get('styleJson') !== null ? { json: params.get('styleJson')
 const view = new MaplibreMapViewFactory().create(container, {
   style,
   camera: { target: { latitude: 12.9352, longitude: 77.6245 }, zoom: 13, bearing: 0, tilt: 0 },
+  compass: 'bottom-right',
 });
 const errors: MapLoadError[] = [];
 const idles: CameraPosition[] = [];

@@ -136,12 +136,16 @@ export interface MapView {
   destroy(): void;
 }
 
+export type MapCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
+
 export interface MapViewOptions {
   readonly style: MapStyle;
   /** Default: target 0/0, zoom 0. */
   readonly camera?: CameraPosition;
   /** Pan, zoom, rotate and tilt gestures. Default true. */
   readonly interactive?: boolean;
+  /** A compass button (north up on tap) in that corner; there are never zoom buttons. Default none. */
+  readonly compass?: MapCorner;
 }
 
 /** Makes map views; the only part that sees the page element. */

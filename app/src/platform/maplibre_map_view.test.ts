@@ -112,13 +112,21 @@ class FakeMap {
     this.sources.delete(id);
   }
   setPaintProperty() {}
+  readonly controls: unknown[] = [];
+  addControl(control: unknown) {
+    this.controls.push(control);
+  }
   remove() {
     this.removed = true;
   }
 }
 
 const fake = { maps: [] as FakeMap[], markers: [] as FakeMarker[], failCreate: false };
-const lib = { Map: FakeMap, Marker: FakeMarker } as unknown as MaplibreModule;
+class FakeNavigationControl {
+  constructor(readonly options: unknown) {}
+}
+
+const lib = { Map: FakeMap, Marker: FakeMarker, NavigationControl: FakeNavigationControl } as unknown as MaplibreModule;
 
 let container: HTMLElement;
 
@@ -178,6 +186,14 @@ describe('before the map exists', () => {
     expect(String(map.options.style)).toMatch(/assets\/map_style_night\.json$/);
     expect(fake.markers[0]!.lngLat).toEqual([77.62, 12.93]);
     expect(container.querySelector('[data-marker-id="car"] img')?.getAttribute('src')).toBe('car.svg');
+  });
+
+  it.each([
+    ['top-left' as const, [{ showCompass: true, showZoom: false, visualizePitch: true }]],
+    [undefined, []],
+  ])('with compass %s shows that compass and never zoom buttons', async (compass, controls) => {
+    const { map } = await loadedView({ compass });
+    expect(map.controls.map((c) => (c as FakeNavigationControl).options)).toEqual(controls);
   });
 
   it('makes no map once destroyed', async () => {

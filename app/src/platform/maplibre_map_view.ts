@@ -107,6 +107,7 @@ export class MaplibreMapView implements MapView {
       return;
     }
     this.map = map;
+    if (options.compass) this.guard('compass', () => map.addControl(new lib.NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), options.compass));
     map.on('style.load', () => this.onStyleLoaded());
     map.on('load', () => {
       this.isReady = true;
