@@ -120,6 +120,24 @@ describe('live_table', () => {
     expect((await db.getLocationsByRequest('B')).map((p) => p.lat)).toEqual([28.3]);
   });
 
+  it.each([
+    [['A', 'B', 'A'], { A: 1, B: 0 }],
+    [['A', 'A', 'B', 'B'], { A: 0, B: 2 }],
+    [['A', 'B', 'B', 'A', 'A'], { A: 2, B: 0 }],
+  ])('keeps one request when positions %j are stored without waiting for each other', async (requests, expected) => {
+    await Promise.all(requests.map((id) => db.insertLiveData(live(id))));
+    expect({ A: (await db.getLocationsByRequest('A')).length, B: (await db.getLocationsByRequest('B')).length }).toEqual(expected);
+  });
+
+  it('clears rows of another request left by an earlier run before storing the first position', async () => {
+    const connection = await db.database();
+    await connection.run('INSERT INTO live_table (request_id, lat, lng) VALUES (?, ?, ?)', ['OLD', 1, 1]);
+    await db.insertLiveData(live('NEW'));
+    await db.insertLiveData(live('NEW'));
+    expect(await db.getLocationsByRequest('OLD')).toEqual([]);
+    expect(await db.getLocationsByRequest('NEW')).toHaveLength(2);
+  });
+
   it('leaves out positions at 0.0 and returns coordinates normalised', async () => {
     const connection = await db.database();
     await connection.run('INSERT INTO live_table (request_id, lat, lng) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?), (?, ?, ?)', [
