@@ -5,8 +5,11 @@ import type { Connectivity, ReachabilityProbe } from '@/platform/connectivity';
 import type { CrashReporter } from '@/platform/crash_reporter';
 import type { DeviceAuth } from '@/platform/device_auth';
 import type { ImagePreloader, KeepAwake, OrientationLock, PackageInfoSource } from '@/platform/device_services';
+import type { Geocoder } from '@/platform/geocoder';
 import type { KeyValueStore } from '@/platform/key_value_store';
+import type { MapViewFactory } from '@/platform/map_view';
 import type { NativeChannels } from '@/platform/native_channels';
+import type { PlaceAutocomplete } from '@/platform/place_autocomplete';
 import type { PushService } from '@/platform/push_service';
 import type { SecureStore } from '@/platform/secure_store';
 
@@ -27,4 +30,7 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   nativeChannels: NativeChannels;
   appExit: AppExit;
+  mapViews: MapViewFactory;
+  geocoder: Geocoder;
+  placeAutocomplete: PlaceAutocomplete;
 }

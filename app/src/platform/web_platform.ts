@@ -7,9 +7,12 @@ import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectiv
 import { HttpCrashReporter } from '@/platform/crash_reporter';
 import { WebAuthnDeviceAuth } from '@/platform/device_auth';
 import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
+import { createWebGeocoder } from '@/platform/geocoder';
 import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
+import { MaplibreMapViewFactory } from '@/platform/maplibre_map_view';
 import { createNativeChannels } from '@/platform/native_channels';
+import { createWebPlaceAutocomplete } from '@/platform/place_autocomplete';
 import type { Platform } from '@/platform/platform';
 import { createPushService } from '@/platform/push_factory';
 import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
@@ -38,5 +41,8 @@ export function createWebPlatform(): Platform {
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
+    mapViews: new MaplibreMapViewFactory(),
+    geocoder: createWebGeocoder(),
+    placeAutocomplete: createWebPlaceAutocomplete(),
   };
 }

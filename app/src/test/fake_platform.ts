@@ -2,6 +2,7 @@ import type { BackgroundScheduler } from '@/platform/background_scheduler';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { CrashReporter } from '@/platform/crash_reporter';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import { FakeMapViewFactory, silentGeocoder, silentPlaceAutocomplete } from '@/test/fake_map_view';
 import type { Platform } from '@/platform/platform';
 import { InactivePushService } from '@/platform/push_service';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
@@ -53,6 +54,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       openScreenLockSettings: async () => undefined,
     },
     appExit: { exit: () => undefined },
+    mapViews: new FakeMapViewFactory(),
+    geocoder: silentGeocoder,
+    placeAutocomplete: silentPlaceAutocomplete,
     ...(overrides as Partial<FakePlatform>),
   };
   return platform;
