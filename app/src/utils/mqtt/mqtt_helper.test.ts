@@ -97,7 +97,7 @@ describe.each(brokers)('MqttHelper with the %s', (name) => {
     expect(s.helper.subscribedTopics).toEqual(['rides/trip_status/arrived/N']);
   });
 
-  it.skipIf(skip)('keeps an unsubscribed topic listed, and logout unsubscribes every topic', async () => {
+  it.skipIf(skip)('keeps an unsubscribed topic listed, and logout unsubscribes and forgets every topic', async () => {
     const s = session();
     s.helper.subscribeTo('rides/trip_status/arrived/U1');
     s.helper.subscribeTo('rides/trip_status/arrived/U2');
@@ -109,7 +109,30 @@ describe.each(brokers)('MqttHelper with the %s', (name) => {
     await broker.publish('rides/trip_status/arrived/U2', 'U2');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(arrivedCount(s, 'U1') + arrivedCount(s, 'U2')).toBe(0);
-    expect(s.helper.subscribedTopics).toEqual(['rides/trip_status/arrived/U1', 'rides/trip_status/arrived/U2']);
+    expect(s.helper.subscribedTopics).toEqual([]);
+  });
+
+  it.skipIf(skip)('does not bring the previous user\'s topics back after logout, on reconnection or network loss', async () => {
+    const s = session();
+    s.helper.subscribeTo('rides/trip_status/arrived/OLD');
+    await waitUntil(() => s.helper.isReady && s.helper.subscribedTopics.length === 1, 'ready');
+    s.helper.unsubscribeAll();
+    s.helper.subscribeTo('rides/trip_status/arrived/NEW');
+    await waitUntil(() => s.helper.subscribedTopics.includes('rides/trip_status/arrived/NEW'), 'the new user\'s topic');
+    await broker.restart();
+    await waitUntil(() => s.helper.isReady, 'ready again');
+    await waitUntil(
+      () => {
+        void broker.publish('rides/trip_status/arrived/NEW', 'NEW');
+        return arrivedCount(s, 'NEW') > 0;
+      },
+      'the new user\'s topic after the restart',
+    );
+    await broker.publish('rides/trip_status/arrived/OLD', 'OLD');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(arrivedCount(s, 'OLD')).toBe(0);
+    expect(s.helper.subscribedTopics).toEqual(['rides/trip_status/arrived/NEW']);
+    expect(s.helper.pendingTopics).toEqual([]);
   });
 
   it.skipIf(skip)('publishes UTF-8 text at QoS 0 when connected, and refuses without a connection', async () => {

@@ -64,6 +64,8 @@ export class MqttHelper {
   client: MqttClient | undefined;
   readonly subscribedTopics: string[] = [];
   readonly pendingTopics: string[] = [];
+  /** Changes at every logout; a re-subscription planned before it is dropped. */
+  private topicGeneration = 0;
   updatesAttached = false;
   isReady = false;
 
@@ -236,8 +238,15 @@ export class MqttHelper {
     });
   }
 
+  /**
+   * Logout: drops every subscription and forgets both lists, so that neither a reconnection nor a re-subscription
+   * after a network loss brings the previous user's topics back.
+   */
   unsubscribeAll(): void {
     for (const topic of [...this.subscribedTopics]) this.unsubscribeTo(topic);
+    this.subscribedTopics.length = 0;
+    this.pendingTopics.length = 0;
+    this.topicGeneration++;
   }
 
   /** Publishes one message at QoS 0, not retained. Resolves false when there is no connection; nothing is queued. */
@@ -271,8 +280,10 @@ export class MqttHelper {
 
   private resubscribeAfterNetworkLoss(): void {
     const topics = [...this.subscribedTopics];
+    const generation = this.topicGeneration;
     for (const topic of topics) this.unsubscribeTo(topic);
     const timer = setTimeout(() => {
+      if (generation !== this.topicGeneration) return;
       for (const topic of topics) this.subscribeTo(topic);
     }, this.timings.resubscribeDelayMs);
     this.cleanups.push(() => clearTimeout(timer));
