@@ -1,0 +1,86 @@
+import { BaseEquatable } from '@/api/base_equatable';
+import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
+import type { HomeBookingType } from '@/screens/navbar/tabs/home/bloc/last_booking';
+
+export abstract class HomeEvent extends BaseEquatable {}
+
+/** Added by the view each time it is created. */
+export class HomeInitialEvent extends HomeEvent {}
+export class HomeRefreshEvent extends HomeEvent {}
+
+export class SetMapStyleEvent extends HomeEvent {
+  constructor(readonly isDark: boolean) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.isDark];
+  }
+}
+
+/** The request form returned a new booking, or an alternative-vehicle answer restarts the search. */
+export class HomeCreateRequestEvent extends HomeEvent {
+  constructor(
+    readonly response: TripCreateResponse,
+    readonly bookingType: HomeBookingType,
+  ) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.response, this.bookingType];
+  }
+}
+
+export class HomeLocationEvent extends HomeEvent {}
+
+export class HomeCancelRequestEvent extends HomeEvent {
+  constructor(readonly response: TripCreateResponse) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.response];
+  }
+}
+
+export class HomeTripInfoEvent extends HomeEvent {}
+
+export class HomeStatusApiEvent extends HomeEvent {
+  constructor(readonly showLoading: boolean) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.showLoading];
+  }
+}
+
+export class HomeNoVehicleEvent extends HomeEvent {}
+export class HomeDriverCancelEvent extends HomeEvent {}
+
+export class HomeDriverLimitEvent extends HomeEvent {
+  constructor(readonly requestId: string | undefined) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.requestId];
+  }
+}
+
+export class HomeNoScorpioEvent extends HomeEvent {
+  constructor(readonly requestId: string) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.requestId];
+  }
+}
+
+/** The passenger's answer to the alternative-vehicle offer. */
+export class AlternateVehicleEvent extends HomeEvent {
+  constructor(readonly accept: boolean) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.accept];
+  }
+}
+
+export class HomeLogoutEvent extends HomeEvent {}
