@@ -46,13 +46,13 @@ test.describe('no network at start', () => {
 
     // Neither a tap outside nor the back key closes it.
     await page.mouse.click(5, 5);
-    await page.goBack().catch(() => undefined);
+    await page.evaluate(() => history.back());
     await expect(dialog).toBeVisible();
 
     // Retry while still offline: the dialog comes back.
     await dialog.getByTestId('no-internet-retry').click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('no-internet-dialog')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByTestId('no-internet-dialog')).toBeVisible();
 
     await context.setOffline(false);
     await page.getByTestId('no-internet-retry').click();

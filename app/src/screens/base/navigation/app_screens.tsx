@@ -1,16 +1,27 @@
 import { lazy, Suspense } from 'react';
 import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
+import type { PageBuilder } from '@/screens/base/navigation/app_route';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
+import { setDialogPresenter } from '@/utils/app_utils/dialogs';
+import { setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
+import { createDialogPresenter } from '@/widgets/dialog/app_dialog_presenter';
 
 // Every screen joins the route table here. Screens past the login are loaded on first use, so the first download
 // holds only the splash and the login.
 const NavbarPage = lazy(() => import('@/screens/navbar/page/view/navbar').then((module) => ({ default: module.Navbar })));
 
-registerPage(AppRoutes.splash, SplashScreen);
-registerPage(AppRoutes.login, Login);
-registerPage(AppRoutes.navbar, () => (
+const navbar: PageBuilder = () => (
   <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>
     <NavbarPage />
   </Suspense>
-));
+);
+
+registerPage(AppRoutes.splash, SplashScreen);
+registerPage(AppRoutes.login, Login);
+registerPage(AppRoutes.navbar, navbar);
+
+// AppUtils reaches the login, the shell and the dialogs through these, without importing any view.
+setLoginPageBuilder(Login);
+setShellPageBuilder(navbar);
+setDialogPresenter(createDialogPresenter());
