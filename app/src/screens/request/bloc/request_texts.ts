@@ -1,0 +1,21 @@
+import type { LanguageCode } from '@/utils/language/locale_holder';
+
+// Messages of the booking checks that the shared catalogue does not hold.
+const english = {
+  pickupSameAsDrop: 'Pickup and drop locations cannot be the same.',
+  pickupTimeInPast: 'Please choose a pickup time in the future.',
+};
+
+const hindi: typeof english = {
+  pickupSameAsDrop: 'पिकअप और ड्रॉप स्थान एक ही नहीं हो सकते।',
+  pickupTimeInPast: 'कृपया भविष्य का पिकअप समय चुनें।',
+};
+
+export type RequestTexts = typeof english;
+
+export function requestTextsFor(language: LanguageCode): RequestTexts {
+  return language === 'hi' ? hindi : english;
+}
+
+/** The strict field validator's message for a delegate name; validation messages are English in both languages. */
+export const DELEGATE_NAME_INVALID = 'Please enter a valid delegate name';
