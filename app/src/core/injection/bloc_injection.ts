@@ -4,6 +4,7 @@ import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
+import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 
@@ -34,4 +35,5 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
         phoneTools: phoneNumberTools,
       }),
   );
+  registerAccountBlocs(registry);
 }

@@ -1,17 +1,85 @@
-import { appGlobals } from '@/app_config/app_globals';
+import './navbar.css';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { sl } from '@/core/injection/service_registry';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { NavbarBloc, NavbarTab } from '@/screens/navbar/page/bloc/navbar_bloc';
+import { NavbarInitialEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { NavbarErrorState, NavbarLoadingState, NavbarLogoutSuccessState, NavbarSuccessState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
+import { HomeTabPlaceholder } from '@/screens/navbar/page/view/home_tab_placeholder';
+import { AppAuthRoutes } from '@/screens/navbar/page/view/shell_routes';
 import { useTexts } from '@/utils/language/texts';
-import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
+import { SvgIcon } from '@/widgets/svg_icon';
 
-/** Entry of the navigation shell. The tabs join here; for now it greets the signed-in user. */
+// Each tab's screen is its own download, fetched when the tab is first shown.
+const TripList = lazy(() => import('@/screens/navbar/tabs/trips/list/view/trip_list').then((m) => ({ default: m.TripList })));
+const BookingsList = lazy(() => import('@/screens/navbar/tabs/bookings/view/bookings_list').then((m) => ({ default: m.BookingsList })));
+const SettingsScreen = lazy(() => import('@/screens/navbar/tabs/settings/list/view/settings_screen').then((m) => ({ default: m.SettingsScreen })));
+
+interface TabEntry {
+  label: (texts: AppLocalizations) => string;
+  icon: string;
+  testId: string;
+}
+
+const TABS: readonly TabEntry[] = [
+  { label: (t) => t.home, icon: 'home', testId: 'tab-home' },
+  { label: (t) => t.myTrips, icon: 'trips', testId: 'tab-trips' },
+  { label: (t) => t.bookings, icon: 'bookings', testId: 'tab-bookings' },
+  { label: (t) => t.settings, icon: 'settings', testId: 'tab-settings' },
+];
+
+/** The home tab's screen; the home map replaces the placeholder through `setHomeTabScreen`. */
+let homeTab: () => ReactElement = () => <HomeTabPlaceholder />;
+export function setHomeTabScreen(screen: () => ReactElement): void {
+  homeTab = screen;
+}
+
+function tabBody(tab: NavbarTab): ReactElement {
+  switch (tab) {
+    case NavbarTab.home:
+      return homeTab();
+    case NavbarTab.trips:
+      return <TripList />;
+    case NavbarTab.bookings:
+      return <BookingsList />;
+    case NavbarTab.settings:
+      return <SettingsScreen />;
+  }
+}
+
+/** The navigation shell: the selected tab's screen above a bar of four tabs. */
 export function Navbar() {
+  const bloc = sl.get(NavbarBloc);
   const texts = useTexts();
-  const user = appGlobals.currentUser;
+  useBaseHookWidget(bloc, () => new NavbarInitialEvent(), (state: NavbarState) => {
+    const context = BaseHookWidget.currentContext;
+    if (state instanceof NavbarLoadingState) applyScreenReaction({ kind: 'loading' }, context);
+    else if (state instanceof NavbarSuccessState) applyScreenReaction({ kind: 'done' }, context);
+    else if (state instanceof NavbarErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
+    else if (state instanceof NavbarLogoutSuccessState) {
+      applyScreenReaction({ kind: 'done' }, context);
+      BaseHookWidget.replaceUntil(context, AppAuthRoutes.splash);
+    }
+  });
+  const selected = bloc.selectedTab;
   return (
-    <main className="navbar-entry" data-testid="navbar-screen" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppActionbar showClose={false} title={texts.home} />
-      <p className="text-body-medium" style={{ padding: '24px 16px' }} data-testid="navbar-user">
-        {[user?.firstname, user?.lastname].filter(Boolean).join(' ')}
-      </p>
+    <main className="navbar" data-testid="navbar-screen">
+      {/* The key builds a tab's screen anew each time its tab is selected. */}
+      <div className="navbar-body" key={selected} data-testid={`tab-body-${selected}`}>
+        <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>{tabBody(selected)}</Suspense>
+      </div>
+      <nav className="navbar-bar" aria-label="Tabs">
+        {TABS.map((tab, index) => {
+          const on = index === selected;
+          return (
+            <button key={tab.icon} type="button" className="navbar-tab" aria-current={on ? 'page' : undefined} data-testid={tab.testId} onClick={() => bloc.selectTab(index)}>
+              <SvgIcon asset={`assets/images/${tab.icon}_${on ? 'on' : 'off'}.svg`} size={24} />
+              <span className="text-nav-label">{tab.label(texts)}</span>
+            </button>
+          );
+        })}
+      </nav>
     </main>
   );
 }

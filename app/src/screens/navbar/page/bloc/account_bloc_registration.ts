@@ -1,0 +1,62 @@
+import { appGlobals } from '@/app_config/app_globals';
+import { localeHolder, themeProvider } from '@/app_config/root_holders';
+import { DBHelper } from '@/core/db/db_helper';
+import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { LogoutUsecase, ProfileUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
+import { TripCancelUsecase, TripInfoUsecase, TripListUsecase } from '@/core/usecase/trip_usecases';
+import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
+import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
+import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
+import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
+import { ProfileBloc } from '@/screens/navbar/tabs/settings/profile/bloc/profile_bloc';
+import { requestCallLogUpload } from '@/screens/navbar/tabs/settings/travel_admin/bloc/call_log_upload';
+import { TravelAdminBloc } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_bloc';
+import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
+import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
+import { logout } from '@/utils/app_utils/logout';
+
+/** The shell's controllers and those of its history, bookings and settings tabs; lazy singletons for the run. */
+export function registerAccountBlocs(registry: ServiceRegistry): void {
+  const preferences = () => registry.get(AppPreferences);
+  const currentUser = () => appGlobals.currentUser;
+  // The common logout routine; the signed-in user of this run goes with the stored session.
+  const signOut = async () => {
+    const cleared = await logout(registry.get(AppPreferences), registry);
+    appGlobals.currentUser = undefined;
+    return cleared;
+  };
+  registry.registerLazySingleton(NavbarBloc, () => new NavbarBloc({ preferences: preferences(), logout: signOut }));
+  const listDeps = () => ({ preferences: preferences(), tripListUsecase: registry.get(TripListUsecase), currentUser, logout: signOut });
+  registry.registerLazySingleton(TripsBloc, () => new TripsBloc(listDeps()));
+  registry.registerLazySingleton(BookingsBloc, () => new BookingsBloc(listDeps()));
+  registry.registerLazySingleton(
+    TripDetailsBloc,
+    () =>
+      new TripDetailsBloc({
+        preferences: preferences(),
+        tripInfoUsecase: registry.get(TripInfoUsecase),
+        tripCancelUsecase: registry.get(TripCancelUsecase),
+        currentUser,
+        logout: signOut,
+      }),
+  );
+  registry.registerLazySingleton(
+    SettingsBloc,
+    () => new SettingsBloc({ preferences: preferences(), logoutUsecase: registry.get(LogoutUsecase), theme: themeProvider, logout: signOut }),
+  );
+  registry.registerLazySingleton(LanguageBloc, () => new LanguageBloc({ preferences: preferences(), locale: localeHolder }));
+  registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc({ preferences: preferences(), profileUsecase: registry.get(ProfileUsecase), currentUser, logout: signOut }));
+  registry.registerLazySingleton(
+    TravelAdminBloc,
+    () =>
+      new TravelAdminBloc({
+        preferences: preferences(),
+        travelAdminUsecase: registry.get(TravelAdminUsecase),
+        currentUser,
+        callLog: registry.get(DBHelper),
+        requestCallLogUpload,
+        logout: signOut,
+      }),
+  );
+}

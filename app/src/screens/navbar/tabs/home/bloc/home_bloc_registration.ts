@@ -1,0 +1,45 @@
+import { appGlobals } from '@/app_config/app_globals';
+import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { AlternateVehicleUsecase, PassengerStatusUsecase, TripCancelUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
+import type { Geolocation } from '@/platform/geolocation';
+import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
+import { lastBooking } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import { logout } from '@/utils/app_utils/logout';
+import { isDark } from '@/utils/app_utils/look';
+import { vehicleIcons, vehicleMarkerPicture } from '@/utils/app_utils/vehicle_icons';
+import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
+import { eventBus } from '@/utils/events/event_bus';
+import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
+
+/** Registers the home tab's controller, a lazy singleton for the run. */
+export function registerHomeBloc(registry: ServiceRegistry, geolocation: () => Geolocation): void {
+  registry.registerLazySingleton(
+    HomeBloc,
+    () =>
+      new HomeBloc({
+        preferences: registry.get(AppPreferences),
+        tripCancelUsecase: registry.get(TripCancelUsecase),
+        tripInfoUsecase: registry.get(TripInfoUsecase),
+        passengerStatusUsecase: registry.get(PassengerStatusUsecase),
+        alternateVehicleUsecase: registry.get(AlternateVehicleUsecase),
+        topics: { subscribeTo: (topic) => registry.get(MqttHelper).subscribeTo(topic) },
+        bus: eventBus,
+        geolocation: geolocation(),
+        loadAsset: async (path) => {
+          const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+          if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+          return response.text();
+        },
+        currentUser: () => appGlobals.currentUser,
+        booking: lastBooking,
+        logout: async () => {
+          const cleared = await logout(registry.get(AppPreferences), registry);
+          appGlobals.currentUser = undefined;
+          return cleared;
+        },
+        vehiclePicture: (type, heading, label) => vehicleMarkerPicture(vehicleIcons, type, heading, label, isDark()),
+        localIsoTime: () => DateTimeUtils.getIsoDateTime(),
+      }),
+  );
+}

@@ -1,0 +1,129 @@
+import { Bloc } from '@/core/bloc/bloc';
+import { FailureHandler } from '@/core/error/failure_handler';
+import type { LoginResponse } from '@/core/model/login/login_response';
+import { LogoutRequest } from '@/core/model/login/logout_request';
+import type { AppPreferences } from '@/core/preference/app_preferences';
+import { PrefKeys } from '@/core/preference/preference_keys';
+import type { Usecase } from '@/core/usecase/usecase';
+import {
+  LogoutEvent,
+  LogoutSuccessEvent,
+  SettingsInitialEvent,
+  SettingsRefreshEvent,
+  SettingsToggleEvent,
+  type SettingsEvent,
+} from '@/screens/navbar/tabs/settings/list/bloc/settings_event';
+import { getStr } from '@/screens/navbar/tabs/settings/list/bloc/settings_labels';
+import { SettingsModel, SettingsRowType } from '@/screens/navbar/tabs/settings/list/bloc/settings_model';
+import {
+  LogoutSuccessState,
+  SettingsErrorState,
+  SettingsInitialState,
+  SettingsLoadingState,
+  SettingsRefreshState,
+  type SettingsState,
+} from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
+import { logger } from '@/utils/logger/logger';
+import { themeModeFor, type ThemeProvider } from '@/utils/theme/theme_provider';
+
+/** The pause after a language change before the labels are rebuilt, so the language screen has closed. */
+export const RELABEL_DELAY_MS = 500;
+
+export interface SettingsBlocDeps {
+  preferences: AppPreferences;
+  logoutUsecase: Usecase<unknown, LogoutRequest>;
+  theme: Pick<ThemeProvider, 'value' | 'toggleTheme'>;
+  /** The common logout routine: clears the settings store and ends every topic subscription. */
+  logout: () => Promise<unknown>;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The settings tab: switches, sub-screens and logout. */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  settingsList: readonly SettingsModel[] = [];
+  userData: LoginResponse | undefined;
+
+  constructor(private readonly deps: SettingsBlocDeps) {
+    super(new SettingsInitialState());
+    this.on(SettingsInitialEvent, (event) => this.onSettingsInitialEvent(event));
+    this.on(SettingsRefreshEvent, () => this.emit(new SettingsRefreshState()));
+    this.on(SettingsToggleEvent, (event) => this.onSettingsToggleEvent(event));
+    this.on(LogoutEvent, () => this.onLogoutEvent());
+    this.on(LogoutSuccessEvent, () => this.onLogoutSuccessEvent());
+  }
+
+  private onSettingsInitialEvent({ context }: SettingsInitialEvent): void {
+    const { preferences } = this.deps;
+    const texts = context.texts();
+    const nav = context.navigator;
+    this.userData = preferences.getUserData();
+    const plain = (key: string, onTap: () => void) => new SettingsModel(getStr(texts, key), SettingsRowType.plain, false, undefined, onTap);
+    const toggle = (key: string, prefKey: string, fallback: boolean) =>
+      new SettingsModel(getStr(texts, key), SettingsRowType.toggle, preferences.getBool(prefKey, fallback), prefKey);
+    const section = (key: string) => new SettingsModel(getStr(texts, key), SettingsRowType.section);
+    this.settingsList = [
+      section('accountSettings'),
+      plain('profile', () => nav.openProfile()),
+      toggle('pushNotification', PrefKeys.pushNotifications, true),
+      toggle('lightTheme', PrefKeys.lightTheme, false),
+      plain('appLanguage', () => void this.languageChosen(context)),
+      new SettingsModel('', SettingsRowType.divider),
+      section('more'),
+      plain('travelDesk', () => nav.openTravelDesk()),
+      plain('aboutUs', () => nav.openWebPage('about')),
+      plain('privacyPolicy', () => nav.openWebPage('privacy')),
+      plain('termsAndCondition', () => nav.openWebPage('terms')),
+    ];
+    this.emit(new SettingsRefreshState());
+  }
+
+  private async languageChosen(context: SettingsInitialEvent['context']): Promise<void> {
+    const chosen = await context.navigator.openLanguage();
+    if (!chosen) return;
+    await (this.deps.wait ?? sleep)(RELABEL_DELAY_MS);
+    this.add(new SettingsInitialEvent(context));
+  }
+
+  private async onSettingsToggleEvent({ row }: SettingsToggleEvent): Promise<void> {
+    if (row.key === undefined) {
+      logger.warning(`Switch "${row.title}" has no settings key; dropped`);
+      return;
+    }
+    try {
+      await this.deps.preferences.saveBool(row.key, row.value);
+    } catch (error) {
+      logger.error(`Setting "${row.key}" could not be stored`, error);
+      this.emit(new SettingsRefreshState());
+      return;
+    }
+    // The theme follows the stored value, so the two can never drift apart.
+    if (row.key === PrefKeys.lightTheme && this.deps.theme.value !== themeModeFor(row.value)) this.deps.theme.toggleTheme();
+    this.settingsList = this.settingsList.map((item) => (item.key === row.key ? item.copyWith(row.value) : item));
+    this.emit(new SettingsRefreshState());
+  }
+
+  private async onLogoutEvent(): Promise<void> {
+    this.emit(new SettingsLoadingState());
+    const result = await this.deps.logoutUsecase.call(LogoutRequest.create({ fcm_token: this.deps.preferences.getFcmToken() }));
+    result.fold(
+      (failure) =>
+        FailureHandler.handle(
+          failure,
+          (message) => this.emit(new SettingsErrorState(message)),
+          () => this.add(new LogoutSuccessEvent()),
+        ),
+      () => this.add(new LogoutSuccessEvent()),
+    );
+  }
+
+  private async onLogoutSuccessEvent(): Promise<void> {
+    try {
+      await this.deps.logout();
+    } catch (error) {
+      logger.error('Logout failed', error);
+    }
+    this.emit(new LogoutSuccessState());
+  }
+}

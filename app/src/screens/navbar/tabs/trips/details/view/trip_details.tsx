@@ -1,0 +1,160 @@
+import './trip_details.css';
+import { useEffect } from 'react';
+import { sl } from '@/core/injection/service_registry';
+import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { TripCancelEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
+import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
+import {
+  TripDetailsCancelSuccessState,
+  TripDetailsErrorState,
+  TripDetailsLoadingState,
+  TripDetailsLogoutState,
+  TripDetailsSuccessState,
+  type TripDetailsState,
+} from '@/screens/navbar/tabs/trips/details/bloc/trip_details_state';
+import { openRequestForModify } from '@/screens/navbar/tabs/trips/details/view/modify_route';
+import { showPrompt } from '@/utils/app_utils/dialogs';
+import { goBack } from '@/utils/app_utils/navigation';
+import { getFormattedPhone } from '@/utils/app_utils/phone_format';
+import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
+import { currentTexts, useTexts } from '@/utils/language/texts';
+import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
+import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
+import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
+import { SvgIcon } from '@/widgets/svg_icon';
+
+function blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+interface TripDetailsProps {
+  requestId: string | undefined;
+  isBooking: boolean;
+}
+
+/** One trip request in full; for a later booking without a driver, "Modify" and "Cancel". */
+export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
+  const bloc = sl.get(TripDetailsBloc);
+  const texts = useTexts();
+  useEffect(() => {
+    bloc.open(requestId, isBooking);
+  }, [bloc, requestId, isBooking]);
+  useBaseHookWidget(bloc, undefined, (state: TripDetailsState) => {
+    const context = BaseHookWidget.currentContext;
+    if (state instanceof TripDetailsLoadingState) applyScreenReaction({ kind: 'loading' }, context);
+    else if (state instanceof TripDetailsSuccessState) applyScreenReaction({ kind: 'done' }, context);
+    else if (state instanceof TripDetailsErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
+    else if (state instanceof TripDetailsCancelSuccessState) {
+      applyScreenReaction({ kind: 'done' }, context);
+      appSnackbar.show(currentTexts().bookingCancelled, 'success');
+      goBack(bloc.result(true));
+    } else if (state instanceof TripDetailsLogoutState) applyScreenReaction({ kind: 'logout' }, context);
+  });
+  const trip = bloc.tripInfo;
+  const stops = trip.velmora_Request_stopdetails ?? [];
+
+  const cancel = async () => {
+    const t = currentTexts();
+    const answer = await showPrompt({ title: t.cancelBooking, message: t.confirmCancelBooking, positive: t.yesIAm, negative: t.notNow });
+    if (answer === true) bloc.add(new TripCancelEvent());
+  };
+  const modify = async () => {
+    const changed = await openRequestForModify(trip);
+    if (changed === true) bloc.bookingModified(currentTexts().bookingUpdated);
+  };
+
+  return (
+    <main className="trip-details" data-testid="trip-details">
+      <AppActionbar showClose centreTitle title={texts.tripDetails} onClose={() => goBack(bloc.result(false))} />
+      <div className="trip-details-body">
+        <section className="trip-details-card">
+          {!blank(trip.driver_id) ? (
+            <>
+              <div className="trip-details-row">
+                <div className="grow">
+                  <span className="text-body-medium" data-testid="details-driver">
+                    {blank(trip.rdriver) ? 'NA' : trip.rdriver}
+                  </span>
+                  {!blank(trip.rvehiclemodel) ? <span className="text-label-medium">{trip.rvehiclemodel}</span> : null}
+                </div>
+                <span className="trip-details-tag">{blank(trip.rvehicle) ? 'NA' : trip.rvehicle}</span>
+              </div>
+              <div className="trip-details-divider" />
+            </>
+          ) : null}
+          <div className="trip-details-row">
+            <SvgIcon asset="assets/images/calendar_45.svg" size={24} />
+            <div className="grow">
+              <span className="text-label-medium">{texts.dateAndTime}</span>
+              <span className="text-body-medium" data-testid="details-pickup-time">
+                {DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime)}
+              </span>
+            </div>
+          </div>
+        </section>
+        <section className="trip-details-card">
+          <div className="trip-details-row">
+            <SvgIcon asset="assets/images/pickup.svg" size={24} />
+            <div className="grow">
+              <span className="text-label-medium">{texts.pickupLocation}</span>
+              <span className={`text-body-medium trip-details-two-lines${blank(trip.rpickuplocationname) ? ' trip-details-grey' : ''}`} data-testid="details-pickup">
+                {blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname}
+              </span>
+            </div>
+          </div>
+          {stops.length > 0 ? (
+            <div style={{ height: 40 * stops.length }}>
+              {stops.map((stop, index) => (
+                <div key={stop.request_stopdetailsid ?? index} className="trip-details-stop" data-testid="details-stop">
+                  <SvgIcon asset="assets/images/stop_icon.svg" size={24} />
+                  <span className={`text-body-medium${blank(stop.stoplocationname) ? ' trip-details-grey' : ''}`}>{blank(stop.stoplocationname) ? 'NA' : stop.stoplocationname}</span>
+                </div>
+              ))}
+            </div>
+          ) : (
+            <>
+              <div className="trip-details-dots" />
+              <div className="trip-details-divider" />
+            </>
+          )}
+          <div className="trip-details-row">
+            <SvgIcon asset="assets/images/drop.svg" size={24} />
+            <div className="grow">
+              <span className="text-label-medium">{texts.dropOff}</span>
+              <span className="text-body-medium trip-details-two-lines" data-testid="details-drop">
+                {blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname}
+              </span>
+            </div>
+          </div>
+        </section>
+        <section className="trip-details-card">
+          <span className="text-headline-small">{texts.otherInformation}</span>
+          <div className="trip-details-info">
+            <span className="text-label-medium">
+              <SvgIcon asset="assets/images/passenger_count.svg" size={20} />
+              {texts.passengerCount}
+            </span>
+            <span className="text-body-medium" data-testid="details-passengers">
+              {trip.rpassengercount ?? 0}
+            </span>
+          </div>
+          <div className="trip-details-info">
+            <span className="text-label-medium">
+              <SvgIcon asset="assets/images/telephone_5.svg" size={20} />
+              {texts.driverMobileNumber}
+            </span>
+            <span className="text-body-medium" data-testid="details-driver-phone">
+              {getFormattedPhone(trip.rdriver_mobile)}
+            </span>
+          </div>
+        </section>
+        {bloc.canChange ? (
+          <div className="trip-details-actions">
+            <AppButton type={ButtonType.bordered} label={texts.cancel} onPressed={() => void cancel()} testId="details-cancel" />
+            <AppButton type={ButtonType.filled} label={texts.modify} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={() => void modify()} testId="details-modify" />
+          </div>
+        ) : null}
+      </div>
+    </main>
+  );
+}

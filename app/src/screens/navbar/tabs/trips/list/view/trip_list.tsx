@@ -1,0 +1,49 @@
+import { sl } from '@/core/injection/service_registry';
+import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { openTripDetails } from '@/screens/navbar/tabs/trips/details/view/open_trip_details';
+import { TRIP_CLOSED, TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
+import { TripsInitialEvent } from '@/screens/navbar/tabs/trips/list/bloc/trips_event';
+import { TripsErrorState, TripsLoadingState, TripsLogoutState, TripsSuccessState, type TripsState } from '@/screens/navbar/tabs/trips/list/bloc/trips_state';
+import { PagedTripListView, placeOrNa } from '@/screens/navbar/tabs/trips/list/view/paged_trip_list_view';
+import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
+import { useTexts } from '@/utils/language/texts';
+import { SvgIcon } from '@/widgets/svg_icon';
+
+/** "My Trips": the history of closed trips. */
+export function TripList() {
+  const bloc = sl.get(TripsBloc);
+  const texts = useTexts();
+  useBaseHookWidget(bloc, () => new TripsInitialEvent(), (state: TripsState) => {
+    const context = BaseHookWidget.currentContext;
+    if (state instanceof TripsLoadingState) applyScreenReaction({ kind: 'loading' }, context);
+    else if (state instanceof TripsSuccessState) applyScreenReaction({ kind: 'done' }, context);
+    else if (state instanceof TripsErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
+    else if (state instanceof TripsLogoutState) applyScreenReaction({ kind: 'logout' }, context);
+  });
+  return (
+    <PagedTripListView
+      bloc={bloc}
+      title={texts.myTrips}
+      testId="trip-list"
+      spinnerGap={false}
+      row={(item) => {
+        const closed = item.rstatus === TRIP_CLOSED;
+        return (
+          <button key={item.requestid ?? item.rrequestnumber} type="button" className="trip-card" data-testid="trip-row" data-request-id={item.requestid} onClick={() => void openTripDetails(item.requestid, false)}>
+            <span className="text-label-medium">{DateTimeUtils.getFormattedTripListDate(item.rpickupdateandtime)}</span>
+            <span className="trip-card-line">
+              <span className="text-body-medium trip-card-place" data-testid="trip-row-drop">
+                {placeOrNa(item.rdropofflocationname)}
+              </span>
+              <SvgIcon asset="assets/images/list_trailing.svg" size={20} />
+            </span>
+            <span className="trip-card-divider" />
+            <span className="text-body-medium" style={{ color: closed ? '#2ECC71' : '#F26060' }}>
+              {closed ? texts.completed : texts.cancelled}
+            </span>
+          </button>
+        );
+      }}
+    />
+  );
+}
