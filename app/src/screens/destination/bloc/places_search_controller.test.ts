@@ -1,0 +1,174 @@
+// Destination search: debounce, newest answer wins, one session token per opening, and the stand-in failing.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadEnvText } from '@/app_config/env_config';
+import { ApiEndpoints } from '@/api/api_endpoints';
+import { DioHelper } from '@/api/dio_helper';
+import { left, right, type Either } from '@/core/either';
+import { ServerError, type Failure } from '@/core/error/error_failure';
+import { LoginRequest } from '@/core/model/login/login_request';
+import type { LoginResponse } from '@/core/model/login/login_response';
+import { openTestPreferences } from '@/api/testing/loopback_server';
+import { HttpPlaceAutocomplete, type AutocompleteQuery, type PlaceAutocomplete, type PlaceSuggestion } from '@/platform/place_autocomplete';
+import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
+import { DestinationDataSourceImpl, type DestinationDataSource } from '@/repos/trip/destination_data_source';
+import { destinationTextsFor } from '@/screens/destination/bloc/destination_texts';
+import { filterDestinations, PlacesSearchController } from '@/screens/destination/bloc/places_search_controller';
+import { DEMO_MOBILE } from '../../../../../sandbox/src/seed';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/src/server';
+
+const suggestion = (text: string): PlaceSuggestion => ({ raw: { placePrediction: { text: { text } } }, text });
+
+/** A place service whose answers the test releases one by one, in any order. */
+class HeldAutocomplete implements PlaceAutocomplete {
+  readonly queries: AutocompleteQuery[] = [];
+  private readonly pending = new Map<string, (answer: Either<Failure, PlaceSuggestion[]>) => void>();
+  autocomplete(query: AutocompleteQuery): Promise<Either<Failure, PlaceSuggestion[]>> {
+    this.queries.push(query);
+    return new Promise((resolve) => this.pending.set(query.input, resolve));
+  }
+  answer(input: string, answer: Either<Failure, PlaceSuggestion[]> = right([suggestion(`${input} Road`)])): void {
+    this.pending.get(input)?.(answer);
+  }
+}
+
+const noDestinations: DestinationDataSource = { destinations: async () => right([]) };
+let tokens = 0;
+
+function controller(autocomplete: PlaceAutocomplete, bias: { latitude: number; longitude: number } | null = null, destinations = noDestinations) {
+  return new PlacesSearchController(
+    { destinations, autocomplete, currentUser: () => undefined, newSessionToken: () => `token-${++tokens}`, texts: () => destinationTextsFor('en') },
+    bias,
+  );
+}
+
+const texts = (c: PlacesSearchController) => c.getSnapshot().suggestions.map((s) => s.text);
+
+describe('typing', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('four letters within 100 ms of each other send one call with the four-letter text', async () => {
+    vi.useFakeTimers();
+    const service = new HeldAutocomplete();
+    const search = controller(service, { latitude: 12.93, longitude: 77.62 });
+    for (const text of ['K', 'Ko', 'Kor', 'Kora']) {
+      search.setQuery(text);
+      await vi.advanceTimersByTimeAsync(99);
+    }
+    expect(service.queries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.queries.map((q) => [q.input, q.sessionToken, q.biasCentre])).toEqual([['Kora', search.sessionToken, { latitude: 12.93, longitude: 77.62 }]]);
+  });
+
+  it('an older answer arriving after a newer one never replaces it', async () => {
+    vi.useFakeTimers();
+    const service = new HeldAutocomplete();
+    const search = controller(service);
+    search.setQuery('Whi');
+    await vi.advanceTimersByTimeAsync(100);
+    search.setQuery('Whitefield');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(service.queries.map((q) => q.input)).toEqual(['Whi', 'Whitefield']);
+    expect(service.queries[0]!.signal?.aborted).toBe(true);
+    service.answer('Whitefield');
+    await vi.advanceTimersByTimeAsync(0);
+    service.answer('Whi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(search)).toEqual(['Whitefield Road']);
+  });
+
+  it('a failure keeps the last suggestions and says so; the next answer clears the note', async () => {
+    vi.useFakeTimers();
+    const service = new HeldAutocomplete();
+    const search = controller(service);
+    search.setQuery('Dom');
+    await vi.advanceTimersByTimeAsync(100);
+    service.answer('Dom');
+    await vi.advanceTimersByTimeAsync(0);
+    search.setQuery('Doml');
+    await vi.advanceTimersByTimeAsync(100);
+    service.answer('Doml', left(new ServerError('Failed to load predictions', 500)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([texts(search), search.getSnapshot().searchMessage]).toEqual([['Dom Road'], 'Place search is not available right now. Fixed Locations still work.']);
+    search.clearQuery();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(service.queries.at(-1)?.input).toBe('');
+    service.answer('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.getSnapshot().searchMessage).toBeUndefined();
+  });
+
+  it('nothing arrives after the screen closed', async () => {
+    vi.useFakeTimers();
+    const service = new HeldAutocomplete();
+    const search = controller(service);
+    search.setQuery('Air');
+    search.close();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(service.queries).toEqual([]);
+  });
+
+  it('each opening has its own session token', () => {
+    const service = new HeldAutocomplete();
+    expect(controller(service).sessionToken).not.toBe(controller(service).sessionToken);
+  });
+});
+
+describe('the fixed-location filter', () => {
+  it('air matches Airport T3 and Main Air Base but not Railway Station; an empty query keeps all', () => {
+    const all = ['Airport T3', 'Railway Station', 'Main Air Base', undefined].map((name) => ({ name }));
+    expect(filterDestinations(all, 'air').map((d) => d.name)).toEqual(['Airport T3', 'Main Air Base']);
+    expect(filterDestinations(all, '')).toHaveLength(4);
+  });
+});
+
+describe('against the sandbox stand-in', () => {
+  let sandbox: Sandbox;
+  let destinations: DestinationDataSourceImpl;
+  let user: LoginResponse;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+    loadEnvText(`PROD_BASE_URL=${sandbox.appEnv().PROD_BASE_URL}\n`);
+    ApiEndpoints.resetForTests();
+    const prefs = await openTestPreferences();
+    const dio = new DioHelper(prefs);
+    const login = await new LoginDataSourceImpl(dio).login(LoginRequest.create({ username: '', mobilenumber: DEMO_MOBILE }));
+    if (login.isLeft) throw new Error(login.value.message);
+    user = login.value[0]!;
+    await prefs.setAuthTokens({ accessToken: user.token!, refreshToken: user.refreshToken! });
+    destinations = new DestinationDataSourceImpl(dio);
+  });
+  afterAll(() => sandbox.stop());
+
+  const service = () => new HttpPlaceAutocomplete({ baseUrl: `${sandbox.url}/places`, apiKey: () => sandbox.config.mapsKey });
+  const setMode = (mode: string) =>
+    fetch(`${sandbox.url}/control/places/mode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ service: 'autocomplete', mode }) });
+
+  async function searched(query: string) {
+    const search = new PlacesSearchController(
+      { destinations, autocomplete: service(), currentUser: () => user, newSessionToken: () => crypto.randomUUID(), texts: () => destinationTextsFor('en') },
+      { latitude: 12.9352, longitude: 77.6245 },
+    );
+    await search.loadDestinations();
+    search.setQuery(query);
+    await vi.waitFor(() => expect(search.getSnapshot().suggestions.length > 0 || search.getSnapshot().searchMessage !== undefined).toBe(true));
+    return search.getSnapshot();
+  }
+
+  it('finds places and lists the company locations', async () => {
+    await setMode('normal');
+    const found = await searched('Koramangala');
+    expect(found.suggestions.length).toBeGreaterThan(0);
+    expect(found.searchMessage).toBeUndefined();
+    expect(found.destinations.map((d) => d.name)).toContain('Whitefield Tech Park');
+  });
+
+  it.each(['fail', 'garbage', 'malformed'])('a place service in %s mode: a clear note, the fixed locations still listed', async (mode) => {
+    await setMode(mode);
+    const found = await searched('Koramangala');
+    expect(found.suggestions).toEqual([]);
+    expect(found.searchMessage).toBe('Place search is not available right now. Fixed Locations still work.');
+    expect(found.destinations).toHaveLength(5);
+    expect(found.destinations.every((d) => /^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(d.startlocation ?? ''))).toBe(true);
+  });
+});
