@@ -76,7 +76,9 @@ export function AppFormField({
 
   const rules = { label, keyboardType, required, maxLength, maxValue };
   const latestRules = useRef(rules);
-  latestRules.current = rules;
+  useEffect(() => {
+    latestRules.current = rules;
+  });
   const error = interacted ? validateField(rules, text) : undefined;
 
   useEffect(() => {
