@@ -116,12 +116,18 @@ beforeEach(async () => {
 });
 
 describe('connectivity', () => {
-  it.each([['none' as const], ['other' as const], ['ethernet' as const], [undefined]])('%s: no-internet state, nothing else', async (kind) => {
+  it.each([['none' as const], ['other' as const], [undefined]])('%s: no-internet state, nothing else', async (kind) => {
     connectivity = kind;
     await preferences.setAuthTokens({ accessToken: valid('a'), refreshToken: valid('r') });
     const { states } = await start();
     expect(states).toEqual([new NoConnectionState()]);
     expect(authCalls).toBe(0);
+  });
+
+  it.each([['wifi' as const], ['mobile' as const], ['ethernet' as const]])('%s: on to the session check', async (kind) => {
+    connectivity = kind;
+    const { states } = await start();
+    expect(states).toEqual([new SplashOpenLoginState()]);
   });
 
   it('shows the dialog once per episode; Retry waits 1 s and checks again with the network back', async () => {

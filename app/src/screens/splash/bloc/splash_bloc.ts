@@ -96,7 +96,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
 
   private onCheckConnectivityEvent(): void {
     const kind = this.deps.connectivity();
-    if (kind === 'mobile' || kind === 'wifi') this.add(new CheckLoginEvent());
+    // A wired link is as good as Wi-Fi; refusing it would lock out a connected device.
+    if (kind === 'mobile' || kind === 'wifi' || kind === 'ethernet') this.add(new CheckLoginEvent());
     else this.emit(new NoConnectionState());
   }
 
