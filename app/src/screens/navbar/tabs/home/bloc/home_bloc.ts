@@ -52,7 +52,7 @@ import {
   HomeSuccessState,
   type HomeState,
 } from '@/screens/navbar/tabs/home/bloc/home_state';
-import type { lastBooking } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import type { LastBooking } from '@/screens/request/bloc/last_booking';
 import { MarkerMover } from '@/screens/navbar/tabs/home/bloc/marker_mover';
 import { isBlank, OFFERED_VEHICLE_ICONS, offeredVehicleLooks } from '@/screens/navbar/tabs/home/bloc/offered_vehicles';
 import {
@@ -85,7 +85,7 @@ export interface HomeBlocDeps {
   /** Text of a bundled asset (the map styles). */
   loadAsset(path: string): Promise<string>;
   currentUser(): LoginResponse | undefined;
-  booking: typeof lastBooking;
+  booking: LastBooking;
   /** Clears the settings store and ends every topic subscription. */
   logout(): Promise<unknown>;
   /** The picture of a free vehicle: its car for the heading over its number label. */

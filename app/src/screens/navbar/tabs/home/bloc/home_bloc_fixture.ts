@@ -12,7 +12,7 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { HomeBloc, type HomeBlocDeps } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import type { HomeState } from '@/screens/navbar/tabs/home/bloc/home_state';
-import type { lastBooking } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import type { LastBooking } from '@/screens/request/bloc/last_booking';
 import { EventBus } from '@/utils/events/event_bus';
 
 export const EMPLOYEE = 'EMP-7';
@@ -61,7 +61,7 @@ export interface HomeFixture {
   bus: EventBus;
   states: HomeState[];
   preferences: AppPreferences;
-  booking: typeof lastBooking;
+  booking: LastBooking;
   subscribed: string[];
   status: FakeCall<unknown, string>;
   info: FakeCall<unknown, TripInfoModel[]>;
@@ -75,7 +75,7 @@ export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}): Promis
   const preferences = await AppPreferences.open(new MemoryKeyValueStore(), new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
   const bus = new EventBus();
   const subscribed: string[] = [];
-  const booking: typeof lastBooking = { lastCreateRequest: undefined, lastCreateResponse: undefined };
+  const booking: LastBooking = { lastCreateRequest: undefined, lastCreateResponse: undefined };
   const status = new FakeCall<unknown, string>(fail('No matching request found.', 404));
   const info = new FakeCall<unknown, TripInfoModel[]>(ok([trip()]));
   const cancel = new FakeCall<unknown, string>(ok('201.1'));

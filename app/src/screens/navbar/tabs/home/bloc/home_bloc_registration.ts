@@ -4,7 +4,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { AlternateVehicleUsecase, PassengerStatusUsecase, TripCancelUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
 import type { Geolocation } from '@/platform/geolocation';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
-import { lastBooking } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import { lastBooking } from '@/screens/request/bloc/last_booking';
 import { logout } from '@/utils/app_utils/logout';
 import { isDark } from '@/utils/app_utils/look';
 import { vehicleIcons, vehicleMarkerPicture } from '@/utils/app_utils/vehicle_icons';

@@ -1,6 +1,6 @@
 import { BaseEquatable } from '@/api/base_equatable';
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
-import type { HomeBookingType } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import type { BookingType } from '@/screens/request/bloc/request_types';
 
 export abstract class HomeEvent extends BaseEquatable {}
 
@@ -21,7 +21,7 @@ export class SetMapStyleEvent extends HomeEvent {
 export class HomeCreateRequestEvent extends HomeEvent {
   constructor(
     readonly response: TripCreateResponse,
-    readonly bookingType: HomeBookingType,
+    readonly bookingType: BookingType,
   ) {
     super();
   }

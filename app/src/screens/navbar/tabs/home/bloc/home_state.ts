@@ -1,7 +1,7 @@
 import { BaseEquatable } from '@/api/base_equatable';
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
-import type { HomeBookingType } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import type { BookingType } from '@/screens/request/bloc/request_types';
 
 export abstract class HomeState extends BaseEquatable {}
 
@@ -25,7 +25,7 @@ export class HomeLogoutState extends HomeState {}
 export class HomeSearchingDriverState extends HomeState {
   constructor(
     readonly response: TripCreateResponse,
-    readonly bookingType: HomeBookingType,
+    readonly bookingType: BookingType,
   ) {
     super();
   }

@@ -1,12 +1,12 @@
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
 import type { LatLng } from '@/platform/lat_lng';
-import type { HomeBookingType } from '@/screens/navbar/tabs/home/bloc/last_booking';
+import type { BookingType } from '@/screens/request/bloc/request_types';
 import { logger } from '@/utils/logger/logger';
 
 /** What the destination search and request screens hand back: the new booking. */
 export interface CreatedBooking {
   response: TripCreateResponse;
-  bookingType: HomeBookingType;
+  bookingType: BookingType;
 }
 
 /** Opens destination search ("Drop off", biased to the pickup) and then the request screen; none when abandoned. */
