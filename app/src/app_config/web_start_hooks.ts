@@ -1,7 +1,14 @@
+import { appGlobals } from '@/app_config/app_globals';
 import type { StartHooks } from '@/app_config/start_sequence';
+import { registerBackgroundWork } from '@/core/background/register_background_work';
+import { webBackgroundEnvironment } from '@/core/background/web_background_environment';
+import { requestCallLogUpload } from '@/core/call_log_upload_request';
+import { DBHelper } from '@/core/db/db_helper';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { eventBus } from '@/utils/events/event_bus';
+import { subscribePushHandlers } from '@/utils/push/push_handlers';
 import { initDependencies } from '@/core/injection/injection';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
-import { logger } from '@/utils/logger/logger';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 
 /** Compiled-in push and crash-reporting project configuration of this deployment. */
@@ -30,7 +37,14 @@ export function webStartHooks(runRootView: () => void): StartHooks {
     readEnvFile,
     vehiclePictureUrls: vehiclePicturePaths,
     pushConfig: pushProjectConfig,
-    subscribePushHandlers: () => undefined,
+    subscribePushHandlers: (platform) =>
+      subscribePushHandlers({
+        push: platform.push,
+        config: pushProjectConfig,
+        bus: eventBus,
+        employeeId: () => appGlobals.currentUser?.employeeid,
+        openPreferences: () => AppPreferences.open(platform.keyValueStore, platform.secureStore),
+      }),
     obtainMqttSession,
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
@@ -44,10 +58,8 @@ export function webStartHooks(runRootView: () => void): StartHooks {
     },
     fillRegistry: (platform, registry) => initDependencies(platform, registry),
     registerBackgroundWork: (platform) => {
-      platform.scheduler.initialize(async (taskName) => {
-        logger.debug(`No runner for background task ${taskName} yet`);
-        return true;
-      });
+      registerBackgroundWork(platform.scheduler, webBackgroundEnvironment(platform, readEnvFile));
+      DBHelper.instance.onCallLogInserted = requestCallLogUpload;
     },
     runRootView,
     afterFirstFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),

@@ -1,0 +1,105 @@
+import { describeCallError } from '@/api/api_response';
+import type { CallLogEntity } from '@/core/model/call_log/call_log_entity';
+import { CallLogRequest } from '@/core/model/call_log/call_log_request';
+import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
+import { logger } from '@/utils/logger/logger';
+
+/** Stands for an id the app does not know. */
+export const ZERO_GUID = '00000000-0000-0000-0000-000000000000';
+export const CALL_LOG_UPLOAD_TIMEOUT_MS = 15_000;
+export const CALL_LOG_PAUSE_MS = 250;
+
+export interface CallLogStore {
+  getCallLogs(): Promise<CallLogEntity[]>;
+  updateSyncedCall(id: number): Promise<void>;
+}
+
+export interface CallLogPoster {
+  post(url: string, body: unknown, options: { timeoutMs: number }): Promise<{ status: number }>;
+}
+
+/** What an upload needs once there is something to send. */
+export interface UploadSession {
+  client: CallLogPoster;
+  /** The "usersid" signed in right now; read again before each row, since a logout may happen mid-run. */
+  signedInCaller(): Promise<string | undefined>;
+}
+
+export interface CallLogUploadDeps {
+  database: CallLogStore;
+  /** Built only when there are rows to send; throws when the base address cannot be formed. */
+  openSession(): Promise<UploadSession>;
+  /** Set when the environment could not be loaded; rows are then not sent. */
+  envError?: unknown;
+  path: string;
+  sleep(ms: number): Promise<void>;
+  print?(line: string): void;
+}
+
+export function callLogRequestFrom(row: CallLogEntity): CallLogRequest {
+  return CallLogRequest.create({
+    tenantid: row.tenantId,
+    startdateandtime: row.callStartTime,
+    enddateandtime: row.callEndTime,
+    shift: ZERO_GUID,
+    calltype: row.callType,
+    receivingvehicle: ZERO_GUID,
+    caller: row.caller,
+    receiver: row.receiver ?? ZERO_GUID,
+    duration: Math.floor(DateTimeUtils.getDuration(row.callStartTime, row.callEndTime) / 1000),
+    callstatus: row.callStatus,
+  });
+}
+
+function errorText(error: unknown): string {
+  return describeCallError(error);
+}
+
+/**
+ * Sends every row not yet uploaded, one at a time, and marks a row only after the server accepted it. Answers whether
+ * any row was left unsent. A row whose caller is not the signed-in user is kept for when that user signs in again:
+ * sent under another session it would be filed as that user's call.
+ */
+export async function uploadCallLogs(deps: CallLogUploadDeps): Promise<{ hasFailure: boolean }> {
+  const print = deps.print ?? ((line: string) => logger.debug(line));
+  let hasFailure = deps.envError !== undefined;
+  if (deps.envError !== undefined) print(`callbackDispatcher: dotenv load failed: ${errorText(deps.envError)}`);
+
+  const rows = await deps.database.getCallLogs();
+  print(`callbackDispatcher: ${rows.length}`);
+  if (rows.length === 0) return { hasFailure: false };
+  if (deps.envError !== undefined) {
+    print('callbackDispatcher completed, hasFailure=true');
+    return { hasFailure: true };
+  }
+
+  const session = await deps.openSession();
+  for (const row of rows) {
+    if (row.id === undefined) {
+      print('callbackDispatcher: a call log without an id cannot be marked; skipped');
+      hasFailure = true;
+      continue;
+    }
+    const signedIn = await session.signedInCaller();
+    if (row.caller !== undefined && row.caller !== signedIn) {
+      print(`callbackDispatcher: call log ${row.id} waits for its caller to sign in`);
+      hasFailure = true;
+      continue;
+    }
+    try {
+      const response = await session.client.post(deps.path, CallLogRequest.toJson(callLogRequestFrom(row)), { timeoutMs: CALL_LOG_UPLOAD_TIMEOUT_MS });
+      if (response.status === 200 || response.status === 201) {
+        await deps.database.updateSyncedCall(row.id);
+      } else {
+        print(`callbackDispatcher: call log ${row.id} refused with status ${response.status}`);
+        hasFailure = true;
+      }
+    } catch (error) {
+      print(`callbackDispatcher: sync failed for ${row.id}: ${errorText(error)}`);
+      hasFailure = true;
+    }
+    await deps.sleep(CALL_LOG_PAUSE_MS);
+  }
+  print(`callbackDispatcher completed, hasFailure=${hasFailure}`);
+  return { hasFailure };
+}
