@@ -1,7 +1,16 @@
 import { Bloc } from '@/core/bloc/bloc';
 import type { AppPreferences } from '@/core/preference/app_preferences';
-import { NavbarInitialEvent, NavbarLogoutEvent, NavbarLogoutSuccessEvent, NavbarRefreshEvent, type NavbarEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import {
+  NavbarCheckLoginEvent,
+  NavbarInitialEvent,
+  NavbarLogoutEvent,
+  NavbarLogoutSuccessEvent,
+  NavbarRefreshEvent,
+  NavbarRequestInfoEvent,
+  type NavbarEvent,
+} from '@/screens/navbar/page/bloc/navbar_event';
 import { NavbarInitialState, NavbarLogoutSuccessState, NavbarRefreshState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
+import { ShellRealtime, type ShellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime';
 import { logger } from '@/utils/logger/logger';
 
 /** The four tabs, in bar order. */
@@ -14,6 +23,8 @@ export interface NavbarBlocDeps {
   logout: () => Promise<unknown>;
   /** The app-wide work of the shell on each return to the front (permissions, session check); joined later. */
   onForeground?: () => void | Promise<void>;
+  /** Location permission, session check, Travel Desk and reminder notices, forced logout, the live position. */
+  realtime?: ShellRealtimeDeps;
 }
 
 /**
@@ -22,9 +33,13 @@ export interface NavbarBlocDeps {
  */
 export class NavbarBloc extends Bloc<NavbarEvent, NavbarState> {
   selectedTab: NavbarTab = NavbarTab.home;
+  readonly realtime: ShellRealtime | undefined;
 
   constructor(private readonly deps: NavbarBlocDeps) {
     super(new NavbarInitialState());
+    this.realtime = deps.realtime ? new ShellRealtime(deps.realtime, { add: (event) => this.add(event), emit: (state) => this.emit(state) }) : undefined;
+    this.on(NavbarRequestInfoEvent, (event) => this.realtime?.onRequestInfo(event));
+    this.on(NavbarCheckLoginEvent, () => this.realtime?.onCheckLogin());
     this.on(NavbarInitialEvent, () => this.onNavbarInitialEvent());
     this.on(NavbarRefreshEvent, () => this.emit(new NavbarRefreshState()));
     this.on(NavbarLogoutEvent, () => this.onNavbarLogoutEvent());
@@ -46,6 +61,7 @@ export class NavbarBloc extends Bloc<NavbarEvent, NavbarState> {
     } catch (error) {
       logger.error('Shell start-of-front work failed', error);
     }
+    await this.realtime?.onInitial();
   }
 
   private async onNavbarLogoutEvent(): Promise<void> {

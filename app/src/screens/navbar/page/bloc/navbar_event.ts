@@ -11,3 +11,20 @@ export class NavbarRefreshEvent extends NavbarEvent {}
 export class NavbarLogoutEvent extends NavbarEvent {}
 
 export class NavbarLogoutSuccessEvent extends NavbarEvent {}
+
+/** A Travel Desk assignment or a booking reminder: the trip is loaded for its notice. */
+export class NavbarRequestInfoEvent extends NavbarEvent {
+  constructor(
+    readonly requestId: string,
+    readonly isReminder: boolean,
+  ) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.requestId, this.isReminder];
+  }
+}
+
+/** The session check a second after the shell came to the front. */
+export class NavbarCheckLoginEvent extends NavbarEvent {}

@@ -1,4 +1,5 @@
 import { BaseEquatable } from '@/api/base_equatable';
+import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 
 export abstract class NavbarState extends BaseEquatable {}
 
@@ -21,3 +22,29 @@ export class NavbarErrorState extends NavbarState {
 }
 
 export class NavbarLogoutSuccessState extends NavbarState {}
+
+/** A booked trip is due: "You have a booking at …". */
+export class NavbarBookingReminderState extends NavbarState {
+  constructor(readonly trip: TripInfoModel) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.trip];
+  }
+}
+
+/** The Travel Desk assigned a vehicle to a booking. */
+export class NavbarVehicleAssignedState extends NavbarState {
+  constructor(readonly trip: TripInfoModel) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.trip];
+  }
+}
+
+export class LocationGrantedState extends NavbarState {}
+export class LocationDeniedState extends NavbarState {}
+export class LocationDeniedPermanentlyState extends NavbarState {}

@@ -1,0 +1,62 @@
+// Language screen: the two rows and their flags, choosing a language stores it and switches the app.
+import { describe, expect, it } from 'vitest';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { PrefKeys } from '@/core/preference/preference_keys';
+import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
+import { LanguageInitialEvent, LanguageSelectEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';
+import { LanguageChangedState, type LanguageState } from '@/screens/navbar/tabs/settings/language/bloc/language_state';
+import { LanguageUtils } from '@/screens/navbar/tabs/settings/language/bloc/language_utils';
+import { LocaleProvider } from '@/utils/language/locale_holder';
+
+function make() {
+  const plain = new MemoryKeyValueStore();
+  const preferences = new AppPreferences(plain, new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
+  const locale = new LocaleProvider('en');
+  const bloc = new LanguageBloc({ preferences, locale });
+  const states: LanguageState[] = [];
+  bloc.subscribe((state) => states.push(state));
+  return { bloc, preferences, locale, states, plain };
+}
+
+describe('LanguageBloc', () => {
+  it.each([
+    ['GB', '🇬🇧'],
+    ['in', '🇮🇳'],
+    ['ZR', '🇨🇩'],
+    ['GBR', ''],
+    ['', ''],
+  ])('flag of %s is "%s"', (code, flag) => {
+    expect(LanguageUtils.flagOf(code)).toBe(flag);
+  });
+
+  it('choosing Hindi stores it, switches the app and closes; it is kept for the next start', async () => {
+    const { bloc, preferences, locale, states, plain } = make();
+    bloc.add(new LanguageInitialEvent());
+    await bloc.settled();
+    expect(bloc.languages.map((language) => language.code)).toEqual(['en', 'hi']);
+    expect(bloc.selectedCode).toBe('en');
+    bloc.select('hi');
+    bloc.add(new LanguageSelectEvent());
+    await bloc.settled();
+    expect(preferences.getString(PrefKeys.language)).toBe('hi');
+    expect(locale.value).toBe('hi');
+    expect(states.at(-1)).toBeInstanceOf(LanguageChangedState);
+    const restarted = await AppPreferences.open(plain, new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
+    expect(restarted.getString(PrefKeys.language)).toBe('hi');
+  });
+
+  it('an empty or unknown selection changes nothing', async () => {
+    const { bloc, locale, states } = make();
+    bloc.add(new LanguageInitialEvent());
+    await bloc.settled();
+    for (const code of ['', 'fr']) {
+      bloc.select(code);
+      bloc.add(new LanguageSelectEvent());
+      await bloc.settled();
+    }
+    expect(locale.value).toBe('en');
+    expect(states.some((state) => state instanceof LanguageChangedState)).toBe(false);
+  });
+});
