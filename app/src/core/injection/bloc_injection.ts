@@ -5,6 +5,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
+import { registerRequestBlocs } from '@/screens/request/bloc/request_bloc_registration';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 
@@ -36,4 +37,5 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
       }),
   );
   registerAccountBlocs(registry);
+  registerRequestBlocs(registry);
 }

@@ -4,11 +4,13 @@ import type { LanguageCode } from '@/utils/language/locale_holder';
 const english = {
   pickupSameAsDrop: 'Pickup and drop locations cannot be the same.',
   pickupTimeInPast: 'Please choose a pickup time in the future.',
+  ok: 'OK',
 };
 
 const hindi: typeof english = {
   pickupSameAsDrop: 'पिकअप और ड्रॉप स्थान एक ही नहीं हो सकते।',
   pickupTimeInPast: 'कृपया भविष्य का पिकअप समय चुनें।',
+  ok: 'ठीक है',
 };
 
 export type RequestTexts = typeof english;
