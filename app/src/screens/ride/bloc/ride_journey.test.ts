@@ -1,0 +1,155 @@
+// The ride, cancellation and feedback controllers against the sandbox: its REST backend, broker and simulated driver.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiEndpoints } from '@/api/api_endpoints';
+import { loadEnvText } from '@/app_config/env_config';
+import { initDependencies } from '@/core/injection/injection';
+import { ServiceRegistry } from '@/core/injection/service_registry';
+import { LoginResponse } from '@/core/model/login/login_response';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { AddStopUsecase, CancelReasonsUsecase, CancelTripUsecase, FeedbackUsecase, RideInfoUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
+import { createFakePlatform } from '@/test/fake_platform';
+import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
+import { RideCancelInitialEvent, RideCancelSubmitEvent } from '@/screens/cancel/bloc/ride_cancel_event';
+import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
+import { FeedbackRateEvent } from '@/screens/feedback/bloc/feedback_event';
+import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
+import { RideAddStopEvent, RideInitialEvent, RideReloadEvent, RideUpdateRequestEvent } from '@/screens/ride/bloc/ride_event';
+import { TEXTS } from '@/screens/ride/bloc/ride_test_support';
+import { DriverAcceptanceEvent } from '@/utils/events/app_events';
+import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
+import { startTestSession, waitUntil, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
+import { call, createBody, login, type Session } from '../../../../../sandbox/src/rest/rest_test_support';
+import type { Sandbox } from '../../../../../sandbox/src/server';
+import { DROP, startFastSandbox } from '../../../../../sandbox/src/simulator/simulator_test_support';
+
+let sandbox: Sandbox;
+let session: TestSession;
+let registry: ServiceRegistry;
+let rest: Session;
+let user: LoginResponse;
+
+beforeEach(async () => {
+  // Slow enough that a stop can be added while the passenger is on board.
+  sandbox = await startFastSandbox({ speedFactor: 40 });
+  const env = sandbox.appEnv();
+  loadEnvText(Object.entries(env).map(([key, value]) => `${key}=${value}`).join('\n'));
+  ApiEndpoints.resetForTests();
+  registry = new ServiceRegistry();
+  await initDependencies(createFakePlatform(), registry);
+  rest = await login(sandbox);
+  await registry.get(AppPreferences).setAuthTokens({ accessToken: rest.token, refreshToken: rest.refreshToken });
+  user = LoginResponse.fromJson(rest.user).withoutSecrets();
+  resetMqttRunStateForTests();
+  session = startTestSession({
+    credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' },
+    transport: 'websocket',
+  });
+  for (const topic of passengerTopics(user.employeeid ?? '')) session.helper.subscribeTo(topic);
+  await waitUntil(() => session.helper.isReady && session.helper.subscribedTopics.length === 12, 'a ready session');
+});
+
+afterEach(async () => {
+  await session.dispose();
+  await sandbox.stop();
+});
+
+async function book(): Promise<string> {
+  const body = createBody(rest, { rdropofflat: String(DROP.lat), rdropofflong: String(DROP.lng), rdropofflocationname: 'Forum Mall' });
+  const answer = await call(`${sandbox.url}/api`, 'Request/Add_Request', { token: rest.token, body });
+  expect(answer.status).toBe(200);
+  return String((answer.json as { requestid: string }).requestid);
+}
+
+async function accepted(requestId: string): Promise<void> {
+  await waitUntil(() => session.events.some((e) => e instanceof DriverAcceptanceEvent && e.model.requestid === requestId), 'the acceptance', 15_000);
+}
+
+function rideBloc(): RideBloc {
+  return new RideBloc({
+    preferences: registry.get(AppPreferences),
+    tripInfoUsecase: registry.get(TripInfoUsecase),
+    rideInfoUsecase: registry.get(RideInfoUsecase),
+    addStopUsecase: registry.get(AddStopUsecase),
+    mqtt: session.helper,
+    db: session.db,
+    bus: session.bus,
+    geocoder: { locationsFromAddress: async () => ({ isLeft: true }) as never },
+    loadTextAsset: async () => '{}',
+    logout: async () => undefined,
+    currentUser: () => user,
+    delay: async () => undefined,
+  });
+}
+
+async function rows(path: string): Promise<Record<string, unknown>[]> {
+  return (await call(sandbox.url, path)).json as Record<string, unknown>[];
+}
+
+describe('a ride with the simulated driver', () => {
+  it('follows the vehicle, adds a stop on board, sees it reached, ends in feedback that the server stores', async () => {
+    const requestId = await book();
+    await accepted(requestId);
+    const bloc = rideBloc();
+    const states: string[] = [];
+    const distances: number[] = [];
+    bloc.subscribe((state) => {
+      states.push(state.toString());
+      if (state.toString() === 'RideRefreshState' && bloc.vehiclePosition) distances.push(bloc.distanceKm);
+    });
+    bloc.startRide({ Requestid: requestId });
+    bloc.add(new RideInitialEvent(TEXTS));
+    bloc.add(new RideReloadEvent());
+    await waitUntil(() => session.helper.subscribedTopics.length === 15, 'the ride topics');
+    await waitUntil(() => states.includes('RideArrivedState'), 'the arrival', 20_000);
+    expect(bloc.trip?.rstatus).toBe('Vehicle Arrived');
+    expect(new Set(distances.map((d) => d.toFixed(3))).size).toBeGreaterThan(2);
+    expect(bloc.routePoints.length).toBeGreaterThan(2);
+    expect(bloc.etaText).toMatch(/^\d\d:\d\d(:\d\d)?$/);
+
+    await waitUntil(() => states.includes('RideOnboardState') && bloc.trip?.rstatus === 'Trip Started', 'the passenger on board', 20_000);
+    bloc.add(new RideAddStopEvent());
+    await bloc.settled();
+    bloc.setStopPlace(bloc.stops.length - 1, 'Water Tank', { latitude: 12.93, longitude: 77.633 });
+    bloc.add(new RideUpdateRequestEvent());
+    await waitUntil(() => states.includes('StopReachedState'), 'the stop reached', 20_000);
+    expect(bloc.stops.map((s) => s.stoplocationname)).toContain('Water Tank');
+    await waitUntil(() => states.includes('RideFeedbackState'), 'the closed trip', 30_000);
+    expect(bloc.trip?.rstatus).toBe('Trip Closed');
+    bloc.leaveRide();
+
+    const feedback = new FeedbackBloc({ preferences: registry.get(AppPreferences), feedbackUsecase: registry.get(FeedbackUsecase), logout: async () => undefined, currentUser: () => user });
+    feedback.trip = bloc.trip;
+    feedback.setRating(4, TEXTS);
+    feedback.commentController.text = 'Calm driver';
+    feedback.add(new FeedbackRateEvent(TEXTS));
+    await feedback.settled();
+    expect(feedback.state.toString()).toBe('FeedbackSuccessState');
+    expect(await rows('control/feedback')).toEqual([expect.objectContaining({ requestid: requestId, frating: 4, fcomments: 'Calm driver' })]);
+  }, 90_000);
+
+  it('is cancelled by the passenger with a listed reason that the server stores', async () => {
+    const requestId = await book();
+    await accepted(requestId);
+    const trip = (await registry.get(TripInfoUsecase).call({ Requestid: requestId })).fold(
+      () => undefined,
+      (list) => list[0],
+    );
+    const cancel = new RideCancelBloc({
+      preferences: registry.get(AppPreferences),
+      cancelReasonsUsecase: registry.get(CancelReasonsUsecase),
+      cancelTripUsecase: registry.get(CancelTripUsecase),
+      logout: async () => undefined,
+      currentUser: () => user,
+    });
+    cancel.trip = trip;
+    cancel.add(new RideCancelInitialEvent(TEXTS));
+    await cancel.settled();
+    expect(cancel.reasons.length).toBeGreaterThan(1);
+    cancel.selectReason(cancel.reasons[0]!);
+    cancel.add(new RideCancelSubmitEvent(TEXTS));
+    await cancel.settled();
+    expect(cancel.state.toString()).toBe('RideCancelSuccessState');
+    expect(await rows('control/cancellations')).toEqual([expect.objectContaining({ requestid: requestId, reason: cancel.reasons[0] })]);
+  }, 60_000);
+});

@@ -1,0 +1,67 @@
+import { appGlobals } from '@/app_config/app_globals';
+import { DBHelper } from '@/core/db/db_helper';
+import { PlatformToken } from '@/core/injection/platform_token';
+import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { AddStopUsecase, CancelReasonsUsecase, CancelTripUsecase, FeedbackUsecase, RideInfoUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
+import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
+import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
+import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
+import { logout } from '@/utils/app_utils/logout';
+import { eventBus } from '@/utils/events/event_bus';
+import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
+
+async function loadTextAsset(path: string): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
+/** The ride, cancellation and feedback controllers: lazy singletons for the run. */
+export function registerRideBlocs(registry: ServiceRegistry): void {
+  const preferences = () => registry.get(AppPreferences);
+  const currentUser = () => appGlobals.currentUser;
+  const signOut = async () => {
+    const cleared = await logout(registry.get(AppPreferences), registry);
+    appGlobals.currentUser = undefined;
+    return cleared;
+  };
+  // The session is looked up on each call: the controller may be made before the broker session is.
+  const mqtt = {
+    subscribeTo: (topic: string) => registry.get(MqttHelper).subscribeTo(topic),
+    unsubscribeTo: (topic: string) => registry.get(MqttHelper).unsubscribeTo(topic),
+    publishTo: (payload: string, topic: string) => registry.get(MqttHelper).publishTo(payload, topic),
+  };
+  registry.registerLazySingleton(
+    RideBloc,
+    () =>
+      new RideBloc({
+        preferences: preferences(),
+        tripInfoUsecase: registry.get(TripInfoUsecase),
+        rideInfoUsecase: registry.get(RideInfoUsecase),
+        addStopUsecase: registry.get(AddStopUsecase),
+        mqtt,
+        db: registry.get(DBHelper),
+        bus: eventBus,
+        geocoder: registry.get(PlatformToken).geocoder,
+        loadTextAsset,
+        logout: signOut,
+        currentUser,
+      }),
+  );
+  registry.registerLazySingleton(
+    RideCancelBloc,
+    () =>
+      new RideCancelBloc({
+        preferences: preferences(),
+        cancelReasonsUsecase: registry.get(CancelReasonsUsecase),
+        cancelTripUsecase: registry.get(CancelTripUsecase),
+        logout: signOut,
+        currentUser,
+      }),
+  );
+  registry.registerLazySingleton(
+    FeedbackBloc,
+    () => new FeedbackBloc({ preferences: preferences(), feedbackUsecase: registry.get(FeedbackUsecase), logout: signOut, currentUser }),
+  );
+}
