@@ -12,6 +12,9 @@ export const test = base.extend<{ sandbox: Sandbox }>({
   baseURL: async ({ sandbox }, use) => {
     await use(`${sandbox.url}/`);
   },
+  // The shell asks for the device position; the signed-in user has allowed it (a test may take it back with test.use).
+  permissions: ['geolocation'],
+  geolocation: { latitude: 12.9352, longitude: 77.6245 },
 });
 
 export { expect };

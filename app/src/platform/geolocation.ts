@@ -60,3 +60,11 @@ export class BrowserGeolocation implements Geolocation {
     });
   }
 }
+
+let shared: Geolocation | undefined;
+
+/** The device's one geolocation facility for the run. */
+export function sharedGeolocation(): Geolocation {
+  shared ??= new BrowserGeolocation();
+  return shared;
+}

@@ -3,8 +3,10 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
+import { sharedGeolocation } from '@/platform/geolocation';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
+import { registerHomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc_registration';
 import { registerRequestBlocs } from '@/screens/request/bloc/request_bloc_registration';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
@@ -37,5 +39,6 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
       }),
   );
   registerAccountBlocs(registry);
+  registerHomeBloc(registry, sharedGeolocation);
   registerRequestBlocs(registry);
 }

@@ -6,14 +6,15 @@ import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screen
 import { NavbarBloc, NavbarTab } from '@/screens/navbar/page/bloc/navbar_bloc';
 import { NavbarInitialEvent } from '@/screens/navbar/page/bloc/navbar_event';
 import { NavbarErrorState, NavbarLoadingState, NavbarLogoutSuccessState, NavbarSuccessState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
-import { HomeTabPlaceholder } from '@/screens/navbar/page/view/home_tab_placeholder';
 import { AppAuthRoutes } from '@/screens/navbar/page/view/shell_routes';
+import { useShellRealtime } from '@/screens/navbar/realtime/use_shell_realtime';
 import { useTexts } from '@/utils/language/texts';
 import { SvgIcon } from '@/widgets/svg_icon';
 
 // Each tab's screen is its own download, fetched when the tab is first shown.
 const TripList = lazy(() => import('@/screens/navbar/tabs/trips/list/view/trip_list').then((m) => ({ default: m.TripList })));
 const BookingsList = lazy(() => import('@/screens/navbar/tabs/bookings/view/bookings_list').then((m) => ({ default: m.BookingsList })));
+const HomeScreen = lazy(() => import('@/screens/navbar/tabs/home/view/home_screen').then((m) => ({ default: m.HomeScreen })));
 const SettingsScreen = lazy(() => import('@/screens/navbar/tabs/settings/list/view/settings_screen').then((m) => ({ default: m.SettingsScreen })));
 
 interface TabEntry {
@@ -30,7 +31,7 @@ const TABS: readonly TabEntry[] = [
 ];
 
 /** The home tab's screen; the home map replaces the placeholder through `setHomeTabScreen`. */
-let homeTab: () => ReactElement = () => <HomeTabPlaceholder />;
+let homeTab: () => ReactElement = () => <HomeScreen />;
 export function setHomeTabScreen(screen: () => ReactElement): void {
   homeTab = screen;
 }
@@ -51,6 +52,7 @@ function tabBody(tab: NavbarTab): ReactElement {
 /** The navigation shell: the selected tab's screen above a bar of four tabs. */
 export function Navbar() {
   const bloc = sl.get(NavbarBloc);
+  useShellRealtime(bloc);
   const texts = useTexts();
   useBaseHookWidget(bloc, () => new NavbarInitialEvent(), (state: NavbarState) => {
     const context = BaseHookWidget.currentContext;

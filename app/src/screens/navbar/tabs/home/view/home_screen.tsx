@@ -6,7 +6,6 @@ import type { MapLoadError } from '@/platform/map_view';
 import { useBlocListener } from '@/screens/base/state/bloc_hooks';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { HomeCreateRequestEvent, HomeInitialEvent, HomeLocationEvent, HomeTripInfoEvent, SetMapStyleEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
-import { startBookingFlow } from '@/screens/navbar/tabs/home/view/booking_flow';
 import { HomeMap } from '@/screens/navbar/tabs/home/view/home_map';
 import { homeReactions, onSearchingChange } from '@/screens/navbar/tabs/home/view/home_reactions';
 import { HomeWidgets } from '@/screens/navbar/tabs/home/view/home_widgets';
@@ -79,13 +78,21 @@ export function HomeScreen() {
   const onSearch = () => {
     const target = bloc.cameraPosition.target;
     if (target.latitude === 0 && target.longitude === 0) return;
-    void startBookingFlow(target).then((booking) => {
-      if (booking) bloc.add(new HomeCreateRequestEvent(booking.response, booking.bookingType));
-    }).catch((error: unknown) => logger.error('Booking flow failed', error));
+    // Destination search and the request form come with their own download, on the first booking.
+    void import('@/screens/request/booking_flow')
+      .then(({ openBookingFlow }) => openBookingFlow(target))
+      .then((booking) => {
+        if (booking) bloc.add(new HomeCreateRequestEvent(booking.response, booking.bookingType));
+      })
+      .catch((error: unknown) => logger.error('Booking flow failed', error));
   };
 
   return (
     <section className="home-screen" data-testid="home-tab">
+      {/* Who is signed in, for screen readers; the map tab has no title bar to say it. */}
+      <span className="home-visually-hidden" data-testid="navbar-user">
+        {[appGlobals.currentUser?.firstname, appGlobals.currentUser?.lastname].filter(Boolean).join(' ')}
+      </span>
       <HomeMap bloc={bloc} onLoadError={onMapError} />
       {mapError ? <HomeWidgets.MapUnavailable languageCode={appGlobals.languageCode} /> : null}
       {searching ? null : <HomeWidgets.PickupPin />}
