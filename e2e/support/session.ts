@@ -10,3 +10,13 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('navbar-screen')).toBeVisible();
   await expect(page.getByTestId('loader')).toBeHidden();
 }
+
+/** Reloads the page and passes the start checks: "Do it Later" when the device has no screen lock. */
+export async function reloadToShell(page: Page): Promise<void> {
+  await page.reload();
+  const shell = page.getByTestId('navbar-screen');
+  const later = page.getByTestId('no-screen-lock-sheet').getByTestId('do-it-later');
+  await expect(shell.or(later)).toBeVisible({ timeout: 20_000 });
+  if (await later.isVisible()) await later.click();
+  await expect(shell).toBeVisible();
+}

@@ -5,12 +5,13 @@ import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { LogoutUsecase, ProfileUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
 import { TripCancelUsecase, TripInfoUsecase, TripListUsecase } from '@/core/usecase/trip_usecases';
+import { sharedGeolocation } from '@/platform/geolocation';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
+import { shellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime_registration';
 import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
 import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
 import { ProfileBloc } from '@/screens/navbar/tabs/settings/profile/bloc/profile_bloc';
-import { requestCallLogUpload } from '@/screens/navbar/tabs/settings/travel_admin/bloc/call_log_upload';
 import { TravelAdminBloc } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_bloc';
 import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
@@ -26,7 +27,10 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
     appGlobals.currentUser = undefined;
     return cleared;
   };
-  registry.registerLazySingleton(NavbarBloc, () => new NavbarBloc({ preferences: preferences(), logout: signOut }));
+  registry.registerLazySingleton(
+    NavbarBloc,
+    () => new NavbarBloc({ preferences: preferences(), logout: signOut, realtime: shellRealtimeDeps(registry, sharedGeolocation()) }),
+  );
   const listDeps = () => ({ preferences: preferences(), tripListUsecase: registry.get(TripListUsecase), currentUser, logout: signOut });
   registry.registerLazySingleton(TripsBloc, () => new TripsBloc(listDeps()));
   registry.registerLazySingleton(BookingsBloc, () => new BookingsBloc(listDeps()));
@@ -54,8 +58,8 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
         preferences: preferences(),
         travelAdminUsecase: registry.get(TravelAdminUsecase),
         currentUser,
+        // The database asks for the call-log upload after each stored row.
         callLog: registry.get(DBHelper),
-        requestCallLogUpload,
         logout: signOut,
       }),
   );

@@ -29,7 +29,11 @@ export interface TravelAdminBlocDeps {
   travelAdminUsecase: Usecase<TravelAdminModel[], string>;
   currentUser: () => LoginResponse | undefined;
   callLog: { insertCallLog(entity: CallLogEntity): Promise<number> };
-  requestCallLogUpload: () => Promise<void>;
+  /**
+   * Asks for the background upload after a stored call. Leave it out where the database asks for the upload itself
+   * after each stored row (the app's database does), so one call asks once.
+   */
+  requestCallLogUpload?: () => void | Promise<void>;
   logout: () => Promise<unknown>;
   now?: () => Date;
 }
@@ -90,7 +94,11 @@ export class TravelAdminBloc extends Bloc<TravelAdminEvent, TravelAdminState> {
       logger.error('The call could not be written to the call log', error);
       return;
     }
-    await this.deps.requestCallLogUpload();
+    try {
+      await this.deps.requestCallLogUpload?.();
+    } catch (error) {
+      logger.error('Call-log upload could not be requested', error);
+    }
   }
 
   private async onTravelAdminLogoutEvent(): Promise<void> {
