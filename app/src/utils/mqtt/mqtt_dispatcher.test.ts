@@ -170,6 +170,8 @@ describe.each(brokers)('dispatcher through the %s', (name, start) => {
       expect((await session.db.getLocationsByRequest(R)).length).toBe(before);
     } else {
       expect(received).toStrictEqual(outcome);
+      // The sentinel may still be on its way when the first event arrives.
+      await session.waitFor(() => session.events.length > 0, 'the message after it');
       expect(session.events.shift()).toStrictEqual(new DriverArrivedEvent('after'));
       expect(session.errors).toEqual([]);
     }
