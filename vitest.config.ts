@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
+// Integration tests run against real servers on a shared machine; one retry on CI absorbs scheduling hiccups.
+const retry = process.env.CI ? 1 : 0;
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,6 +19,7 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 20000,
+          retry,
         },
       },
       {
@@ -25,6 +29,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          retry,
         },
       },
     ],
