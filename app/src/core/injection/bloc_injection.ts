@@ -8,6 +8,7 @@ import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
 import { registerHomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc_registration';
 import { registerRequestBlocs } from '@/screens/request/bloc/request_bloc_registration';
+import { registerRideBlocs } from '@/screens/ride/ride_bloc_registration';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 
@@ -41,4 +42,5 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
   registerAccountBlocs(registry);
   registerHomeBloc(registry, sharedGeolocation);
   registerRequestBlocs(registry);
+  registerRideBlocs(registry);
 }
