@@ -1,5 +1,5 @@
 // Trip history and bookings in a real browser: scrolling every page, the date filter, a booking's details and its cancellation.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
 
@@ -94,6 +94,58 @@ test('a booking opens in full and is cancelled; the list drops it and the server
   await page.getByTestId('tab-bookings').click();
   await expect(rows).toHaveCount(10);
   await scrollUntil(page.getByTestId('list-scroll'), rows, 11);
+});
+
+/** Sets the open picker's value as if its wheels were turned, then confirms it. */
+async function confirmPicker(page: Page, testId: string, value: string): Promise<void> {
+  const dialog = page.getByTestId(testId);
+  await expect(dialog.locator('ion-datetime').first()).toBeAttached();
+  await dialog.evaluate((element, picked) => {
+    const picker = element.querySelector('ion-datetime') as (HTMLElement & { value?: string }) | null;
+    if (picker) picker.value = picked;
+  }, value);
+  await dialog.getByTestId('picker-ok').click();
+  await expect(dialog).toBeHidden();
+}
+
+test('a booking modified from its details shows the new time in the details and in the list', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('tab-bookings').click();
+  const row = page.getByTestId('booking-row').first();
+  const requestId = await row.getAttribute('data-request-id');
+  await row.click();
+  await page.getByTestId('details-modify').click();
+  await expect(page.getByTestId('request-screen')).toBeVisible();
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+  await page.getByTestId('tile-later').click();
+  await confirmPicker(page, 'date-picker', `${day}T09:30:00`);
+  await confirmPicker(page, 'time-picker', `${day}T09:30:00`);
+  const updated = page.waitForResponse((answer) => answer.url().includes('Request/Update_Request'));
+  await page.getByTestId('book-now').click();
+  expect((await updated).status()).toBe(200);
+  await expect(page.getByTestId('snackbar')).toHaveText('Your booking has been updated successfully.');
+  const month = tomorrow.toLocaleString('en-US', { month: 'short' });
+  const shown = `${month}, ${String(tomorrow.getDate()).padStart(2, '0')} | 09:30 AM`;
+  await expect(page.getByTestId('details-pickup-time')).toHaveText(shown);
+  await page.getByTestId('actionbar-close').click();
+  await expect(page.locator(`[data-request-id="${requestId ?? ''}"]`).getByTestId('booking-row-date')).toHaveText(shown);
+});
+
+test('pulling the list down from its top reloads it with what the server has now', async ({ page, request, sandbox }) => {
+  await signIn(page);
+  await page.getByTestId('tab-bookings').click();
+  await expect(page.getByTestId('booking-row')).toHaveCount(10);
+  const seeded = (await (await request.post(`${sandbox.url}/control/seed-trips`, { data: { pastTrips: 0, bookings: 1, spacingSeconds: 0 } })).json()) as { bookings: string[] };
+  const box = await page.getByTestId('list-scroll').boundingBox();
+  if (!box) throw new Error('the list is not drawn');
+  const reloaded = page.waitForRequest((call) => call.url().includes('Request/Request_List') && new URL(call.url()).searchParams.get('pagenumber') === '0');
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+  await page.mouse.up();
+  await reloaded;
+  await expect(page.locator(`[data-request-id="${seeded.bookings[0] ?? ''}"]`)).toHaveCount(1);
 });
 
 test('a failed next page keeps the rows and its retry loads the page', async ({ page, request, sandbox }) => {

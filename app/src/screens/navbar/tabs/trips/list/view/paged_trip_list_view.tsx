@@ -17,6 +17,9 @@ interface PagedTripListViewProps<E extends BaseEquatable, S extends BaseEquatabl
   row: (item: TripListModel, index: number) => ReactNode;
 }
 
+/** How far a pull from the top must go before it reloads the list. */
+const PULL_TO_REFRESH_PX = 64;
+
 /** What is left to scroll below the visible part of the list. */
 function extentAfter(element: HTMLElement): number {
   return element.scrollHeight - element.scrollTop - element.clientHeight;
@@ -28,6 +31,13 @@ export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatab
   const search = useSyncExternalStore(bloc.searchController.subscribe, bloc.searchController.getSnapshot);
   const [picking, setPicking] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const endPull = () => {
+    if (pull >= PULL_TO_REFRESH_PX) bloc.reload();
+    pullStart.current = undefined;
+    setPull(0);
+  };
   // After every redraw: a page too short to scroll is already at its end, and paging must not wait for a scroll.
   useLayoutEffect(() => {
     if (scroller.current && !bloc.loadingFirstPage) bloc.scrollController.update(extentAfter(scroller.current));
@@ -61,8 +71,34 @@ export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatab
         ref={scroller}
         className={`trip-list-scroll${spinnerGap ? '' : ' no-spinner-gap'}`}
         onScroll={(event) => bloc.scrollController.update(extentAfter(event.currentTarget))}
+        // Pull to refresh: a drag down that starts with the list at its top reloads the first page. Touch gestures
+        // come as touch events (a pointer would be cancelled once the browser takes the drag); a mouse as pointer events.
+        onTouchStart={(event) => {
+          if (event.currentTarget.scrollTop <= 0) pullStart.current = event.touches[0]?.clientY;
+        }}
+        onTouchMove={(event) => {
+          const y = event.touches[0]?.clientY;
+          if (pullStart.current !== undefined && y !== undefined) setPull(Math.max(0, y - pullStart.current));
+        }}
+        onTouchEnd={endPull}
+        onTouchCancel={endPull}
+        onPointerDown={(event) => {
+          if (event.pointerType === 'mouse' && event.currentTarget.scrollTop <= 0) pullStart.current = event.clientY;
+        }}
+        onPointerMove={(event) => {
+          if (event.pointerType === 'mouse' && pullStart.current !== undefined) setPull(Math.max(0, event.clientY - pullStart.current));
+        }}
+        onPointerUp={(event) => {
+          if (event.pointerType === 'mouse') endPull();
+        }}
+        style={pull > 0 ? { paddingTop: 4 + Math.min(pull, PULL_TO_REFRESH_PX) } : undefined}
         data-testid="list-scroll"
       >
+        {pull >= PULL_TO_REFRESH_PX ? (
+          <div className="trip-list-spinner" data-testid="list-pull">
+            <span />
+          </div>
+        ) : null}
         {items.map((item, index) => row(item, index))}
         {bloc.loadingNextPage ? (
           <div className="trip-list-spinner" data-testid="list-spinner">
