@@ -1,0 +1,288 @@
+// Booking from the home tab in a real browser against the sandbox: each booking type, stops, a delegate, the
+// bodies the sandbox stored, and checks that keep a booking from being sent.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { signIn } from '../support/session';
+
+const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+test.use({ geolocation: MAP_CENTRE, permissions: ['geolocation'], timezoneId: 'Asia/Kolkata' });
+
+interface StoredBody {
+  path: string;
+  raw: string;
+  json: Record<string, unknown>;
+}
+
+async function storedBodies(page: Page, sandboxUrl: string, path = 'Request/Add_Request'): Promise<StoredBody[]> {
+  const response = await page.request.get(`${sandboxUrl}/control/write-bodies?path=${encodeURIComponent(path)}`);
+  return (await response.json()) as StoredBody[];
+}
+
+/** Signs in, taps the home tab's destination card and picks a fixed drop; ends on the request form. */
+async function openForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
+  await signIn(page);
+  await expect(page.getByTestId('home-destination-card')).toBeVisible();
+  // The card does nothing until the map has been placed on the device position.
+  await expect(async () => {
+    await page.getByTestId('home-search-destination').click();
+    await expect(page.getByTestId('places-search')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await pickFixed(page, drop);
+  await expect(page.getByTestId('request-screen')).toBeVisible();
+  await expect(page.getByTestId('drop-row')).toContainText(drop);
+  // The pickup address comes from reverse geocoding of the map centre.
+  await expect(page.getByTestId('pickup-row')).toContainText('Bengaluru');
+  await expect(page.getByTestId('loader')).toBeHidden();
+}
+
+async function pickFixed(page: Page, name: string): Promise<void> {
+  const search = page.getByTestId('places-search');
+  await expect(page.getByTestId('loader')).toBeHidden();
+  await search.getByTestId('fixed-location-box').click();
+  await page.getByTestId('destination-option').filter({ hasText: name }).click();
+  await search.getByTestId('fixed-location-select').click();
+  await expect(search).toBeHidden();
+}
+
+async function pickSuggestion(page: Page, query: string, text: string): Promise<void> {
+  const search = page.getByTestId('places-search');
+  await search.getByTestId('mode-global').check();
+  await search.getByTestId('place-search-input').fill(query);
+  await search.getByTestId('place-suggestion').filter({ hasText: text }).first().click();
+  await expect(search).toBeHidden();
+}
+
+/** Sets the open picker's value as a user would by turning its wheels, then confirms. */
+async function confirmPicker(page: Page, testId: string, values: string[]): Promise<void> {
+  const dialog = page.getByTestId(testId);
+  await expect(dialog.locator('ion-datetime').first()).toBeAttached();
+  await dialog.evaluate((element, picked) => {
+    const pickers = Array.from(element.querySelectorAll('ion-datetime')) as Array<HTMLElement & { value?: string }>;
+    picked.forEach((value, index) => (pickers[index]!.value = value));
+  }, values);
+  await dialog.getByTestId('picker-ok').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The calendar day `days` from today in India, as "yyyy-MM-dd". */
+function indianDay(days: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(Date.now() + days * 86_400_000));
+}
+
+/** The UTC instant of a wall-clock time in India (UTC+5:30, no daylight saving). */
+function indianInstant(day: string, time: string): string {
+  return new Date(Date.parse(`${day}T${time}:00.000Z`) - 330 * 60_000).toISOString();
+}
+
+/** A decimal text with the value's whole degrees; `expectWireForm` checks it is within a millionth of the value. */
+function nearText(value: number) {
+  return expect.stringMatching(new RegExp(`^${Math.trunc(value)}\\.\\d+$`));
+}
+
+function expectedBase(extra: Record<string, unknown>): Record<string, unknown> {
+  return {
+    tenantid: expect.any(String),
+    rrequestername: 'e-1001',
+    emobilenumber: '+919876543210',
+    rrequestdateandtime: expect.stringMatching(ISO_UTC),
+    ruse: 'Self Booking',
+    rdelegatesname: '',
+    rexclusive: false,
+    rstatus: 'Vehicle not Assigned',
+    rideanyvehicle: true,
+    rpassengercount: 1,
+    // The map centre carries the float noise of the map's camera.
+    rpickuplat: nearText(MAP_CENTRE.latitude),
+    rpickuplong: nearText(MAP_CENTRE.longitude),
+    rpickuplocationname: expect.stringContaining('Bengaluru'),
+    rdropofflat: '12.9857',
+    rdropofflong: '77.7365',
+    rdropofflocationname: 'Whitefield Tech Park',
+    pickuplocationflag: false,
+    dropofflocationflag: true,
+    quillstack_actionmethodname: 'Add_Request',
+    ...extra,
+  };
+}
+
+const KEY_ORDER = [
+  'tenantid', 'rrequestername', 'emobilenumber', 'rrequestdateandtime', 'ruse', 'rdelegatesname', 'rexclusive', 'rstatus', 'rbookingtype',
+  'rideanyvehicle', 'rpassengercount', 'rpickupdateandtime', 'rdropoffdateandtime', 'rpickuplat', 'rpickuplong', 'rpickuplocationname',
+  'rdropofflat', 'rdropofflong', 'rdropofflocationname', 'stopdetails', 'pickuplocationflag', 'dropofflocationflag', 'quillstack_actionmethodname',
+];
+
+function expectWireForm(stored: StoredBody, sent: string | null, expected: Record<string, unknown>): void {
+  expect(stored.raw).toBe(sent);
+  expect(Math.abs(Number(stored.json.rpickuplat) - MAP_CENTRE.latitude)).toBeLessThan(1e-6);
+  expect(Math.abs(Number(stored.json.rpickuplong) - MAP_CENTRE.longitude)).toBeLessThan(1e-6);
+  expect(stored.json).toStrictEqual(expected);
+  expect(Object.keys(stored.json)).toEqual(KEY_ORDER.filter((key) => key in stored.json));
+  expect(stored.raw).not.toContain('null');
+}
+
+test('a "now" booking with two stops and a delegate reaches "Searching Driver…" and arrives in its wire form', async ({ page, sandbox }) => {
+  await openForm(page);
+  await page.getByTestId('add-stop').click();
+  await page.getByTestId('stop-name').nth(0).click();
+  await expect(page.getByTestId('places-search')).toContainText('Stop 1');
+  await pickSuggestion(page, 'Sony World', 'Sony World Signal');
+  await page.getByTestId('add-stop').click();
+  await page.getByTestId('stop-name').nth(1).click();
+  await pickFixed(page, 'KSR Bengaluru City Railway Station');
+  await expect(page.getByTestId('stop-name')).toHaveText([/^Sony World Signal/, 'KSR Bengaluru City Railway Station']);
+  await page.getByTestId('use-delegate').click();
+  await page.getByTestId('delegate-name').fill('Meera Iyer');
+  const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Add_Request'));
+  await page.getByTestId('book-now').click();
+  const body = (await sent).postData();
+  await expect(page.getByText('Searching Driver…')).toBeVisible();
+  await expect(page.getByTestId('request-screen')).toHaveCount(0);
+
+  const [stored] = await storedBodies(page, sandbox.url);
+  const stop = (name: string | RegExp, order: number) => ({
+    stoplocationname: typeof name === 'string' ? name : expect.stringMatching(name),
+    stoploclat: expect.stringMatching(/^1[23]\.\d+$/),
+    stoploclong: expect.stringMatching(/^77\.\d+$/),
+    record_order: order,
+    status: 'Started',
+  });
+  expectWireForm(
+    stored!,
+    body,
+    expectedBase({
+      ruse: 'Booking for Delegates',
+      rdelegatesname: 'Meera Iyer',
+      rbookingtype: 'Current Booking',
+      rpickupdateandtime: stored!.json.rrequestdateandtime,
+      stopdetails: [stop(/^Sony World Signal, /, 1), stop('KSR Bengaluru City Railway Station', 2)],
+    }),
+  );
+  expect((stored!.json.stopdetails as Array<Record<string, string>>)[1]).toMatchObject({ stoploclat: '12.9784', stoploclong: '77.5697' });
+});
+
+/** The wall-clock time `minutes` from now in the page's own zone, as a picker value, and its UTC instant. */
+async function pageTimeAhead(page: Page, minutes: number): Promise<{ value: string; iso: string }> {
+  return page.evaluate((ahead) => {
+    const at = new Date(Date.now() + ahead * 60_000);
+    at.setSeconds(0, 0);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return {
+      value: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:00`,
+      iso: at.toISOString(),
+    };
+  }, minutes);
+}
+
+test('a later booking picked just after midnight in India keeps its day and is confirmed', async ({ page, sandbox }) => {
+  await openForm(page);
+  const tomorrow = indianDay(1);
+  await page.getByTestId('tile-later').click();
+  await confirmPicker(page, 'date-picker', [`${tomorrow}T12:00:00`]);
+  await confirmPicker(page, 'time-picker', [`${tomorrow}T00:15:00`]);
+  const [year, month, day] = tomorrow.split('-');
+  const monthName = new Date(Date.UTC(Number(year), Number(month) - 1, 1)).toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
+  await expect(page.getByTestId('tile-later-title')).toHaveText(`${day} ${monthName} ${year} | 12:15 AM`);
+  const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Add_Request'));
+  await page.getByTestId('book-now').click();
+  const body = (await sent).postData();
+  await expect(page.getByText('Your booking has been created successfully.')).toBeVisible();
+  await expect(page.getByText('Searching Driver…')).toHaveCount(0);
+
+  const [stored] = await storedBodies(page, sandbox.url);
+  expectWireForm(stored!, body, expectedBase({ rbookingtype: 'Advance Booking', rpickupdateandtime: indianInstant(tomorrow, '00:15') }));
+  const requests = (await (await page.request.get(`${sandbox.url}/control/requests?usersid=u-1001`)).json()) as Array<Record<string, unknown>>;
+  expect(JSON.stringify(requests)).toContain(String(stored!.json.rpickupdateandtime).slice(0, 16).replace('T', ' '));
+});
+
+test('a date-range booking sends its start and end and is confirmed', async ({ page, sandbox }) => {
+  await openForm(page);
+  const tomorrow = indianDay(1);
+  await page.getByTestId('tile-dateRange').click();
+  await expect(page.getByTestId('range-tab-start')).toHaveText('Start Date');
+  await confirmPicker(page, 'range-picker', [`${tomorrow}T09:00:00`, `${tomorrow}T18:30:00`]);
+  await expect(page.getByTestId('tile-dateRange-title')).toContainText('09:00 AM - ');
+  const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Add_Request'));
+  await page.getByTestId('book-now').click();
+  const body = (await sent).postData();
+  await expect(page.getByText('Your booking has been created successfully.')).toBeVisible();
+  const [stored] = await storedBodies(page, sandbox.url);
+  expectWireForm(
+    stored!,
+    body,
+    expectedBase({ rbookingtype: 'Date Range Booking', rpickupdateandtime: indianInstant(tomorrow, '09:00'), rdropoffdateandtime: indianInstant(tomorrow, '18:30') }),
+  );
+});
+
+/** A zone (whole hours off UTC) where it is about ten in the morning now, so that two hours ahead is still today. */
+function morningZone(): string {
+  let offset = 10 - new Date().getUTCHours();
+  if (offset < -12) offset += 24;
+  if (offset > 14) offset -= 24;
+  return offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
+test.describe('hourly', () => {
+  test.use({ timezoneId: morningZone() });
+
+  test('an hourly booking of two hours is a current booking with a drop-off time and starts the driver search', async ({ page, sandbox }) => {
+    await openForm(page);
+    const end = await pageTimeAhead(page, 120);
+    await page.getByTestId('tile-hourly').click();
+    await confirmPicker(page, 'time-picker', [end.value]);
+    await expect(page.getByTestId('tile-hourly')).toHaveAttribute('aria-pressed', 'true');
+    const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Add_Request'));
+    await page.getByTestId('book-now').click();
+    const body = (await sent).postData();
+    await expect(page.getByText('Searching Driver…')).toBeVisible();
+    const [stored] = await storedBodies(page, sandbox.url);
+    expectWireForm(stored!, body, expectedBase({ rbookingtype: 'Current Booking', rpickupdateandtime: stored!.json.rrequestdateandtime, rdropoffdateandtime: end.iso }));
+  });
+
+  test('an hourly end under one hour is refused at once and the tile stays unselected', async ({ page }) => {
+    await openForm(page);
+    const end = await pageTimeAhead(page, 30);
+    await page.getByTestId('tile-hourly').click();
+    await confirmPicker(page, 'time-picker', [end.value]);
+    await expect(page.getByTestId('snackbar')).toHaveText('Duration must be at least 1 hour and not exceed 3 hours.');
+    await expect(page.getByTestId('tile-now')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test('a booking that breaks a rule shows its message and sends nothing', async ({ page, sandbox }) => {
+  const sent: string[] = [];
+  page.on('request', (call) => {
+    if (call.url().includes('/Request/Add_Request')) sent.push(call.url());
+  });
+  await openForm(page);
+  const snackbar = page.getByTestId('snackbar');
+
+  await page.getByTestId('add-stop').click();
+  await page.getByTestId('book-now').click();
+  await expect(snackbar).toHaveText('Please select a location for the existing stop before adding a new one.');
+  await page.getByTestId('stop-remove').click();
+  await expect(page.getByTestId('stop-row')).toHaveCount(0);
+
+  await page.getByTestId('use-delegate').click();
+  await page.getByTestId('delegate-name').fill('   ');
+  await page.getByTestId('book-now').click();
+  await expect(snackbar).toHaveText('Please enter a valid delegate name');
+  await page.getByTestId('use-self').click();
+
+  await page.getByTestId('tile-dateRange').click();
+  const tomorrow = indianDay(1);
+  await confirmPicker(page, 'range-picker', [`${tomorrow}T18:00:00`, `${tomorrow}T09:00:00`]);
+  await expect(snackbar).toHaveText('The start date cannot be after the end date. Please select a valid range.');
+  await expect(page.getByTestId('tile-now')).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByTestId('pickup-row').click();
+  await pickFixed(page, 'Whitefield Tech Park');
+  await expect(page.getByTestId('pickup-row')).toContainText('Whitefield Tech Park');
+  await page.getByTestId('book-now').click();
+  await expect(snackbar).toHaveText('Pickup and drop locations cannot be the same.');
+
+  await expect(page.getByTestId('request-screen')).toBeVisible();
+  expect(sent).toEqual([]);
+  expect(await storedBodies(page, sandbox.url)).toEqual([]);
+});
