@@ -6,6 +6,7 @@ import { requestCallLogUpload } from '@/core/call_log_upload_request';
 import { DBHelper } from '@/core/db/db_helper';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { eventBus } from '@/utils/events/event_bus';
+import { logger } from '@/utils/logger/logger';
 import { subscribePushHandlers } from '@/utils/push/push_handlers';
 import { initDependencies } from '@/core/injection/injection';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
@@ -60,6 +61,8 @@ export function webStartHooks(runRootView: () => void): StartHooks {
     registerBackgroundWork: (platform) => {
       registerBackgroundWork(platform.scheduler, webBackgroundEnvironment(platform, readEnvFile));
       DBHelper.instance.onCallLogInserted = requestCallLogUpload;
+      // Opened now, while the page can still fetch the database's worker: a call logged offline must find it loaded.
+      DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error));
     },
     runRootView,
     afterFirstFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),
