@@ -286,3 +286,62 @@ test('a booking that breaks a rule shows its message and sends nothing', async (
   expect(sent).toEqual([]);
   expect(await storedBodies(page, sandbox.url)).toEqual([]);
 });
+
+test('three stops fill a 120-point box and dragging the first to the end gives the order 2, 3, 1', async ({ page }) => {
+  await openForm(page);
+  const names = ['Ostrel HQ, Koramangala', 'Electronic City Campus', 'KSR Bengaluru City Railway Station'];
+  for (const [index, name] of names.entries()) {
+    await page.getByTestId('add-stop').click();
+    await page.getByTestId('stop-name').nth(index).click();
+    await pickFixed(page, name);
+  }
+  await expect(page.getByTestId('stop-name')).toHaveText(names);
+  expect((await page.getByTestId('stop-list').boundingBox())?.height).toBeCloseTo(120, 0);
+  const handle = (await page.getByTestId('stop-handle').first().boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 80, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByTestId('stop-name')).toHaveText([names[1]!, names[2]!, names[0]!]);
+});
+
+test('a booking modified from its details offers only the later tiles and sends the update in its wire form', async ({ page, sandbox }) => {
+  await page.request.post(`${sandbox.url}/control/seed-trips`, { data: { pastTrips: 0, bookings: 1 } });
+  await signIn(page);
+  await page.getByTestId('tab-bookings').click();
+  const row = page.getByTestId('booking-row').first();
+  const requestId = await row.getAttribute('data-request-id');
+  await row.click();
+  await page.getByTestId('details-modify').click();
+  await expect(page.getByTestId('request-screen')).toBeVisible();
+  await expect(page.getByTestId('tile-now')).toHaveCount(0);
+  await expect(page.getByTestId('tile-hourly')).toHaveCount(0);
+  await expect(page.getByTestId('tile-later')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('drop-row')).not.toContainText('Search…');
+  const tomorrow = indianDay(1);
+  await page.getByTestId('tile-dateRange').click();
+  await confirmPicker(page, 'range-picker', [`${tomorrow}T10:00:00`, `${tomorrow}T16:00:00`]);
+  const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Update_Request'));
+  await page.getByTestId('book-now').click();
+  const body = (await sent).postData();
+  await expect(page.getByTestId('snackbar')).toHaveText('Your booking has been updated successfully.');
+  const [stored] = await storedBodies(page, sandbox.url, 'Request/Update_Request');
+  expect(stored!.raw).toBe(body);
+  expect(stored!.json).toMatchObject({
+    requestid: requestId,
+    rrequestername: 'e-1001',
+    rbookingtype: 'Date Range Booking',
+    rpickupdateandtime: indianInstant(tomorrow, '10:00'),
+    rdropoffdateandtime: indianInstant(tomorrow, '16:00'),
+    quillstack_actionmethodname: 'Update_Request',
+  });
+  const order = [
+    'requestid', 'tenantid', 'rrequestnumber', 'rrequestername', 'emobilenumber', 'rrequestdateandtime', 'ruse', 'rdelegatesname', 'rexclusive',
+    'rstatus', 'rbookingtype', 'rideanyvehicle', 'rpassengercount', 'rpickupdateandtime', 'rpickuplat', 'rpickuplong', 'rpickuplocationname',
+    'rdropoffdateandtime', 'rdropofflat', 'rdropofflong', 'rdropofflocationname', 'stopdetails', 'pickuplocationflag', 'dropofflocationflag',
+    'quillstack_actionmethodname',
+  ];
+  expect(Object.keys(stored!.json)).toEqual(order.filter((key) => key in stored!.json));
+  expect(String(stored!.json.rrequestdateandtime)).toMatch(ISO_UTC);
+  expect(stored!.raw).not.toContain('null');
+});

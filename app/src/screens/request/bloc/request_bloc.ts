@@ -99,6 +99,8 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState> implements Req
   isUpdate = false;
   /** The booking type of the last create call, for the result handed to the opener. */
   private bookedType: BookingType = BookingType.now;
+  /** A create or update is queued or under way: a second press must not book the trip twice. */
+  private submitting = false;
   private readonly booking: LastBooking;
 
   constructor(private readonly deps: RequestBlocDeps) {
@@ -135,14 +137,14 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState> implements Req
     return buildCreateRequest(this, this.deps.currentUser(), this.now());
   }
 
-  get bookingResult(): BookingResult | undefined {
-    const response = this.booking.lastCreateResponse;
-    if (!response) return undefined;
+  /** The new booking as handed to the opener. */
+  bookingResult(response: TripCreateResponse): BookingResult {
     return { response, bookingType: this.bookedType === BookingType.hourly ? BookingType.now : this.bookedType };
   }
 
   /** Resets the form; the screen calls it on every opening, before anything else. */
   restore(): void {
+    this.submitting = false;
     this.bookingUse = BookingUse.self;
     this.exclusive = false;
     this.rideAnyVehicle = true;
@@ -372,6 +374,7 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState> implements Req
   }
 
   private onRequestBookEvent(): void {
+    if (this.submitting) return;
     this.deps.hideKeyboard?.();
     const texts = this.deps.texts();
     const route = routeProblem(this, texts);
@@ -386,6 +389,7 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState> implements Req
       this.emit(new RequestErrorState(detail));
       return;
     }
+    this.submitting = true;
     this.add(this.isUpdate ? new RequestUpdateEvent() : new RequestCreateEvent());
   }
 
@@ -395,6 +399,7 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState> implements Req
     this.bookedType = this.bookingType;
     this.booking.lastCreateRequest = request;
     const answer = await this.deps.createUsecase.call(request);
+    this.submitting = false;
     if (answer.isRight) {
       this.booking.lastCreateResponse = answer.value;
       this.emit(new RequestBookState(answer.value));
@@ -407,6 +412,7 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState> implements Req
     this.emit(new RequestLoadingState());
     const request = buildUpdateRequest(this, this.tripInfo, this.deps.currentUser(), this.now());
     const answer = await this.deps.updateUsecase.call(request);
+    this.submitting = false;
     if (answer.isRight) {
       this.emit(new RequestUpdateState());
       return;

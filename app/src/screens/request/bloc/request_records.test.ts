@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { left } from '@/core/either';
 import { NoConnectionError, ServerError } from '@/core/error/error_failure';
 import { TripCreateRequest } from '@/core/model/trip/create/trip_create_request';
+import { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
 import { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
 import { TripUpdateRequest } from '@/core/model/trip/update/trip_update_request';
@@ -77,7 +78,7 @@ describe('the create body of each booking type', () => {
       ...route,
       ...flags,
     });
-    expect(bloc.bookingResult?.bookingType).toBe(BookingType.now);
+    expect(bloc.bookingResult(TripCreateResponse.create({})).bookingType).toBe(BookingType.now);
   });
 
   it('later with two stops and a delegate: stops without their null keys, in route order', async () => {
@@ -104,7 +105,7 @@ describe('the create body of each booking type', () => {
       ],
       ...flags,
     });
-    expect(bloc.bookingResult?.bookingType).toBe(BookingType.later);
+    expect(bloc.bookingResult(TripCreateResponse.create({})).bookingType).toBe(BookingType.later);
   });
 
   it('date range: start and end as pickup and drop-off times; a standard employee never rides any vehicle', async () => {
@@ -250,6 +251,20 @@ describe('modifying a stored booking', () => {
 });
 
 describe('answers', () => {
+  it('two quick presses of Book Now book the trip once', async () => {
+    const made = await openedForBooking({ now: NOW });
+    made.bloc.add(new RequestBookEvent());
+    made.bloc.add(new RequestBookEvent());
+    await made.bloc.settled();
+    expect(made.create.calls).toHaveLength(1);
+    made.create.answer = left(new ServerError('busy', 503));
+    made.bloc.add(new RequestBookEvent());
+    await made.bloc.settled();
+    made.bloc.add(new RequestBookEvent());
+    await made.bloc.settled();
+    expect(made.create.calls).toHaveLength(3);
+  });
+
   it('a server failure shows its message and keeps the form', async () => {
     const made = await openedForBooking({ now: NOW });
     made.create.answer = left(new ServerError('Vehicle pool closed', 500));

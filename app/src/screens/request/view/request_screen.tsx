@@ -45,7 +45,7 @@ export function RequestScreen({ pickup, trip, drop }: RequestScreenProps) {
       BaseHookWidget.showSnackBarError(context, state.message);
     } else if (state instanceof RequestBookState) {
       BaseHookWidget.hideLoader(context);
-      BaseHookWidget.goBack(context, bloc.bookingResult);
+      BaseHookWidget.goBack(context, bloc.bookingResult(state.response));
     } else if (state instanceof RequestUpdateState) {
       BaseHookWidget.hideLoader(context);
       BaseHookWidget.goBack(context, true);
