@@ -21,7 +21,7 @@ async function askForFreeVehicles(request: APIRequestContext, sandbox: Sandbox):
 function markerTransforms(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const found: Record<string, string> = {};
-    for (const element of document.querySelectorAll<HTMLElement>('[data-testid="home-map"] [data-marker-id]')) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home-map"] [data-marker-id]'))) {
       found[element.dataset.markerId ?? ''] = element.style.transform;
     }
     return found;
