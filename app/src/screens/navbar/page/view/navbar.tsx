@@ -30,7 +30,7 @@ const TABS: readonly TabEntry[] = [
   { label: (t) => t.settings, icon: 'settings', testId: 'tab-settings' },
 ];
 
-/** The home tab's screen; the home map replaces the placeholder through `setHomeTabScreen`. */
+/** The home tab's screen; `setHomeTabScreen` puts another in its place (a test harness, a stand-in). */
 let homeTab: () => ReactElement = () => <HomeScreen />;
 export function setHomeTabScreen(screen: () => ReactElement): void {
   homeTab = screen;
