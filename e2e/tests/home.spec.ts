@@ -190,3 +190,36 @@ test.describe('booking-status notices, each shown once', () => {
     await expect(rideScreen(page)).toHaveCount(0);
   });
 });
+
+test('without WebGL the home tab says the map is unavailable and a booking can still start', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      return /webgl/.test(kind) ? null : (original as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+    } as typeof HTMLCanvasElement.prototype.getContext;
+  });
+  await signIn(page);
+  await expect(page.getByTestId('home-map-unavailable')).toContainText('The map could not be loaded.');
+  await expect(page.getByTestId('home-destination-card')).toBeVisible();
+  await expect(async () => {
+    await page.getByTestId('home-search-destination').click();
+    await expect(page.getByTestId('places-search')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  expect(errors).toEqual([]);
+});
+
+test.describe('with the location permission refused', () => {
+  test.use({ permissions: [] });
+
+  test('the shell asks for it with one prompt', async ({ page }) => {
+    await signIn(page);
+    const prompt = page.getByTestId('prompt');
+    await expect(prompt).toHaveCount(1);
+    await expect(prompt).toContainText('Permission needed');
+    await expect(prompt).toContainText('Location permission is needed for the app to function properly.');
+    await page.waitForTimeout(1500);
+    await expect(prompt).toHaveCount(1);
+  });
+});
