@@ -201,7 +201,7 @@ test('a date-range booking sends its start and end and is confirmed', async ({ p
   const tomorrow = indianDay(1);
   await page.getByTestId('tile-dateRange').click();
   await expect(page.getByTestId('range-tab-start')).toHaveText('Start Date');
-  await confirmPicker(page, 'range-picker', [`${tomorrow}T09:00:00`, `${tomorrow}T18:30:00`]);
+  await confirmPicker(page, 'range-picker', [`${tomorrow}T09:00:00`, `${tomorrow}T09:00:00`, `${tomorrow}T18:30:00`, `${tomorrow}T18:30:00`]);
   await expect(page.getByTestId('tile-dateRange-title')).toContainText('09:00 AM - ');
   const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Add_Request'));
   await page.getByTestId('book-now').click();
@@ -272,7 +272,7 @@ test('a booking that breaks a rule shows its message and sends nothing', async (
 
   await page.getByTestId('tile-dateRange').click();
   const tomorrow = indianDay(1);
-  await confirmPicker(page, 'range-picker', [`${tomorrow}T18:00:00`, `${tomorrow}T09:00:00`]);
+  await confirmPicker(page, 'range-picker', [`${tomorrow}T18:00:00`, `${tomorrow}T18:00:00`, `${tomorrow}T09:00:00`, `${tomorrow}T09:00:00`]);
   await expect(snackbar).toHaveText('The start date cannot be after the end date. Please select a valid range.');
   await expect(page.getByTestId('tile-now')).toHaveAttribute('aria-pressed', 'true');
 
@@ -320,7 +320,7 @@ test('a booking modified from its details offers only the later tiles and sends 
   await expect(page.getByTestId('drop-row')).not.toContainText('Search…');
   const tomorrow = indianDay(1);
   await page.getByTestId('tile-dateRange').click();
-  await confirmPicker(page, 'range-picker', [`${tomorrow}T10:00:00`, `${tomorrow}T16:00:00`]);
+  await confirmPicker(page, 'range-picker', [`${tomorrow}T10:00:00`, `${tomorrow}T10:00:00`, `${tomorrow}T16:00:00`, `${tomorrow}T16:00:00`]);
   const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Update_Request'));
   await page.getByTestId('book-now').click();
   const body = (await sent).postData();

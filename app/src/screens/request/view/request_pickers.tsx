@@ -1,7 +1,7 @@
 import { IonDatetime } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import type { TimeOfDay } from '@/screens/request/bloc/request_form';
-import { localInstantOf, pickerValueOf, readPickerValue, type CalendarDate } from '@/screens/request/bloc/picker_values';
+import { pickerValueOf, readPickerValue, type CalendarDate } from '@/screens/request/bloc/picker_values';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 
@@ -70,13 +70,30 @@ export interface RangeBounds {
   endMax: Date;
 }
 
+/** One end of the range: a calendar and a time wheel (the combined picker's time field needs an overlay host). */
+function RangeEnd(props: { value: Date; min: Date; max: Date; dateRef: RefObject<DatetimeElement | null>; timeRef: RefObject<DatetimeElement | null>; testId: string }) {
+  return (
+    <div className="request-picker-part" data-testid={props.testId}>
+      <IonDatetime ref={props.dateRef} presentation="date" value={pickerValueOf(props.value)} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale="en-US" />
+      <IonDatetime ref={props.timeRef} presentation="time" value={pickerValueOf(props.value)} locale="en-US" hourCycle="h12" />
+    </div>
+  );
+}
+
+/** The date of one picker joined to the time of the other, as a local instant. */
+function joined(date: DatetimeElement | null, time: DatetimeElement | null): Date | null {
+  const day = readPickerValue(valueOf(date))?.date;
+  const clock = readPickerValue(valueOf(time))?.time;
+  if (!day || !clock) return null;
+  return new Date(day.year, day.month - 1, day.day, clock.hour, clock.minute, 0, 0);
+}
+
 function RangePicker({ bounds, texts, close }: { bounds: RangeBounds; texts: PickerTexts; close: (value?: { start: Date; end: Date }) => void }) {
   const [tab, setTab] = useState<'start' | 'end'>('start');
-  const startRef = useRef<DatetimeElement>(null);
-  const endRef = useRef<DatetimeElement>(null);
+  const refs = { startDate: useRef<DatetimeElement>(null), startTime: useRef<DatetimeElement>(null), endDate: useRef<DatetimeElement>(null), endTime: useRef<DatetimeElement>(null) };
   const confirm = () => {
-    const start = localInstantOf(valueOf(startRef.current));
-    const end = localInstantOf(valueOf(endRef.current));
+    const start = joined(refs.startDate.current, refs.startTime.current);
+    const end = joined(refs.endDate.current, refs.endTime.current);
     if (start && end) close({ start, end });
     else close();
   };
@@ -92,10 +109,10 @@ function RangePicker({ bounds, texts, close }: { bounds: RangeBounds; texts: Pic
       </div>
       {/* Both stay mounted so that each keeps its value while the other tab is shown. */}
       <div hidden={tab !== 'start'}>
-        <IonDatetime ref={startRef} presentation="date-time" value={pickerValueOf(bounds.start)} min={pickerValueOf(bounds.startMin)} max={pickerValueOf(bounds.startMax)} locale="en-US" hourCycle="h12" data-testid="range-start" />
+        <RangeEnd value={bounds.start} min={bounds.startMin} max={bounds.startMax} dateRef={refs.startDate} timeRef={refs.startTime} testId="range-start" />
       </div>
       <div hidden={tab !== 'end'}>
-        <IonDatetime ref={endRef} presentation="date-time" value={pickerValueOf(bounds.end)} min={pickerValueOf(bounds.endMin)} max={pickerValueOf(bounds.endMax)} locale="en-US" hourCycle="h12" data-testid="range-end" />
+        <RangeEnd value={bounds.end} min={bounds.endMin} max={bounds.endMax} dateRef={refs.endDate} timeRef={refs.endTime} testId="range-end" />
       </div>
       <Buttons texts={texts} onOk={confirm} onCancel={() => close()} />
     </div>
