@@ -10,7 +10,7 @@ import { FcmUpdateUsecase } from '@/core/usecase/account_usecases';
 import { InactivePushService, type PushService } from '@/platform/push_service';
 import { createFakePlatform } from '@/test/fake_platform';
 import { Logger, type LogRecord } from '@/utils/logger/logger';
-import { checkFcmToken, registerFcmToken } from '@/utils/push/fcm_token';
+import { checkFcmToken, onFcmTokenUpdate, registerFcmToken } from '@/utils/push/fcm_token';
 
 class TokenPush implements PushService {
   private listeners: Array<(token: string) => void> = [];
@@ -112,5 +112,25 @@ describe('registerFcmToken against the sandbox', () => {
     expect(failure).toBeDefined();
     expect(failure?.code).toBe(code);
     expect(preferences.getFcmToken()).toBe('old');
+  });
+
+  it.each<[string, Record<string, unknown> | null, string[]]>([
+    ['an accepted token', null, ['success']],
+    ['a 401', { status: 401, body: { message: 'expired' } }, ['logout']],
+    ['a server error, which shows nothing', { status: 500, body: { message: 'down' } }, []],
+  ])('the shell reacts to %s', async (_name, fault, expected) => {
+    if (fault) await addFault(backend.sandbox, { path: '/api/Request/add_fcmtoken', ...fault });
+    const reactions: string[] = [];
+    await onFcmTokenUpdate('device-3', { usecase, preferences, currentUser: user }, { onSuccess: () => reactions.push('success'), onLogout: () => reactions.push('logout') });
+    expect(reactions).toEqual(expected);
+  });
+
+  it('does nothing for an absent token', async () => {
+    const reactions: string[] = [];
+    for (const token of [undefined, null, '']) {
+      await onFcmTokenUpdate(token, { usecase, preferences, currentUser: user }, { onSuccess: () => reactions.push('success'), onLogout: () => reactions.push('logout') });
+    }
+    expect(reactions).toEqual([]);
+    expect(preferences.getFcmToken()).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import type { Either } from '@/core/either';
 import type { Failure } from '@/core/error/error_failure';
+import { FailureHandler } from '@/core/error/failure_handler';
 import { FcmRequest } from '@/core/model/fcm/fcm_request';
 import type { LoginResponse } from '@/core/model/login/login_response';
 import type { AppPreferences } from '@/core/preference/app_preferences';
@@ -48,4 +49,29 @@ export async function registerFcmToken(token: string, deps: FcmRegistrationDeps)
   );
   if (stored) await deps.preferences.setFcmToken(token);
   return result;
+}
+
+export interface FcmTokenUpdateReactions {
+  /** The token is registered and stored (the shell emits its success state). */
+  onSuccess(): void;
+  /** An authentication failure (the shell adds its logout event). */
+  onLogout(): void;
+}
+
+/**
+ * The shell's reaction to a token event: nothing for an absent token; otherwise registration, and on failure the
+ * failure handler with no message shown.
+ */
+export async function onFcmTokenUpdate(token: string | null | undefined, deps: FcmRegistrationDeps, reactions: FcmTokenUpdateReactions): Promise<void> {
+  if (token === null || token === undefined || token === '') return;
+  const result = await registerFcmToken(token, deps);
+  result.fold(
+    (failure) =>
+      FailureHandler.handle(
+        failure,
+        () => undefined,
+        () => reactions.onLogout(),
+      ),
+    () => reactions.onSuccess(),
+  );
 }
