@@ -1,3 +1,4 @@
+import { homeMapBenchmark } from './home_map_bench';
 import { mapFramesBenchmark } from './map_frames_bench';
 import { realtimeBenchmark } from './realtime_bench';
 
@@ -8,4 +9,4 @@ export interface Benchmark {
 }
 
 /** Every benchmark of `npm run bench`, in report order. */
-export const benchmarks: Benchmark[] = [mapFramesBenchmark, realtimeBenchmark];
+export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark];
