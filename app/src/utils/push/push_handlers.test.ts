@@ -108,6 +108,14 @@ describe('background messages', () => {
     expect(records.some((r) => r.message.startsWith('Handling a background message: '))).toBe(true);
   });
 
+  it('a "Logout" still clears the store when the push platform cannot be set up', async () => {
+    const push = new ScriptedPush();
+    push.initialize = () => Promise.reject(new Error('no platform'));
+    const handle = backgroundPushHandler({ push, config, openPreferences: async () => preferences, logger: log });
+    await handle({ MQTT_topicname: 'Logout' });
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+  });
+
   it.each<[string, PushMessage]>([
     ['a status notice', { MQTT_topicname: 'rides/ride_acceptance/e-1', requestid: 'r-1' }],
     ['no topic', { Userid: 'u-1' }],

@@ -64,7 +64,12 @@ export function backgroundPushHandler(deps: BackgroundPushDeps): (message: PushM
   const log = deps.logger ?? appLogger;
   const bus = deps.bus ?? new EventBus();
   return async (message) => {
-    await deps.push.initialize(deps.config);
+    try {
+      await deps.push.initialize(deps.config);
+    } catch (error) {
+      // A forced logout must still clear the store.
+      log.error('Handling a background message: the push platform could not be set up', error);
+    }
     const data = asPushMessage(message);
     if (!data) {
       log.warning('Handling a background message: dropped, the data is not a map of texts');
