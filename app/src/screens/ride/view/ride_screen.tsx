@@ -203,7 +203,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
   };
 
   return (
-    <main className="ride" data-testid="ride-screen" data-status={status ?? ''}>
+    <main className="ride" data-testid="ride-screen" data-request-id={current?.Requestid ?? ''} data-status={status ?? ''}>
       <RideMap bloc={bloc} bottomMargin={cancellable ? 260 : 200} />
       <button type="button" className="ride-back" onClick={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} aria-label="Back" data-testid="ride-back">
         <SvgIcon asset="assets/images/back_icon.svg" size={20} />
