@@ -7,6 +7,7 @@ import { registerBackgroundWork } from '@/core/background/register_background_wo
 import {
   ASHA_MOBILE,
   ManualClock,
+  VIKRAM_MOBILE,
   addFault,
   callLog,
   signIn,
@@ -234,6 +235,26 @@ describe('the call-log upload task', () => {
     await clock.advance(3600 * S, settle);
     expect((await uploaded()).map((row) => row.receiver).sort()).toEqual(['td-1', 'td-2', 'td-3']);
     expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([1, 1, 1]);
+  });
+
+  it("keeps a signed-out user's pending calls and sends them under that user once they are back", async () => {
+    const scheduler = startApp();
+    network.online = false;
+    await backend.database.insertCallLog(callLog(asha));
+    await tick();
+    // A forced logout, then someone else signs in on the device before the upload could run.
+    await backend.preferences.clear();
+    await signIn(backend.preferences, VIKRAM_MOBILE);
+    network.goOnline();
+    await tick();
+    expect(await uploaded()).toEqual([]);
+    expect((await scheduler.pendingTasks()).map((t) => t.uniqueName).sort()).toEqual(['TokenWorker', 'callLogSync']);
+
+    await backend.preferences.clear();
+    await signIn(backend.preferences, ASHA_MOBILE);
+    await clock.advance(300 * S, settle);
+    expect((await uploaded()).map((row) => [row.usersid, row.caller])).toEqual([['u-1001', 'u-1001']]);
+    expect((await scheduler.pendingTasks()).map((t) => t.uniqueName)).toEqual(['TokenWorker']);
   });
 
   it('hands a request made before the background work joined to the scheduler', async () => {
