@@ -23,6 +23,10 @@ async function storedBodies(page: Page, sandboxUrl: string, path = 'Request/Add_
 /** Signs in, taps the home tab's destination card and picks a fixed drop; ends on the request form. */
 async function openForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
   await signIn(page);
+  await openFromHome(page, drop);
+}
+
+async function openFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
   await expect(page.getByTestId('home-destination-card')).toBeVisible();
   // The card does nothing until the map has been placed on the device position.
   await expect(async () => {
@@ -344,4 +348,19 @@ test('a booking modified from its details offers only the later tiles and sends 
   expect(Object.keys(stored!.json)).toEqual(order.filter((key) => key in stored!.json));
   expect(String(stored!.json.rrequestdateandtime)).toMatch(ISO_UTC);
   expect(stored!.raw).not.toContain('null');
+});
+
+test('the form and its pickers are downloaded only when a booking starts', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (answer) => {
+    if (answer.url().endsWith('.js')) scripts.push(new URL(answer.url()).pathname);
+  });
+  await signIn(page);
+  await expect(page.getByTestId('home-destination-card')).toBeVisible();
+  expect(scripts.filter((path) => /request_screen|booking_flow/.test(path))).toEqual([]);
+  const main = scripts.find((path) => /\/assets\/main-[^/]+\.js$/.test(path))!;
+  const mainText = await (await page.request.get(main)).text();
+  expect(mainText).not.toContain('ion-datetime');
+  await openFromHome(page);
+  expect(scripts.some((path) => path.includes('request_screen'))).toBe(true);
 });
