@@ -109,15 +109,14 @@ export class HomeReactions {
   private openSheet(response: TripCreateResponse): void {
     this.closeSheet();
     this.setSearching(true);
-    let close: (() => void) | undefined;
-    void appDialogs.open<void>(
-      (closeDialog) => {
-        close = () => closeDialog();
-        return <SearchSheetContent onCancel={() => this.bloc.add(new HomeCancelRequestEvent(response))} />;
-      },
-      { kind: 'sheet', dismissible: false, testId: 'home-search-sheet' },
-    );
-    this.closeSheetHandle = () => close?.();
+    void appDialogs.open<void>(() => <SearchSheetContent onCancel={() => this.bloc.add(new HomeCancelRequestEvent(response))} />, {
+      kind: 'sheet',
+      dismissible: false,
+      testId: 'home-search-sheet',
+    });
+    // The entry's own close: the sheet may have to close before it was ever drawn.
+    const sheet = appDialogs.entries[appDialogs.entries.length - 1];
+    this.closeSheetHandle = () => sheet?.close();
   }
 
   /** Closes the search sheet when one is open. */
