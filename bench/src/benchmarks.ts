@@ -1,6 +1,7 @@
 import { homeMapBenchmark } from './home_map_bench';
 import { mapFramesBenchmark } from './map_frames_bench';
 import { realtimeBenchmark } from './realtime_bench';
+import { rideBenchmark } from './ride_bench';
 
 export interface Benchmark {
   name: string;
@@ -9,4 +10,4 @@ export interface Benchmark {
 }
 
 /** Every benchmark of `npm run bench`, in report order. */
-export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark];
+export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark, rideBenchmark];

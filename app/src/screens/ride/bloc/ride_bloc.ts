@@ -98,6 +98,8 @@ export interface RideBlocDeps {
   carIcon?: (vehicleType: string | undefined, bearing: number) => MarkerIcon;
   /** One step of a vehicle move; a timer of `ms` by default. */
   delay?: (ms: number) => Promise<void>;
+  /** Most points of the driven route kept in memory. */
+  maxTrailPoints?: number;
 }
 
 /** A coordinate sent as decimal text; anything else gives none. */
@@ -137,7 +139,7 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
   context: AppLocalizations | undefined;
   mapController: MapView | undefined;
   mapStyle: string | undefined;
-  readonly trail = new RideTrail();
+  readonly trail: RideTrail;
   polylines: MapPolyline[] = [];
   pickupPosition: LatLng | undefined;
   dropPosition: LatLng | undefined;
@@ -164,6 +166,7 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
 
   constructor(private readonly deps: RideBlocDeps) {
     super(new RideInitialState());
+    this.trail = new RideTrail(deps.maxTrailPoints);
     this.on(RideInitialEvent, (event) => this.onRideInitialEvent(event));
     this.on(RideRefreshEvent, () => this.emit(new RideRefreshState()));
     this.on(SetRideMapStyleEvent, (event) => this.onSetRideMapStyleEvent(event));
