@@ -29,10 +29,12 @@ async function openForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void
 async function openFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
   await expect(page.getByTestId('home-destination-card')).toBeVisible();
   // The card does nothing until the map has been placed on the device position.
+  const search = page.getByTestId('places-search');
   await expect(async () => {
-    await page.getByTestId('home-search-destination').click();
-    await expect(page.getByTestId('places-search')).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
+    // A tap that opened the search (its screen may still be downloading) is not repeated.
+    if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 2_000 });
+    await expect(search).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await pickFixed(page, drop);
   await expect(page.getByTestId('request-screen')).toBeVisible();
   await expect(page.getByTestId('drop-row')).toContainText(drop);
