@@ -4,6 +4,8 @@ export interface Fault {
   path: string;
   /** How many more calls it applies to. */
   remaining: number;
+  /** Epoch milliseconds until which it applies; calls after that are served normally even with calls remaining. */
+  until?: number;
   status?: number;
   /** Sent as JSON (any JSON value). */
   body?: unknown;
@@ -25,6 +27,8 @@ export function normalizeFaultPath(path: string): string {
 export class FaultBook {
   private faults: Fault[] = [];
 
+  constructor(private readonly now: () => number = Date.now) {}
+
   add(fault: Fault): void {
     this.faults.push({ ...fault, path: fault.path === '*' ? '*' : normalizeFaultPath(fault.path) });
   }
@@ -32,15 +36,22 @@ export class FaultBook {
   /** Uses up one call of the first fault that matches the path, if any. */
   take(urlPath: string): Fault | undefined {
     const path = normalizeFaultPath(urlPath);
-    const fault = this.faults.find((f) => f.remaining > 0 && (f.path === '*' || f.path.toLowerCase() === path.toLowerCase()));
+    this.dropSpent();
+    const fault = this.faults.find((f) => f.path === '*' || f.path.toLowerCase() === path.toLowerCase());
     if (!fault) return undefined;
     fault.remaining -= 1;
-    this.faults = this.faults.filter((f) => f.remaining > 0);
+    this.dropSpent();
     return fault;
   }
 
   pending(): readonly Fault[] {
+    this.dropSpent();
     return this.faults;
+  }
+
+  private dropSpent(): void {
+    const now = this.now();
+    this.faults = this.faults.filter((f) => f.remaining > 0 && (f.until === undefined || now < f.until));
   }
 
   reset(): void {

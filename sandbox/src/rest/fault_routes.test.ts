@@ -71,6 +71,16 @@ describe('REST fault controls', () => {
     expect((await lookups()).status).toBe(504);
   });
 
+  it('fails every call inside a time window and serves normally once it has passed', async () => {
+    await fault({ path: LOOKUPS, forMs: 400, status: 503, body: { message: 'Down' } });
+    const statuses: number[] = [];
+    for (let call = 0; call < 5; call++) statuses.push((await lookups()).status);
+    expect(statuses).toEqual([503, 503, 503, 503, 503]);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect((await lookups()).status).toBe(200);
+    expect((await call(sandbox.url, 'control/faults')).json).toEqual({ pending: [] });
+  });
+
   it('lists pending faults and clears them on reset', async () => {
     await fault({ path: LOOKUPS, times: 3, status: 500 });
     expect((await call(sandbox.url, 'control/faults')).json).toEqual({ pending: [expect.objectContaining({ path: LOOKUPS, remaining: 3, status: 500 })] });
@@ -85,6 +95,8 @@ describe('REST fault controls', () => {
     ['a status that is no HTTP status', { path: LOOKUPS, status: 42 }],
     ['zero calls', { path: LOOKUPS, status: 500, times: 0 }],
     ['an endless delay', { path: LOOKUPS, delayMs: 10_000_000 }],
+    ['an empty time window', { path: LOOKUPS, status: 500, forMs: 0 }],
+    ['a time window given as text', { path: LOOKUPS, status: 500, forMs: '60000' }],
   ])('refuses a fault with %s', async (_case, setup) => {
     const answer = await fault(setup);
     expect(answer.status).toBe(400);

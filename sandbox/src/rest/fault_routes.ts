@@ -2,14 +2,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fault, FaultBook } from './fault_book';
 
 const MAX_DELAY_MS = 120_000;
+const MAX_WINDOW_MS = 600_000;
 
-function readFault(body: unknown): Fault | string {
+function readFault(body: unknown, now: number): Fault | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'A JSON object is required';
   const input = body as Record<string, unknown>;
   if (typeof input.path !== 'string' || input.path.trim() === '') return '"path" is required';
-  const times = input.times ?? 1;
+  if (input.forMs !== undefined && (typeof input.forMs !== 'number' || !Number.isFinite(input.forMs) || input.forMs <= 0 || input.forMs > MAX_WINDOW_MS)) {
+    return `"forMs" must be more than 0 and at most ${MAX_WINDOW_MS}`;
+  }
+  // A time window without a count applies to every call within it.
+  const times = input.times ?? (input.forMs === undefined ? 1 : Number.MAX_SAFE_INTEGER);
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return '"times" must be a whole number of at least 1';
   const fault: Fault = { path: input.path, remaining: times };
+  if (typeof input.forMs === 'number') fault.until = now + input.forMs;
   if (input.status !== undefined) {
     if (typeof input.status !== 'number' || !Number.isInteger(input.status) || input.status < 100 || input.status > 599) return '"status" must be an HTTP status';
     fault.status = input.status;
@@ -36,12 +42,14 @@ function readFault(body: unknown): Fault | string {
 }
 
 /**
- * Test control of the REST API: POST /control/faults {path, times?, status?, body?, text?, contentType?, delayMs?, drop?}
- * makes the next calls of that path fail, wait or lose their connection; GET lists pending faults; DELETE clears them.
+ * Test control of the REST API: POST /control/faults {path, times?, forMs?, status?, body?, text?, contentType?, delayMs?, drop?}
+ * makes the next calls of that path fail, wait or lose their connection: `times` calls (1 by default), or with `forMs`
+ * every call of the next `forMs` milliseconds (at most `times` of them when both are given); GET lists pending faults;
+ * DELETE clears them.
  */
 export function registerFaultRoutes(app: FastifyInstance, faults: FaultBook): void {
   app.post('/control/faults', async (request, reply) => {
-    const fault = readFault(request.body);
+    const fault = readFault(request.body, Date.now());
     if (typeof fault === 'string') return reply.code(400).send({ message: fault });
     faults.add(fault);
     return { pending: faults.pending() };
