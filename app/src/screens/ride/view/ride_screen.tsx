@@ -10,7 +10,7 @@ import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { HomeInitialEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
 import { placePhoneCall } from '@/screens/navbar/tabs/settings/travel_admin/view/phone_call';
 import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
-import { RideBloc, TRIP_CLOSED, TRIP_STARTED, VEHICLE_ARRIVED, VEHICLE_ASSIGNED, VEHICLE_NOT_ASSIGNED } from '@/screens/ride/bloc/ride_bloc';
+import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import {
   RideAddStopEvent,
   RideCallDriverEvent,
@@ -34,6 +34,7 @@ import {
   type RideState,
 } from '@/screens/ride/bloc/ride_state';
 import { formatDistanceKm } from '@/screens/ride/bloc/ride_geo';
+import { MAX_SHEET, rideLayout } from '@/screens/ride/view/ride_layout';
 import { RideMap } from '@/screens/ride/view/ride_map';
 import { RideWidgets } from '@/screens/ride/view/ride_widgets';
 import { getFormattedPhone } from '@/utils/app_utils/phone_format';
@@ -43,10 +44,6 @@ import { currentTexts, useTexts } from '@/utils/language/texts';
 import { logger } from '@/utils/logger/logger';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
-
-const MAX_SHEET = 0.75;
-/** The bottom inset from which the collapsed sheet is made taller (gesture navigation bars). */
-const GESTURE_INSET = 40;
 
 function bottomInset(): number {
   const probe = document.createElement('div');
@@ -65,12 +62,6 @@ function useViewport(): { width: number; height: number } {
     return () => window.removeEventListener('resize', resize);
   }, []);
   return size;
-}
-
-function statusTitle(status: string | undefined, texts: ReturnType<typeof currentTexts>): string {
-  if (status === TRIP_STARTED) return texts.ongoingTrip;
-  if (status === VEHICLE_ARRIVED) return texts.driverArrived;
-  return texts.driverArriving;
 }
 
 /** Follows the assigned vehicle on a map, with the trip, the driver and stop editing in a sheet below. */
@@ -160,10 +151,8 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
 
   const current = bloc.trip;
   const status = current?.rstatus;
-  const cancellable = status !== TRIP_STARTED && status !== TRIP_CLOSED;
-  const showEta = status === VEHICLE_NOT_ASSIGNED || status === VEHICLE_ASSIGNED;
+  const { title, cancellable, showEta, mapBottomMargin, minSheet } = rideLayout(status, bottomInset(), texts);
   const wide = viewport.width > 600;
-  const minSheet = cancellable ? (bottomInset() < GESTURE_INSET ? 0.31 : 0.34) : 0.24;
   const sheetHeight = (expanded ? MAX_SHEET : minSheet) * viewport.height;
   const contentWidth = viewport.width < 600 ? '100%' : '75%';
 
@@ -204,7 +193,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
 
   return (
     <main className="ride" data-testid="ride-screen" data-request-id={current?.Requestid ?? ''} data-status={status ?? ''}>
-      <RideMap bloc={bloc} bottomMargin={cancellable ? 260 : 200} />
+      <RideMap bloc={bloc} bottomMargin={mapBottomMargin} />
       <button type="button" className="ride-back" onClick={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} aria-label="Back" data-testid="ride-back">
         <SvgIcon asset="assets/images/back_icon.svg" size={20} />
       </button>
@@ -228,7 +217,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
             : RideWidgets.header({
                 texts,
                 trip: current,
-                status: statusTitle(status, texts),
+                status: title,
                 showEta,
                 eta: bloc.etaText,
                 distance: formatDistanceKm(bloc.distanceKm),
