@@ -80,6 +80,11 @@ test('a ride followed live from acceptance to the drop, with a stop added on boa
 
   await expect(page.getByTestId('ride-arrived')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('ride-arrived')).toContainText('Driver Arrived at Your location');
+  // A repeated arrived notice shows no second dialog.
+  const again = await request.post(`${sandbox.url}/control/simulator/publish`, { data: { topic: `rides/trip_status/arrived/${requestId}`, payload: requestId } });
+  expect(again.status()).toBe(202);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('ride-arrived')).toHaveCount(1);
   // The onboard notice closes the arrived dialog by itself.
   await expect(page.getByTestId('ride-arrived')).toBeHidden({ timeout: 20_000 });
   await expect(page.getByTestId('ride-status')).toHaveText('Ongoing trip', { timeout: 20_000 });
