@@ -26,7 +26,8 @@ async function openForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void
   await openFromHome(page, drop);
 }
 
-async function openFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
+/** Taps the home tab's destination card until destination search opens. */
+async function tapDestinationCard(page: Page): Promise<void> {
   await expect(page.getByTestId('home-destination-card')).toBeVisible();
   // The card does nothing until the map has been placed on the device position.
   const search = page.getByTestId('places-search');
@@ -35,6 +36,10 @@ async function openFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<
     if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 2_000 });
     await expect(search).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 30_000 });
+}
+
+async function openFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
+  await tapDestinationCard(page);
   await pickFixed(page, drop);
   await expect(page.getByTestId('request-screen')).toBeVisible();
   await expect(page.getByTestId('drop-row')).toContainText(drop);
@@ -365,4 +370,17 @@ test('the form and its pickers are downloaded only when a booking starts', async
   expect(mainText).not.toContain('ion-datetime');
   await openFromHome(page);
   expect(scripts.some((path) => path.includes('request_screen'))).toBe(true);
+});
+
+test('a form that cannot be downloaded says so, closes, and opens at the next try', async ({ page }) => {
+  await signIn(page);
+  await page.route(/request_screen-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await tapDestinationCard(page);
+  await pickFixed(page, 'Whitefield Tech Park');
+  await expect(page.getByTestId('request-unavailable')).toContainText('The booking form could not be loaded. Please check your connection and try again.');
+  await page.getByTestId('request-unavailable').getByTestId('actionbar-close').click();
+  await expect(page.getByTestId('home-destination-card')).toBeVisible();
+  await page.unroute(/request_screen-[^/]+\.js$/);
+  await openFromHome(page);
+  await expect(page.getByTestId('tile-now')).toBeVisible();
 });

@@ -6,15 +6,43 @@ import { navigatorKey } from '@/screens/base/navigation/app_route';
 import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import type { BookingResult } from '@/screens/request/bloc/request_bloc';
+import type { RequestScreen as RequestScreenView } from '@/screens/request/view/request_screen';
+import { localeHolder } from '@/app_config/root_holders';
+import { BaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { requestTextsFor } from '@/screens/request/bloc/request_texts';
 import { currentTexts } from '@/utils/language/texts';
+import { logger } from '@/utils/logger/logger';
+import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 
 export type { BookingResult } from '@/screens/request/bloc/request_bloc';
 export { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 
 export const REQUEST_ROUTE = 'request';
 
-// The form brings the platform's date pickers with it, so it is loaded only when first opened.
-const RequestScreen = lazy(() => import('@/screens/request/view/request_screen').then((module) => ({ default: module.RequestScreen })));
+type ScreenModule = { RequestScreen: typeof RequestScreenView };
+
+// The form brings the platform's date pickers with it, so it is loaded only when first opened. A failed download is
+// tried again at the next opening.
+let screenModule: Promise<ScreenModule> | undefined;
+function loadScreen(): Promise<ScreenModule> {
+  screenModule ??= import('@/screens/request/view/request_screen').catch((error: unknown) => {
+    screenModule = undefined;
+    throw error;
+  });
+  return screenModule;
+}
+
+/** Shown instead of the form when its download failed, so the user is never left on an empty page. */
+function FormUnavailable() {
+  return (
+    <main className="request-unavailable" data-testid="request-unavailable" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppActionbar showClose title={currentTexts().bookingRequest} centreTitle onClose={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} />
+      <p role="alert" style={{ padding: 24, textAlign: 'center' }}>
+        {requestTextsFor(localeHolder.value).formUnavailable}
+      </p>
+    </main>
+  );
+}
 
 export interface RequestScreenProps {
   /** The map's centre for a new booking. */
@@ -27,6 +55,15 @@ export interface RequestScreenProps {
 
 /** Opens the request form; resolves with the new booking, true after a modification, or undefined when closed. */
 export function openRequestScreen(props: RequestScreenProps): Promise<BookingResult | true | undefined> {
+  const RequestScreen = lazy(() =>
+    loadScreen().then(
+      (module) => ({ default: module.RequestScreen }),
+      (error: unknown) => {
+        logger.error('The booking form could not be loaded', error);
+        return { default: FormUnavailable };
+      },
+    ),
+  );
   return navigatorKey.push<BookingResult | true>(REQUEST_ROUTE, () => (
     <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>
       <RequestScreen {...props} />

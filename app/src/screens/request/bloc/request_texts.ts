@@ -5,12 +5,14 @@ const english = {
   pickupSameAsDrop: 'Pickup and drop locations cannot be the same.',
   pickupTimeInPast: 'Please choose a pickup time in the future.',
   ok: 'OK',
+  formUnavailable: 'The booking form could not be loaded. Please check your connection and try again.',
 };
 
 const hindi: typeof english = {
   pickupSameAsDrop: 'पिकअप और ड्रॉप स्थान एक ही नहीं हो सकते।',
   pickupTimeInPast: 'कृपया भविष्य का पिकअप समय चुनें।',
   ok: 'ठीक है',
+  formUnavailable: 'बुकिंग फ़ॉर्म लोड नहीं हो सका। कृपया अपना कनेक्शन जांचें और फिर से प्रयास करें।',
 };
 
 export type RequestTexts = typeof english;
