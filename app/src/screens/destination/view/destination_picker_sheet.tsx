@@ -12,6 +12,11 @@ export interface DestinationPickerSheetProps {
   onSelected: (destination: DestinationModel) => void;
 }
 
+function isSame(selected: DestinationModel | undefined, destination: DestinationModel): boolean {
+  if (!selected) return false;
+  return selected === destination || (selected.destinationsid !== undefined && selected.destinationsid === destination.destinationsid);
+}
+
 /** The fixed-location chooser: a filter field over the list; the current choice carries a check mark. */
 export function DestinationPickerSheet({ destinations, selected, onSelected }: DestinationPickerSheetProps) {
   const texts = useTexts();
@@ -34,7 +39,7 @@ export function DestinationPickerSheet({ destinations, selected, onSelected }: D
           <li key={destination.destinationsid ?? index}>
             <button type="button" onClick={() => onSelected(destination)} data-testid="destination-option">
               <span>{destination.name ?? ''}</span>
-              {selected && selected.destinationsid === destination.destinationsid ? <span className="destination-sheet-check">✓</span> : null}
+              {isSame(selected, destination) ? <span className="destination-sheet-check">✓</span> : null}
             </button>
           </li>
         ))}
