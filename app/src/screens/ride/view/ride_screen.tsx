@@ -71,6 +71,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
   const viewport = useViewport();
   const opened = useRef(false);
   const [expanded, setExpanded] = useState(false);
+  const [inset] = useState(bottomInset);
   const arrivedClose = useRef<(() => void) | undefined>(undefined);
   const sheetContent = useRef<HTMLDivElement | null>(null);
 
@@ -151,7 +152,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
 
   const current = bloc.trip;
   const status = current?.rstatus;
-  const { title, cancellable, showEta, mapBottomMargin, minSheet } = rideLayout(status, bottomInset(), texts);
+  const { title, cancellable, showEta, mapBottomMargin, minSheet } = rideLayout(status, inset, texts);
   const wide = viewport.width > 600;
   const sheetHeight = (expanded ? MAX_SHEET : minSheet) * viewport.height;
   const contentWidth = viewport.width < 600 ? '100%' : '75%';
