@@ -68,7 +68,19 @@ async function nextScenario(request: APIRequestContext, sandbox: Sandbox, scenar
 
 /** Books a trip now through destination search and the request form; resolves with the new request id. */
 async function bookNow(page: Page): Promise<string> {
-  // The search box waits for the map to be placed on the device position.
+  // The pickup is the map's centre: wait until the camera has come to rest on the device's dot.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const dot = document.querySelector('.tw-map-location-dot')?.getBoundingClientRect();
+          const map = document.querySelector('[data-testid="home-map"]')?.getBoundingClientRect();
+          if (!dot || !map) return Number.POSITIVE_INFINITY;
+          return Math.hypot(dot.x + dot.width / 2 - (map.x + map.width / 2), dot.y + dot.height / 2 - (map.y + map.height / 2));
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeLessThan(2);
   await expect(async () => {
     await page.getByTestId('home-search-destination').click();
     await expect(page.getByTestId('places-search')).toBeVisible({ timeout: 1000 });
@@ -77,6 +89,7 @@ async function bookNow(page: Page): Promise<string> {
   await page.getByTestId('destination-option').first().click();
   await page.getByTestId('fixed-location-select').click();
   await expect(page.getByTestId('request-screen')).toBeVisible();
+  await expect(page.getByTestId('pickup-row')).not.toContainText('NA');
   const created = page.waitForResponse((response) => response.url().includes('Request/Add_Request'));
   await page.getByTestId('book-now').click();
   const body = (await (await created).json()) as { requestid: string };
