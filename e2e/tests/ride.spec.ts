@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, test } from '../support/fixtures';
-import { signIn } from '../support/session';
+import { reloadToShell, signIn } from '../support/session';
 
 const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
 
@@ -188,4 +188,22 @@ test('a ride the driver cancels closes the ride screen and returns home', async 
   await notice.getByTestId('info-dialog-ok').click();
   await expect(ride).toHaveCount(0);
   await expect(page.getByTestId('home-destination-card')).toBeVisible();
+});
+
+test('back leaves the trip running, and after a restart the home tab opens its ride again', async ({ page, request, sandbox }) => {
+  await setTiming(request, sandbox, { offerDelayMs: 300, acceptDelayMs: 800, tickMs: 500, speedFactor: 1 });
+  const requestId = await bookNow(page, ['Agara', 'Agara Lake']);
+  const ride = page.getByTestId('ride-screen');
+  await expect(ride).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('ride-distance')).toHaveText(/^\d+\.\d\d km$/, { timeout: 20_000 });
+  await page.getByTestId('ride-back').click();
+  await expect(ride).toHaveCount(0);
+  await expect(page.getByTestId('navbar-screen')).toBeVisible();
+  const [stored] = await rows(request, sandbox, `/control/requests?requestid=${requestId}`);
+  expect(stored?.rstatus).toBe('Vehicle Assigned');
+
+  await reloadToShell(page);
+  await expect(ride).toBeVisible({ timeout: 30_000 });
+  await expect(ride).toHaveAttribute('data-request-id', requestId);
+  await expect(page.getByTestId('ride-status')).toHaveText('Driver is arriving…');
 });
