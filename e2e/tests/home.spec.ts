@@ -28,6 +28,22 @@ function markerTransforms(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** Waits until the camera has come to rest on the device's dot. */
+async function mapAtRestOnDevice(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const dot = document.querySelector('.tw-map-location-dot')?.getBoundingClientRect();
+          const map = document.querySelector('[data-testid="home-map"]')?.getBoundingClientRect();
+          if (!dot || !map) return Number.POSITIVE_INFINITY;
+          return Math.hypot(dot.x + dot.width / 2 - (map.x + map.width / 2), dot.y + dot.height / 2 - (map.y + map.height / 2));
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeLessThan(2);
+}
+
 async function openHome(page: Page): Promise<void> {
   await signIn(page);
   await expect(page.getByTestId('home-tab')).toBeVisible();
@@ -40,6 +56,8 @@ test('signed in, the home tab shows the map with free vehicles that move', async
   await openHome(page);
   await expect(page.getByTestId('home-destination-card')).toContainText('Where you want to go?');
   await expect(page.getByTestId('home-pickup-pin')).toBeVisible();
+  // Marker placements are compared on a camera that no longer moves.
+  await mapAtRestOnDevice(page);
   await expect(async () => {
     await askForFreeVehicles(request, sandbox);
     expect(Object.keys(await markerTransforms(page)).length).toBeGreaterThan(0);
@@ -68,19 +86,8 @@ async function nextScenario(request: APIRequestContext, sandbox: Sandbox, scenar
 
 /** Books a trip now through destination search and the request form; resolves with the new request id. */
 async function bookNow(page: Page): Promise<string> {
-  // The pickup is the map's centre: wait until the camera has come to rest on the device's dot.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const dot = document.querySelector('.tw-map-location-dot')?.getBoundingClientRect();
-          const map = document.querySelector('[data-testid="home-map"]')?.getBoundingClientRect();
-          if (!dot || !map) return Number.POSITIVE_INFINITY;
-          return Math.hypot(dot.x + dot.width / 2 - (map.x + map.width / 2), dot.y + dot.height / 2 - (map.y + map.height / 2));
-        }),
-      { timeout: 15_000 },
-    )
-    .toBeLessThan(2);
+  // The pickup is the map's centre.
+  await mapAtRestOnDevice(page);
   await expect(async () => {
     await page.getByTestId('home-search-destination').click();
     await expect(page.getByTestId('places-search')).toBeVisible({ timeout: 1000 });
