@@ -13,6 +13,7 @@ import {
   RideReloadEvent,
   RideRemoveStopEvent,
   RideUpdateRequestEvent,
+  SetRideMapStyleEvent,
 } from '@/screens/ride/bloc/ride_event';
 import { estimateEtaFormatted, formatDistanceKm, haversineDistance } from '@/screens/ride/bloc/ride_geo';
 import { DROP, PICKUP, TEXTS, flush, left, right, rideHarness, stopJson, tripFixture, type RideHarness } from '@/screens/ride/bloc/ride_test_support';
@@ -498,5 +499,26 @@ describe('RideTrail', () => {
     expect(trail.push(p(1))).toBe(false);
     for (const i of [2, 3, 4, 5]) trail.push(p(i));
     expect(trail.list).toEqual([p(1), p(3), p(5)]);
+  });
+});
+
+describe('places and map style', () => {
+  it('gives the first location the geocoder finds, and none when it finds nothing or fails', async () => {
+    const answers = [right([{ latitude: 12.9, longitude: 77.6 }, { latitude: 1, longitude: 1 }]), right([]), left(new ServerError('geocoder down', 503))];
+    const h = await opened({ deps: { geocoder: { locationsFromAddress: async () => answers.shift()! } } });
+    expect(await h.bloc.getLatLngFromAddress('Madiwala Market')).toEqual({ latitude: 12.9, longitude: 77.6 });
+    expect(await h.bloc.getLatLngFromAddress('nowhere')).toBeUndefined();
+    expect(await h.bloc.getLatLngFromAddress('Madiwala Market')).toBeUndefined();
+  });
+
+  it.each([
+    [true, 'assets/map_style_night.json'],
+    [false, 'assets/map_style.json'],
+  ])('dark theme %s loads %s', async (isDark, asset) => {
+    const h = await opened();
+    h.bloc.add(new SetRideMapStyleEvent(isDark));
+    await flush(h.bloc);
+    expect(h.bloc.mapStyle).toBe(`{"style":"${asset}"}`);
+    expect(h.states.at(-1)).toBe('RideRefreshState');
   });
 });
