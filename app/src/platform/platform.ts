@@ -30,7 +30,8 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   nativeChannels: NativeChannels;
   appExit: AppExit;
-  mapViews: MapViewFactory;
+  /** Loaded on first use: the map code stays out of the first screen's download. */
+  mapViews: () => Promise<MapViewFactory>;
   geocoder: Geocoder;
   placeAutocomplete: PlaceAutocomplete;
 }

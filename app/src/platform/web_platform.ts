@@ -10,7 +10,6 @@ import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLo
 import { createWebGeocoder } from '@/platform/geocoder';
 import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
-import { MaplibreMapViewFactory } from '@/platform/maplibre_map_view';
 import { createNativeChannels } from '@/platform/native_channels';
 import { createWebPlaceAutocomplete } from '@/platform/place_autocomplete';
 import type { Platform } from '@/platform/platform';
@@ -41,7 +40,7 @@ export function createWebPlatform(): Platform {
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
-    mapViews: new MaplibreMapViewFactory(),
+    mapViews: () => import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory()),
     geocoder: createWebGeocoder(),
     placeAutocomplete: createWebPlaceAutocomplete(),
   };

@@ -26,6 +26,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     registerPeriodicTask: async (uniqueName, taskName) => void scheduled.push({ kind: 'periodic', uniqueName, taskName }),
     registerOneOffTask: async (uniqueName, taskName) => void scheduled.push({ kind: 'oneOff', uniqueName, taskName }),
   };
+  const mapViewFactory = new FakeMapViewFactory();
   const platform: FakePlatform = {
     keyValueStore: new MemoryKeyValueStore(),
     secureStore: new WebCryptoSecureStore(secureBacking, new MemoryKeyHolder()),
@@ -54,7 +55,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       openScreenLockSettings: async () => undefined,
     },
     appExit: { exit: () => undefined },
-    mapViews: new FakeMapViewFactory(),
+    mapViews: async () => mapViewFactory,
     geocoder: silentGeocoder,
     placeAutocomplete: silentPlaceAutocomplete,
     ...(overrides as Partial<FakePlatform>),

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Platform } from '@/platform/platform';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
+import { RouteBoundary } from '@/screens/base/navigation/route_boundary';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 
 /** Draws the route stack. Lower routes stay mounted (hidden) so they keep their state, as on a phone. */
@@ -18,7 +19,9 @@ export function NavigatorView({ platform }: { platform: Platform }) {
         const top = index === routes.length - 1;
         return (
           <div key={route.id} className="route" data-route={route.name} hidden={!top} aria-hidden={!top}>
-            <Page />
+            <RouteBoundary onBack={() => navigatorKey.pop()} onReload={() => globalThis.location.reload()}>
+              <Page />
+            </RouteBoundary>
           </div>
         );
       })}

@@ -16,37 +16,44 @@ export function RideMap({ bloc, bottomMargin }: { bloc: RideBloc; bottomMargin: 
     if (!element) return undefined;
     let shownStyle = bloc.mapStyle;
     const style: MapStyle = shownStyle ? { json: shownStyle } : { url: assetUrl(mapStyleAsset(isDark())) };
-    let view: MapView;
-    try {
-      view = sl.get(PlatformToken).mapViews.create(element, { style, camera: INITIAL_CAMERA, compass: 'top-right' });
-    } catch (error) {
-      logger.error('Ride map could not be created', error);
-      return undefined;
-    }
-    let shownLines = new Set<string>();
-    const draw = () => {
-      if (bloc.mapStyle && bloc.mapStyle !== shownStyle) {
-        shownStyle = bloc.mapStyle;
-        view.setStyle({ json: shownStyle });
-      }
-      view.setMarkers([...bloc.markers]);
-      const lines = new Set<string>();
-      for (const line of bloc.polylines) {
-        view.setPolyline(line);
-        lines.add(line.id);
-      }
-      for (const id of shownLines) if (!lines.has(id)) view.removePolyline(id);
-      shownLines = lines;
+    let detach: (() => void) | undefined;
+    let unmounted = false;
+    const attach = (view: MapView) => {
+      let shownLines = new Set<string>();
+      const draw = () => {
+        if (bloc.mapStyle && bloc.mapStyle !== shownStyle) {
+          shownStyle = bloc.mapStyle;
+          view.setStyle({ json: shownStyle });
+        }
+        view.setMarkers([...bloc.markers]);
+        const lines = new Set<string>();
+        for (const line of bloc.polylines) {
+          view.setPolyline(line);
+          lines.add(line.id);
+        }
+        for (const id of shownLines) if (!lines.has(id)) view.removePolyline(id);
+        shownLines = lines;
+      };
+      bloc.mapController = view;
+      // The map exists now: the markers are rebuilt and the camera fitted to them.
+      bloc.addMarkers();
+      draw();
+      const stop = bloc.subscribe(draw);
+      detach = () => {
+        stop();
+        if (bloc.mapController === view) bloc.mapController = undefined;
+        view.destroy();
+      };
     };
-    bloc.mapController = view;
-    // The map exists now: the markers are rebuilt and the camera fitted to them.
-    bloc.addMarkers();
-    draw();
-    const stop = bloc.subscribe(draw);
+    sl.get(PlatformToken)
+      .mapViews()
+      .then((factory) => {
+        if (!unmounted) attach(factory.create(element, { style, camera: INITIAL_CAMERA, compass: 'top-right' }));
+      })
+      .catch((error: unknown) => logger.error('Ride map could not be created', error));
     return () => {
-      stop();
-      if (bloc.mapController === view) bloc.mapController = undefined;
-      view.destroy();
+      unmounted = true;
+      detach?.();
     };
   }, [bloc]);
 

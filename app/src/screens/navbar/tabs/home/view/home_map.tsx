@@ -23,34 +23,44 @@ export function HomeMap({ bloc, onLoadError }: { bloc: HomeBloc; onLoadError: (e
     if (!element) return undefined;
     let shownStyle = bloc.mapStyle;
     const style: MapStyle = shownStyle ? { json: shownStyle } : { url: assetUrl(mapStyleAsset(isDark())) };
-    let view: MapView;
-    try {
-      view = sl.get(PlatformToken).mapViews.create(element, { style, camera: bloc.cameraPosition, compass: 'top-left' });
-    } catch (error) {
+    let detach: (() => void) | undefined;
+    let unmounted = false;
+    const attach = (view: MapView) => {
+      // Calls made before the map is ready are kept by the view and shown once it is.
+      bloc.mapController = view;
+      const draw = () => {
+        if (bloc.mapStyle && bloc.mapStyle !== shownStyle) {
+          shownStyle = bloc.mapStyle;
+          view.setStyle({ json: shownStyle });
+        }
+        view.setMarkers(bloc.markers.values());
+        view.setLocationDot(bloc.devicePosition ?? null);
+      };
+      draw();
+      const stops = [
+        bloc.subscribe(draw),
+        view.onCameraMove((camera) => (bloc.cameraPosition = camera)),
+        view.onLoadError((error) => reportError.current(error)),
+      ];
+      detach = () => {
+        for (const stop of stops) stop();
+        if (bloc.mapController === view) bloc.mapController = undefined;
+        view.destroy();
+      };
+    };
+    const fail = (error: unknown) => {
       logger.error('Home map could not be created', error);
       reportError.current({ kind: 'library', message: error instanceof Error ? error.message : String(error) });
-      return undefined;
-    }
-    // Calls made before the map is ready are kept by the view and shown once it is.
-    bloc.mapController = view;
-    const draw = () => {
-      if (bloc.mapStyle && bloc.mapStyle !== shownStyle) {
-        shownStyle = bloc.mapStyle;
-        view.setStyle({ json: shownStyle });
-      }
-      view.setMarkers(bloc.markers.values());
-      view.setLocationDot(bloc.devicePosition ?? null);
     };
-    draw();
-    const stops = [
-      bloc.subscribe(draw),
-      view.onCameraMove((camera) => (bloc.cameraPosition = camera)),
-      view.onLoadError((error) => reportError.current(error)),
-    ];
+    sl.get(PlatformToken)
+      .mapViews()
+      .then((factory) => {
+        if (!unmounted) attach(factory.create(element, { style, camera: bloc.cameraPosition, compass: 'top-left' }));
+      })
+      .catch(fail);
     return () => {
-      for (const stop of stops) stop();
-      if (bloc.mapController === view) bloc.mapController = undefined;
-      view.destroy();
+      unmounted = true;
+      detach?.();
     };
   }, [bloc]);
 
