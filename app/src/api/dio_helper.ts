@@ -3,6 +3,7 @@ import { ApiEndpoints } from '@/api/api_endpoints';
 import { decodeBody, describeCallError, requestPath, type ApiResponse } from '@/api/api_response';
 import { refreshOnce } from '@/api/refresh_single_flight';
 import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
+import { refusePlainTransport } from '@/api/transport_security';
 import type { AppPreferences, AuthTokens } from '@/core/preference/app_preferences';
 import { logger } from '@/utils/logger/logger';
 import { isExpired } from '@/utils/jwt_expiry';
@@ -52,6 +53,11 @@ export class DioHelper {
       transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'] as string | undefined)],
     });
     this.client.interceptors.request.use((config) => this.tokenStep(config));
+    // Registered last so that it runs first: no token is added or refreshed for a call that is then refused.
+    this.client.interceptors.request.use((config) => {
+      refusePlainTransport(this.client.getUri(config));
+      return config;
+    });
     this.client.interceptors.response.use(
       (response) => response,
       (error: unknown) => {
