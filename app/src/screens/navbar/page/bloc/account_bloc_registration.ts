@@ -3,7 +3,8 @@ import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { DBHelper } from '@/core/db/db_helper';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
-import { LogoutUsecase, ProfileUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
+import { FcmUpdateUsecase, LogoutUsecase, ProfileUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
+import { PlatformToken } from '@/core/injection/platform_token';
 import { TripCancelUsecase, TripInfoUsecase, TripListUsecase } from '@/core/usecase/trip_usecases';
 import { sharedGeolocation } from '@/platform/geolocation';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
@@ -29,7 +30,13 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
   };
   registry.registerLazySingleton(
     NavbarBloc,
-    () => new NavbarBloc({ preferences: preferences(), logout: signOut, realtime: shellRealtimeDeps(registry, sharedGeolocation()) }),
+    () =>
+      new NavbarBloc({
+        preferences: preferences(),
+        logout: signOut,
+        realtime: shellRealtimeDeps(registry, sharedGeolocation()),
+        pushToken: { push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), currentUser },
+      }),
   );
   const listDeps = () => ({ preferences: preferences(), tripListUsecase: registry.get(TripListUsecase), currentUser, logout: signOut });
   registry.registerLazySingleton(TripsBloc, () => new TripsBloc(listDeps()));

@@ -7,10 +7,15 @@ import {
   NavbarLogoutSuccessEvent,
   NavbarRefreshEvent,
   NavbarRequestInfoEvent,
+  NavbarUpdateFcmEvent,
   type NavbarEvent,
 } from '@/screens/navbar/page/bloc/navbar_event';
-import { NavbarInitialState, NavbarLogoutSuccessState, NavbarRefreshState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
+import { NavbarInitialState, NavbarLogoutSuccessState, NavbarRefreshState, NavbarSuccessState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
 import { ShellRealtime, type ShellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime';
+import type { LoginResponse } from '@/core/model/login/login_response';
+import type { FcmUpdateUsecase } from '@/core/usecase/account_usecases';
+import type { PushService } from '@/platform/push_service';
+import { checkFcmToken, onFcmTokenUpdate } from '@/utils/push/fcm_token';
 import { logger } from '@/utils/logger/logger';
 
 /** The four tabs, in bar order. */
@@ -25,6 +30,8 @@ export interface NavbarBlocDeps {
   onForeground?: () => void | Promise<void>;
   /** Location permission, session check, Travel Desk and reminder notices, forced logout, the live position. */
   realtime?: ShellRealtimeDeps;
+  /** Push-token registration with the backend. */
+  pushToken?: { push: PushService; usecase: FcmUpdateUsecase; currentUser: () => LoginResponse | undefined };
 }
 
 /**
@@ -44,6 +51,27 @@ export class NavbarBloc extends Bloc<NavbarEvent, NavbarState> {
     this.on(NavbarRefreshEvent, () => this.emit(new NavbarRefreshState()));
     this.on(NavbarLogoutEvent, () => this.onNavbarLogoutEvent());
     this.on(NavbarLogoutSuccessEvent, () => this.emit(new NavbarLogoutSuccessState()));
+    this.on(NavbarUpdateFcmEvent, (event) => this.onNavbarUpdateFcmEvent(event));
+  }
+
+  /**
+   * Once per shell view: registers the current push token and every refreshed one. Returns the stop of the
+   * refresh listener; the view calls it when it goes, so a second login does not register each refresh twice.
+   */
+  watchPushToken(): () => void {
+    const pushToken = this.deps.pushToken;
+    if (!pushToken) return () => undefined;
+    return checkFcmToken(pushToken.push, (token) => this.add(new NavbarUpdateFcmEvent(token)));
+  }
+
+  private async onNavbarUpdateFcmEvent(event: NavbarUpdateFcmEvent): Promise<void> {
+    const pushToken = this.deps.pushToken;
+    if (!pushToken) return;
+    await onFcmTokenUpdate(
+      event.token,
+      { usecase: pushToken.usecase, preferences: this.deps.preferences, currentUser: pushToken.currentUser() },
+      { onSuccess: () => this.emit(new NavbarSuccessState()), onLogout: () => this.add(new NavbarLogoutEvent()) },
+    );
   }
 
   selectTab(index: number): void {

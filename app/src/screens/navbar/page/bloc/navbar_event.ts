@@ -28,3 +28,14 @@ export class NavbarRequestInfoEvent extends NavbarEvent {
 
 /** The session check a second after the shell came to the front. */
 export class NavbarCheckLoginEvent extends NavbarEvent {}
+
+/** A push token to register with the backend (the current one, or a refreshed one). */
+export class NavbarUpdateFcmEvent extends NavbarEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.token];
+  }
+}

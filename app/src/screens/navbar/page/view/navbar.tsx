@@ -1,5 +1,5 @@
 import './navbar.css';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { sl } from '@/core/injection/service_registry';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
@@ -53,6 +53,7 @@ function tabBody(tab: NavbarTab): ReactElement {
 export function Navbar() {
   const bloc = sl.get(NavbarBloc);
   useShellRealtime(bloc);
+  useEffect(() => bloc.watchPushToken(), [bloc]);
   const texts = useTexts();
   useBaseHookWidget(bloc, () => new NavbarInitialEvent(), (state: NavbarState) => {
     const context = BaseHookWidget.currentContext;
