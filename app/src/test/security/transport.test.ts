@@ -1,4 +1,6 @@
 // The app reaches its backend and its broker over TLS; plain transport only to this device (the local sandbox).
+import { EventEmitter } from 'node:events';
+import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DioHelper } from '@/api/dio_helper';
 import { LoopbackServer, fakeJwt, json, openTestPreferences } from '@/api/testing/loopback_server';
@@ -92,7 +94,46 @@ describe('the HTTP client', () => {
   });
 });
 
+class IdleClient extends EventEmitter {
+  readonly connected = false;
+  end(_force?: boolean, _options?: object, done?: () => void): this {
+    this.emit('end');
+    done?.();
+    return this;
+  }
+}
+
 describe('the MQTT session', () => {
+  function session(host: string, urls: string[], errors: unknown[]): MqttHelper {
+    resetMqttRunStateForTests();
+    // A client that never connects: the test needs only the address the session chose.
+    const connect: MqttConnectFunction = (url) => {
+      urls.push(url);
+      return new IdleClient() as unknown as MqttClient;
+    };
+    return MqttHelper.create({
+      credential: { host, port: '8084', userName: 'u', password: 'p' },
+      transport: 'websocket',
+      connectivity: { check: async () => 'wifi', onChange: () => () => undefined },
+      reachability: { hasInternet: async () => true },
+      bus: new EventBus(),
+      loadClient: async () => connect,
+      onMessage: () => undefined,
+      reportError: (error) => errors.push(error),
+      timings: { reachabilityIntervalMs: 60_000 },
+    });
+  }
+
+  it.each(['ws://broker.example.com', 'ws://127.0.0.1', 'http://broker.example.com/mqtt'])('does not connect to a host given with a scheme: %s', async (host) => {
+    const urls: string[] = [];
+    const errors: unknown[] = [];
+    const helper = session(host, urls, errors);
+    await expect.poll(() => errors.length).toBe(1);
+    expect(String(errors[0])).toContain('MQTT_HOST is not a host name');
+    expect(urls).toEqual([]);
+    await helper.dispose();
+  });
+
   it.each([
     ['broker.example.com', 'wss://broker.example.com:8084'],
     ['10.1.2.3', 'wss://10.1.2.3:8084'],
@@ -100,23 +141,8 @@ describe('the MQTT session', () => {
     ['127.0.0.1', 'ws://127.0.0.1:8084'],
     ['localhost', 'ws://localhost:8084'],
   ])('connects to %s at %s', async (host, expected) => {
-    resetMqttRunStateForTests();
     const urls: string[] = [];
-    const refused: MqttConnectFunction = (url) => {
-      urls.push(url);
-      throw new Error('no broker in this test');
-    };
-    const helper = MqttHelper.create({
-      credential: { host, port: '8084', userName: 'u', password: 'p' },
-      transport: 'websocket',
-      connectivity: { check: async () => 'wifi', onChange: () => () => undefined },
-      reachability: { hasInternet: async () => true },
-      bus: new EventBus(),
-      loadClient: async () => refused,
-      onMessage: () => undefined,
-      reportError: () => undefined,
-      timings: { reachabilityIntervalMs: 60_000 },
-    });
+    const helper = session(host, urls, []);
     await expect.poll(() => urls.length).toBe(1);
     expect(urls[0]).toBe(expected);
     await helper.dispose();
