@@ -2,11 +2,19 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { offlineShellPlugin } from './scripts/offline_shell_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    offlineShellPlugin({
+      template: fileURLToPath(new URL('./service_worker/sw.js', import.meta.url)),
+      entryHtml: fileURLToPath(new URL('./index.html', import.meta.url)),
+      pictures: fileURLToPath(new URL('./public/assets/images', import.meta.url)),
+    }),
+  ],
   envDir: 'config',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

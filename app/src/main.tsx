@@ -9,6 +9,7 @@ import { appGlobals } from '@/app_config/app_globals';
 import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { runStartSequence } from '@/app_config/start_sequence';
 import { webStartHooks } from '@/app_config/web_start_hooks';
+import { registerOfflineShell } from '@/platform/offline_shell';
 import { createWebPlatform } from '@/platform/web_platform';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import { RootView } from '@/screens/base/root_view';
@@ -30,6 +31,7 @@ function runRootView(): void {
       <RootView platform={platform} theme={themeProvider} locale={localeHolder} />
     </StrictMode>,
   );
+  registerOfflineShell();
 }
 
 runStartSequence(platform, webStartHooks(runRootView)).catch((error: unknown) => {
