@@ -11,6 +11,9 @@ import { subscribePushHandlers } from '@/utils/push/push_handlers';
 import { initDependencies } from '@/core/injection/injection';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
+import { afterFirstScreen } from '@/app_config/first_screen_gate';
+import { AppRoutes } from '@/screens/base/navigation/app_pages';
+import { navigatorKey } from '@/screens/base/navigation/app_route';
 
 /** Compiled-in push and crash-reporting project configuration of this deployment. */
 const pushProjectConfig = {
@@ -34,6 +37,7 @@ async function readEnvFile(): Promise<string | null> {
 }
 
 export function webStartHooks(runRootView: () => void): StartHooks {
+  const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame);
   return {
     readEnvFile,
     vehiclePictureUrls: vehiclePicturePaths,
@@ -46,7 +50,7 @@ export function webStartHooks(runRootView: () => void): StartHooks {
         employeeId: () => appGlobals.currentUser?.employeeid,
         openPreferences: () => AppPreferences.open(platform.keyValueStore, platform.secureStore),
       }),
-    obtainMqttSession,
+    obtainMqttSession: (platform) => obtainMqttSession(platform, () => firstScreenShown),
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
         platform.crashReporter.recordError(event.error ?? event.message, { fatal: true });
@@ -61,8 +65,11 @@ export function webStartHooks(runRootView: () => void): StartHooks {
     registerBackgroundWork: (platform) => {
       registerBackgroundWork(platform.scheduler, webBackgroundEnvironment(platform, readEnvFile));
       DBHelper.instance.onCallLogInserted = requestCallLogUpload;
-      // Opened now, while the page can still fetch the database's worker: a call logged offline must find it loaded.
-      DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error));
+      // Opened at start, while the page can still fetch the database's worker (a call logged offline must find it
+      // loaded), but once the first screen is drawn: its download must not hold that screen back.
+      void firstScreenShown.then(() =>
+        DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error)),
+      );
     },
     runRootView,
     afterFirstFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),

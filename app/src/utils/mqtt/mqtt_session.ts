@@ -6,8 +6,11 @@ import { eventBus } from '@/utils/events/event_bus';
 import type { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 
-/** Creates the run's broker session (start step 9) with its dispatcher and the local database behind it. */
-export function obtainMqttSession(platform: Platform): MqttHelper {
+/**
+ * Creates the run's broker session (start step 9) with its dispatcher and the local database behind it.
+ * `clientGate` holds the client library's download back until the first screen the user works with is shown.
+ */
+export function obtainMqttSession(platform: Platform, clientGate: () => Promise<void> = () => Promise.resolve()): MqttHelper {
   return MqttHelper.obtain(() => {
     const reportError = (error: unknown) => platform.crashReporter.recordError(error, { fatal: false, reason: 'realtime' });
     eventBus.setErrorSink((error) => platform.crashReporter.recordError(error, { fatal: true }));
@@ -20,6 +23,7 @@ export function obtainMqttSession(platform: Platform): MqttHelper {
       // The client library and the message decoding load together, after the first screen; no message can
       // arrive before the client exists.
       loadClient: async () => {
+        await clientGate();
         const [connect, { MqttDispatcher }] = await Promise.all([loadMqttConnect(), import('@/utils/mqtt/mqtt_dispatcher')]);
         dispatcher = new MqttDispatcher({ bus: eventBus, storeLivePosition: (position) => DBHelper.instance.insertLiveData(position), reportError });
         return connect;
