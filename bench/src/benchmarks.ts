@@ -1,3 +1,4 @@
+import { appBenchmark } from './app_bench';
 import { homeMapBenchmark } from './home_map_bench';
 import { mapFramesBenchmark } from './map_frames_bench';
 import { realtimeBenchmark } from './realtime_bench';
@@ -10,4 +11,4 @@ export interface Benchmark {
 }
 
 /** Every benchmark of `npm run bench`, in report order. */
-export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark, rideBenchmark];
+export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark, rideBenchmark, appBenchmark];

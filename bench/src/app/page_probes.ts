@@ -1,0 +1,83 @@
+// Page-side probes, installed by the benchmark with addInitScript: nothing of this is part of the app's build.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export interface ProbeWindow {
+  /** performance.now() of the first moment each watched selector matched, and of the last click. */
+  __benchMarks: Record<string, number>;
+  /** Wall-clock times (ms) at which each marker's picture was drawn after being placed or moved. */
+  __benchDraws: Record<string, number[]>;
+}
+
+/** Watches the selectors (name → CSS selector) and every map marker's position writes. */
+// Kept as text: a function handed to addInitScript would carry the bundler's name helpers into the page.
+const PROBE_SOURCE = `(watched) => {
+  const marks = (window.__benchMarks = {});
+  const draws = (window.__benchDraws = {});
+  document.addEventListener('click', () => (marks.click = performance.now()), true);
+  function check() {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (marks[name] === undefined && document.querySelector(selector)) marks[name] = performance.now();
+    }
+  }
+  // Marker writes seen in one observer batch are stamped when the frame that shows them is drawn.
+  const pending = new Set();
+  function stamp() {
+    const now = performance.timeOrigin + performance.now();
+    for (const id of pending) (draws[id] ??= []).push(now);
+    pending.clear();
+  }
+  const observer = new MutationObserver((records) => {
+    check();
+    for (const record of records) {
+      const id = record.type === 'attributes' ? record.target.dataset && record.target.dataset.markerId : undefined;
+      if (id) pending.add(id);
+      for (const node of record.addedNodes) {
+        const added = node.dataset && node.dataset.markerId;
+        if (added) pending.add(added);
+      }
+    }
+    if (pending.size) requestAnimationFrame(stamp);
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}`;
+
+/** Watches the selectors (name → CSS selector) and every map marker's position writes. */
+export async function installProbes(context: BrowserContext, selectors: Record<string, string>): Promise<void> {
+  await context.addInitScript({ content: `(${PROBE_SOURCE})(${JSON.stringify(selectors)});` });
+}
+
+export function marks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({ ...(window as unknown as ProbeWindow).__benchMarks }));
+}
+
+export async function waitForMark(page: Page, name: string, timeoutMs: number): Promise<number> {
+  await page.waitForFunction((mark) => (window as unknown as ProbeWindow).__benchMarks?.[mark] !== undefined, name, { timeout: timeoutMs, polling: 100 });
+  return (await marks(page))[name]!;
+}
+
+export function draws(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__benchDraws);
+}
+
+/** 4x CPU slowdown and a slow-3G link (~400 kbit/s each way, 400 ms round trip). */
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: (400 * 1024) / 8,
+    uploadThroughput: (400 * 1024) / 8,
+  });
+  return cdp;
+}
+
+/** Heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}

@@ -1,0 +1,296 @@
+// The whole app in headless Chromium against the sandbox: the login route's initial JavaScript, start-up and
+// sign-in times under a slow phone profile next to a blank Vite + React page, the realtime path from the
+// simulator's publish to the marker drawn, and memory over a long ride.
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { startBlankPage } from './app/blank_page';
+import { draws, heapAfterGc, installProbes, marks, throttle, waitForMark } from './app/page_probes';
+import type { Benchmark } from './benchmarks';
+
+const BUDGET_BYTES = 50 * 1024;
+const EMPLOYEE = 'e-1001';
+const DEMO_NATIONAL = '9876543210';
+const HERE = { latitude: 12.9352, longitude: 77.6245 };
+const START_ROUNDS = 2;
+const VEHICLES = 200;
+const VEHICLE_ROUNDS = 20;
+const RIDE_SECONDS = 30 * 60;
+const RIDE_PACE_MS = 8;
+
+const APP_MARKS = {
+  login: '[data-testid="login-screen"] [data-testid="login-button"]',
+  map: '[data-testid="home-map"] canvas',
+  vehicles: '[data-testid="home-map"] [data-marker-id]',
+};
+const BLANK_MARKS = { login: '[data-testid="go"]', map: '[data-testid="done"]', vehicles: '[data-testid="done"]' };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+};
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const wallNow = () => performance.timeOrigin + performance.now();
+const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
+
+async function post(sandbox: Sandbox, path: string, data: unknown): Promise<void> {
+  const answer = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+}
+
+const publish = (sandbox: Sandbox, topic: string, payload: unknown) => post(sandbox, '/control/simulator/publish', { topic, payload });
+
+async function newContext(browser: Browser, selectors: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: HERE,
+  });
+  await installProbes(context, selectors);
+  return context;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-phone').fill(DEMO_NATIONAL);
+  await page.getByTestId('login-button').click();
+}
+
+// ---- initial JavaScript and start-up times ----
+
+interface StartRound {
+  loginMs: number;
+  mapMs: number;
+  vehiclesMs: number;
+  scripts: { url: string; bytes: number; gzip: number }[];
+}
+
+/** Scripts the page requested before `usableAt` (performance.now() of the page), with their gzipped sizes. */
+function collectScripts(page: Page): (usableAt: number, timeOrigin: number) => Promise<StartRound['scripts']> {
+  const requested: Promise<{ url: string; at: number; body: Buffer | null }>[] = [];
+  page.on('request', (request) => {
+    const isScript = request.resourceType() === 'script' || /\.m?js$/.test(new URL(request.url()).pathname);
+    if (!isScript) return;
+    requested.push(
+      request.response().then(
+        async (response) => ({ url: request.url(), at: request.timing().startTime, body: response ? await response.body().catch(() => null) : null }),
+        () => ({ url: request.url(), at: request.timing().startTime, body: null }),
+      ),
+    );
+  });
+  return async (usableAt, timeOrigin) => {
+    const scripts: StartRound['scripts'] = [];
+    for (const entry of await Promise.all(requested)) {
+      if (entry.at - timeOrigin > usableAt || !entry.body) continue;
+      scripts.push({ url: new URL(entry.url).pathname, bytes: entry.body.length, gzip: gzipSync(entry.body, { level: 9 }).length });
+    }
+    return scripts;
+  };
+}
+
+async function startRound(browser: Browser, url: string, selectors: Record<string, string>, onHome: (page: Page) => Promise<void>, signInStep: (page: Page) => Promise<void>): Promise<StartRound> {
+  const context = await newContext(browser, selectors);
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    const scriptsBefore = collectScripts(page);
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const loginMs = await waitForMark(page, 'login', 120_000);
+    progress(`${url}: usable after ${Math.round(loginMs)} ms`);
+    const scripts = await scriptsBefore(loginMs, await page.evaluate(() => performance.timeOrigin));
+    await signInStep(page);
+    const clickAt = (await marks(page)).click ?? loginMs;
+    const mapMs = (await waitForMark(page, 'map', 120_000)) - clickAt;
+    progress(`${url}: next view ${Math.round(mapMs)} ms after the click`);
+    await onHome(page);
+    const vehiclesMs = (await waitForMark(page, 'vehicles', 120_000)) - clickAt;
+    return { loginMs, mapMs, vehiclesMs, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sends what the shell sends every 15 seconds until free vehicles are drawn, so the figure does not wait for the period. */
+async function askForVehiclesUntilShown(sandbox: Sandbox, page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    if ((await marks(page)).vehicles !== undefined) return;
+    await publish(sandbox, 'ZORA/P2C', { id: EMPLOYEE, lt: String(HERE.latitude), lg: String(HERE.longitude) });
+    await page.waitForTimeout(2000);
+  }
+}
+
+async function startFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
+  const blank = await startBlankPage();
+  try {
+    const app: StartRound[] = [];
+    const reference: StartRound[] = [];
+    for (let round = 0; round < START_ROUNDS; round++) {
+      reference.push(await startRound(browser, blank.url, BLANK_MARKS, async () => {}, (page) => page.getByTestId('go').click()));
+      app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, (page) => askForVehiclesUntilShown(sandbox, page), signIn));
+    }
+    const scripts = app[0]!.scripts;
+    const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
+    const raw = scripts.reduce((sum, s) => sum + s.bytes, 0);
+    const blankGzip = reference[0]!.scripts.reduce((sum, s) => sum + s.gzip, 0);
+    const figure = (name: keyof Omit<StartRound, 'scripts'>) => ({ app: median(app.map((r) => r[name])), blank: median(reference.map((r) => r[name])) });
+    const login = figure('loginMs');
+    const map = figure('mapMs');
+    const vehicles = figure('vehiclesMs');
+    const all = (rounds: StartRound[], name: keyof Omit<StartRound, 'scripts'>) => rounds.map((r) => Math.round(r[name])).join(', ');
+    return [
+      `login route initial JS, gzipped / 50 kB: ${(gzip / BUDGET_BYTES).toFixed(2)} (${kb(gzip)} gz, ${kb(raw)} raw in ${scripts.length} scripts requested before the login screen was usable; blank React page ${kb(blankGzip)} gz)`,
+      ...scripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
+      `navigation to login usable / blank page, 4x CPU + slow 3G, both served uncompressed: ${(login.app / login.blank).toFixed(2)} (${ms(login.app)} vs ${ms(login.blank)}, medians of ${START_ROUNDS}: app ${all(app, 'loginMs')}; blank ${all(reference, 'loginMs')})`,
+      `sign-in to home map with vehicles / blank page's click to next view: ${(vehicles.app / vehicles.blank).toFixed(2)} (${ms(vehicles.app)} vs ${ms(vehicles.blank)}; map drawn after ${ms(map.app)}; app ${all(app, 'vehiclesMs')}; blank ${all(reference, 'vehiclesMs')}; ` +
+        `the nearby-vehicles request is sent for the app from the map's first frame on instead of after the shell's 15 s period)`,
+    ];
+  } finally {
+    await blank.stop();
+  }
+}
+
+// ---- realtime path ----
+
+function vehicleList(round: number): unknown[] {
+  return Array.from({ length: VEHICLES }, (_, i) => {
+    const angle = (i / VEHICLES) * 2 * Math.PI + round * 0.002;
+    const radius = 0.004 + (i % 10) * 0.0004;
+    return {
+      ravailablevehicle: `BV${String(i).padStart(3, '0')}`,
+      rtdriver: `BD${i}`,
+      dmobile: '9000000000',
+      rdistance: 1.2,
+      dcurrentlocationlat: +(HERE.latitude + radius * Math.sin(angle)).toFixed(6),
+      dcurrentlocationlong: +(HERE.longitude + radius * Math.cos(angle)).toFixed(6),
+      dcurrentlocationrotation: (round * 7 + i) % 360,
+      bearing: (round * 7 + i) % 360,
+      vehicletypename: ['Sedan', 'SUV', 'Hatchback'][i % 3],
+      vehicleregno: `KA01B${1000 + i}`,
+    };
+  });
+}
+
+async function realtimeFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
+  const context = await newContext(browser, APP_MARKS);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${sandbox.url}/`);
+    await waitForMark(page, 'login', 30_000);
+    await signIn(page);
+    await waitForMark(page, 'map', 30_000);
+    await page.waitForTimeout(2000);
+    const topic = `rides/live/${EMPLOYEE}`;
+    const sent: number[] = [];
+    // Round 0 places the markers; each later round moves all of them once.
+    for (let round = 0; round <= VEHICLE_ROUNDS; round++) {
+      sent.push(wallNow());
+      await publish(sandbox, topic, { message: vehicleList(round) });
+      await page.waitForTimeout(1000);
+    }
+    await page.waitForTimeout(1000);
+    const drawn = await draws(page);
+    const latencies: number[] = [];
+    let missing = 0;
+    for (let round = 1; round <= VEHICLE_ROUNDS; round++) {
+      const from = sent[round]!;
+      const until = sent[round + 1] ?? from + 2000;
+      for (let i = 0; i < VEHICLES; i++) {
+        const first = drawn[`BV${String(i).padStart(3, '0')}`]?.find((at) => at >= from && at < until);
+        if (first === undefined) missing++;
+        else latencies.push(first - from);
+      }
+    }
+    return [
+      `publish to marker drawn, ${VEHICLES} vehicles moving: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))} ` +
+        `(${latencies.length} moves over ${VEHICLE_ROUNDS} rounds, ${missing} not drawn within their round; max ${ms(Math.max(...latencies))}; ` +
+        `includes the control call and the first 40 ms animation step)`,
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- memory over a long ride ----
+
+async function bookNow(page: Page): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId('home-search-destination').click();
+    try {
+      await page.getByTestId('places-search').waitFor({ timeout: 1000 });
+      break;
+    } catch (error) {
+      if (attempt > 15) throw error;
+    }
+  }
+  await page.getByTestId('fixed-location-box').click();
+  await page.getByTestId('destination-option').first().click();
+  await page.getByTestId('fixed-location-select').click();
+  await page.getByTestId('request-screen').waitFor();
+  const created = page.waitForResponse((response) => response.url().includes('Request/Add_Request'));
+  await page.getByTestId('book-now').click();
+  return ((await (await created).json()) as { requestid: string }).requestid;
+}
+
+async function memoryFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
+  // The simulated driver accepts at once and then barely moves: the ride's positions come from the benchmark.
+  await post(sandbox, '/control/simulator', { offerDelayMs: 300, declineDelayMs: 200, acceptDelayMs: 1000, tickMs: 60_000, vehicleSpeedMps: 0.5 });
+  const context = await newContext(browser, APP_MARKS);
+  try {
+    const page = await context.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${sandbox.url}/`);
+    await waitForMark(page, 'login', 30_000);
+    await signIn(page);
+    await waitForMark(page, 'map', 30_000);
+    const requestId = await bookNow(page);
+    await page.locator(`[data-testid="ride-screen"][data-request-id="${requestId}"]`).waitFor({ timeout: 30_000 });
+    const topic = `rides/trip_status/live/${requestId}`;
+    let heapFirstMinute = 0;
+    const started = performance.now();
+    // One position per simulated second, about 9 m/s north-east.
+    for (let second = 1; second <= RIDE_SECONDS; second++) {
+      const step = second * 0.00006;
+      await publish(sandbox, topic, { requestid: requestId, lat: +(HERE.latitude + step).toFixed(6), lng: +(HERE.longitude + step).toFixed(6), bearing: 45, speed: 9 });
+      await new Promise((resolve) => setTimeout(resolve, RIDE_PACE_MS));
+      if (second === 60) {
+        await page.waitForTimeout(1000);
+        heapFirstMinute = await heapAfterGc(cdp);
+      }
+    }
+    const sendingMs = performance.now() - started;
+    await page.waitForTimeout(2000);
+    const heapEnd = await heapAfterGc(cdp);
+    const onRide = await page.locator(`[data-testid="ride-screen"][data-request-id="${requestId}"]`).count();
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    return [
+      `heap after a 30-minute ride / after its first minute: ${(heapEnd / heapFirstMinute).toFixed(2)} (${mb(heapEnd)} vs ${mb(heapFirstMinute)} after GC; ` +
+        `${RIDE_SECONDS} live positions, one per simulated second, sent in ${(sendingMs / 1000).toFixed(1)} s; ride screen still shown: ${onRide === 1 ? 'yes' : 'no'})`,
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+export const appBenchmark: Benchmark = {
+  name: 'Whole app in Chromium: initial JS, start-up, realtime path, long ride',
+  async run() {
+    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    try {
+      const lines = [...(await startFigures(browser, sandbox))];
+      lines.push(...(await realtimeFigures(browser, sandbox)));
+      lines.push(...(await memoryFigures(browser, sandbox)));
+      return lines;
+    } finally {
+      await browser.close();
+      await sandbox.stop();
+    }
+  },
+};
