@@ -1,7 +1,9 @@
 // Bad answers for every record the backend sends, generated from the record tables and served by a loopback server
 // to the real data sources: each ends as the right failure with its message, or as a record read as far as it may be.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiEndpoints } from '@/api/api_endpoints';
 import { DioHelper } from '@/api/dio_helper';
+import { loadEnvText } from '@/app_config/env_config';
 import { LoopbackServer, fakeJwt, json, openTestPreferences, plain, type Answer } from '@/api/testing/loopback_server';
 import type { Either } from '@/core/either';
 import { FailureMessages } from '@/core/error/error_mapper';
@@ -26,6 +28,7 @@ import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { MUTATIONS, expectedOutcome, mutatedValue, validRecord, validRead, withMutation, type Fields, type Outcome } from '@/test/sweep/bad_values';
 import { accountRecords as A, tripRecords as T } from '@/test/sweep/rest_records';
 import { logger, type LogRecord } from '@/utils/logger/logger';
+import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
 
 interface Sources {
   account: LoginDataSourceImpl;
@@ -80,6 +83,8 @@ interface Target {
   pick: (value: unknown) => unknown;
   /** A field whose absence makes the data source leave the whole record out (logged), not fail. */
   dropsWhenAbsent?: string;
+  /** The value an absent key is handed back as, when it is not "absent". */
+  absentAs?: Record<string, unknown>;
   /** A nested record whose read failure the outer record survives without the list holding it. */
   survivesWithout?: { pick: (value: unknown) => Record<string, unknown>; key: string };
 }
@@ -129,7 +134,16 @@ const targets: Target[] = [
   { family: 'trip', record: 'RideInfoModel', fields: T.RideInfoModel, endpoint: E.ride, body: (r) => [r], pick: first },
   { family: 'trip', record: 'TripCancelResponse', fields: T.TripCancelResponse, endpoint: E.cancelTrip, body: (r) => r, pick: (v) => v },
   { family: 'trip', record: 'CancelReasonModel', fields: T.CancelReasonModel, endpoint: E.reasons, body: (r) => [r], pick: first },
-  { family: 'trip', record: 'DestinationResponse', fields: T.DestinationResponse, endpoint: E.destinations, body: (r) => r, pick: (v) => v },
+  {
+    family: 'trip',
+    record: 'DestinationResponse',
+    fields: T.DestinationResponse,
+    endpoint: E.destinations,
+    body: (r) => r,
+    // The data source hands back the list itself, an empty one when "detail" is absent.
+    pick: (v) => ({ detail: v }),
+    absentAs: { detail: [] },
+  },
   {
     family: 'trip',
     record: 'DestinationModel',
@@ -291,7 +305,8 @@ describe.each(['account', 'trip'] as const)('%s records with one bad field', (fa
       return;
     }
     const read = target.pick(value_) as Record<string, unknown>;
-    expect(read[key]).toEqual(outcome.reads);
+    const absentAs = outcome.reads === undefined && target.absentAs && key in target.absentAs ? target.absentAs[key] : outcome.reads;
+    expect(read[key]).toEqual(absentAs);
     // Every other field is read in full: no record is half-filled.
     for (const [other, type] of Object.entries(target.fields)) {
       if (other !== key) expect(read[other], other).toEqual(validRead(type, other));
@@ -320,5 +335,49 @@ describe('passenger status answered with', () => {
   it.each(statusAnswers)('%s', async (_label, given, expected) => {
     const call: Call = (s) => s.trips.passengerStatus(PassengerStatusRequest.create({ employeeId: 'E1', localtime: '2024-01-01T10:00:00' }));
     expect(outcomeOf(await run('Request/passenger_status_check', given, call))).toEqual(expected);
+  });
+});
+
+/** The same answers as the real sandbox gives them through its fault control, headers and all. */
+describe('answers from the sandbox fault control', () => {
+  let sandbox: Sandbox;
+  const control = async (path: string, init?: RequestInit) => fetch(`${sandbox.url}/control/${path}`, init);
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+    loadEnvText(`PROD_BASE_URL=${sandbox.appEnv().PROD_BASE_URL}\n`);
+    ApiEndpoints.resetForTests();
+  });
+  afterAll(async () => {
+    await sandbox.stop();
+    server.useAsBackend();
+  });
+
+  async function viaSandbox(path: string, given: Answer, call: Call): Promise<Expected> {
+    if (!('status' in given)) throw new Error('only status answers are scripted here');
+    const fault = { path, status: given.status, text: given.body ?? '', contentType: given.contentType ?? 'text/plain' };
+    expect((await control('faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) })).status).toBe(200);
+    const result = outcomeOf(await call(sources));
+    // The call used up the fault: it reached the sandbox and got this answer.
+    const { pending } = (await (await control('faults')).json()) as { pending: unknown[] };
+    expect(pending).toEqual([]);
+    return result;
+  }
+
+  const cases = [
+    ...endpoints.flatMap((endpoint) => answerCases(endpoint).map(([label, given, expected]) => [`${endpoint.name}: ${label}`, endpoint.path, given, expected, endpoint.call] as const)),
+    ...writeEndpoints.flatMap(([name, path, call]) => writeAnswers.map(([label, given, expected]) => [`${name}: ${label}`, path, given, expected, call] as const)),
+  ];
+
+  it.each(cases)('%s', async (_label, path, given, expected, call) => {
+    expect(await viaSandbox(path, given, call)).toEqual(expected);
+  });
+
+  it.each(targets.map((target) => [target.record, target] as const))('a well-formed %s reads in full', async (_label, target) => {
+    const record = validRecord(target.fields);
+    const result = await viaSandbox(target.endpoint.path, json(200, target.body(record)), target.endpoint.call);
+    expect(result).toHaveProperty('ok');
+    const read = target.pick((result as { ok: unknown }).ok) as Record<string, unknown>;
+    for (const [key, type] of Object.entries(target.fields)) expect(read[key], key).toEqual(validRead(type, key));
   });
 });
