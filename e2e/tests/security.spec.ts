@@ -28,12 +28,19 @@ test('after a sign-in no token, password or key is in a URL or in plain storage'
   page.on('request', (request) => urls.push(request.url()));
   page.on('websocket', (socket) => urls.push(socket.url()));
   const tokens = collectTokens(page);
+  // The server may send the user's password field filled in; it must go no further than the answer.
+  const password = `pw-${Math.random().toString(36).slice(2)}-secret`;
+  await page.route('**/users/CheckAuthentication', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Array<Record<string, unknown>>;
+    await route.fulfill({ response, json: body.map((user) => ({ ...user, userpassword: password })) });
+  });
   await signIn(page);
   await expect.poll(() => tokens.length, { message: 'the sign-in answer carried tokens' }).toBeGreaterThan(0);
   // The shell is up and its broker session open.
   await expect.poll(() => urls.some((url) => url.startsWith('ws://') || url.startsWith('wss://'))).toBe(true);
   const env = sandbox.appEnv();
-  const secrets = [...tokens, env.MQTT_PASS].filter((secret): secret is string => !!secret);
+  const secrets = [...tokens, password, env.MQTT_PASS].filter((secret): secret is string => !!secret);
 
   expect(urls.filter((url) => secrets.some((secret) => url.includes(secret)))).toEqual([]);
   // The map key is a browser key; the geocoding service takes it as its "key" parameter and nowhere else may it go.
