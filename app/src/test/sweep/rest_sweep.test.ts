@@ -239,6 +239,8 @@ const statusAnswers: Array<[string, Answer, Expected]> = [
 let server: LoopbackServer;
 let answer: Answer = json(500, { message: 'unscripted' });
 let answeredPath = '';
+/** A second scripted path, for a call that makes another first (the token refresh). */
+let before: { path: string; answer: Answer } | undefined;
 let sources: Sources;
 let lines: LogRecord[] = [];
 let removeSink: () => void = () => undefined;
@@ -246,7 +248,11 @@ let removeSink: () => void = () => undefined;
 beforeAll(async () => {
   server = await LoopbackServer.start();
   server.useAsBackend();
-  server.onRequest((request) => (request.path.endsWith(answeredPath) ? answer : json(418, { message: `unexpected call of ${request.path}` })));
+  server.onRequest((request) => {
+    if (request.path.endsWith(answeredPath)) return answer;
+    if (before && request.path.endsWith(before.path)) return before.answer;
+    return json(418, { message: `unexpected call of ${request.path}` });
+  });
   const prefs = await openTestPreferences();
   await prefs.setAuthTokens({ accessToken: fakeJwt(3600), refreshToken: fakeJwt(7200) });
   const dio = new DioHelper(prefs);
@@ -335,6 +341,52 @@ describe('passenger status answered with', () => {
   it.each(statusAnswers)('%s', async (_label, given, expected) => {
     const call: Call = (s) => s.trips.passengerStatus(PassengerStatusRequest.create({ employeeId: 'E1', localtime: '2024-01-01T10:00:00' }));
     expect(outcomeOf(await run('Request/passenger_status_check', given, call))).toEqual(expected);
+  });
+});
+
+/**
+ * The client's own refresh before a call, answered with one bad field: either the whole new pair is stored and the
+ * call goes out with it, or the call is cancelled and the old pair stays; never half a pair.
+ */
+describe('the token refresh before a call, answered with one bad field', () => {
+  const INFO = 'Request/getById_allinfo_Request';
+  const cases = Object.entries(A.TokenRefreshModel).flatMap(([key, type]) =>
+    MUTATIONS.map((mutation) => {
+      const outcome = expectedOutcome(type, mutation, 'rest');
+      const isToken = key === 'accessToken' || key === 'refreshToken';
+      const taken = 'reads' in outcome && (!isToken || (typeof outcome.reads === 'string' && outcome.reads.trim() !== ''));
+      // A header of 60 kB or outside Latin-1 is the transport's to refuse: the call then ends as a failure.
+      const headerSafe = key !== 'accessToken' || (mutation !== 'huge string' && mutation !== 'non-ASCII');
+      return [`"${key}" (${type}): ${mutation}`, key, mutatedValue(type, mutation), taken, headerSafe] as const;
+    }),
+  );
+
+  afterEach(() => {
+    before = undefined;
+  });
+
+  it.each(cases)('%s', async (_label, key, value, taken, headerSafe) => {
+    const prefs = await openTestPreferences();
+    const old = { accessToken: fakeJwt(-10), refreshToken: fakeJwt(3600) };
+    await prefs.setAuthTokens(old);
+    const fresh: Record<string, unknown> = { usersid: 'u-1001', username: 'asha', accessToken: fakeJwt(600), refreshToken: fakeJwt(7200) };
+    before = { path: 'users/generateNewAccessToken', answer: json(200, [withMutation(fresh, key, value)]) };
+    answeredPath = INFO;
+    answer = json(200, [validRecord(T.TripInfoModel)]);
+    const calls = server.requestsTo(INFO).length;
+    const result = outcomeOf(await new TripDataSourceImpl(new DioHelper(prefs)).info(TripInfoRequest.create({ Requestid: 'R1' })));
+    const stored = await prefs.getAuthTokens();
+    if (!taken) {
+      expect(result).toEqual({ kind: 'LocalError', message: FailureMessages.cancelled });
+      expect(stored).toEqual(old);
+      expect(server.requestsTo(INFO).length).toBe(calls);
+      return;
+    }
+    const pair = { accessToken: fresh.accessToken, refreshToken: fresh.refreshToken, [key]: value };
+    expect(stored).toEqual({ accessToken: pair.accessToken, refreshToken: pair.refreshToken });
+    if (!headerSafe) return expect('ok' in result || typeof (result as { kind?: unknown }).kind === 'string').toBe(true);
+    expect(result).toHaveProperty('ok');
+    expect(server.requestsTo(INFO).at(-1)?.headers.authorization).toBe(`Bearer ${String(pair.accessToken)}`);
   });
 });
 
