@@ -1,4 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
+import { AxiosErrorCodes, isAxiosError, loadedAxios } from '@/api/axios_loader';
 
 /** A body announced as JSON that does not parse. Kept as a value so the status can still be judged. */
 export class MalformedBody {
@@ -40,7 +41,8 @@ export function decodeBody(raw: unknown, contentType: string | undefined): unkno
 /** The client's bad-response error for an answer that failed its endpoint's success test. */
 export function badResponse(response: ApiResponse): AxiosError {
   const status = response.status || 500;
-  return new AxiosError(`Unexpected answer with status ${status}`, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, {
+  const { AxiosError } = loadedAxios();
+  return new AxiosError(`Unexpected answer with status ${status}`, AxiosErrorCodes.badResponse, response.config, response.request, {
     ...response,
     status,
   });
@@ -58,7 +60,7 @@ export function requestPath(url: string | undefined): string {
  * (which carry tokens) never reach the log.
  */
 export function describeCallError(error: unknown): string {
-  if (error instanceof AxiosError) {
+  if (isAxiosError(error)) {
     const method = (error.config?.method ?? '').toUpperCase();
     const path = requestPath(error.config?.url);
     const status = error.response?.status;

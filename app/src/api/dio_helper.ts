@@ -1,6 +1,7 @@
-import axios, { CanceledError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 import { ApiEndpoints } from '@/api/api_endpoints';
 import { decodeBody, describeCallError, requestPath, type ApiResponse } from '@/api/api_response';
+import { loadAxios, type AxiosLibrary } from '@/api/axios_loader';
 import { refreshOnce } from '@/api/refresh_single_flight';
 import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
 import { refusePlainTransport } from '@/api/transport_security';
@@ -32,16 +33,40 @@ function isUntokenedPath(path: string): boolean {
   return path.endsWith(ApiEndpoints.login) || path.endsWith(ApiEndpoints.refreshToken);
 }
 
+/** The calls of the underlying client that callers use; each waits for the client library on first use. */
+export interface HttpClient {
+  get(url: string, config?: AxiosRequestConfig): Promise<ApiResponse>;
+  post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<ApiResponse>;
+}
+
 /** The app's HTTP client: fixed options and headers, and the token step before every call. */
 export class DioHelper {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient = {
+    get: (url, config) => this.instance().then((client) => client.get(url, config)),
+    post: (url, data, config) => this.instance().then((client) => client.post(url, data, config)),
+  };
+  private created: Promise<AxiosInstance> | undefined;
 
   constructor(
     private readonly preferences: AppPreferences,
-    baseUrl?: string,
-    options: DioHelperOptions = {},
-  ) {
-    this.client = axios.create({
+    private readonly baseUrl?: string,
+    private readonly options: DioHelperOptions = {},
+  ) {}
+
+  private instance(): Promise<AxiosInstance> {
+    this.created ??= loadAxios().then(
+      (library) => this.create(library),
+      (error: unknown) => {
+        this.created = undefined;
+        throw error;
+      },
+    );
+    return this.created;
+  }
+
+  private create({ default: axios, CanceledError }: AxiosLibrary): AxiosInstance {
+    const { baseUrl, options } = this;
+    const client = axios.create({
       ...(baseUrl ? { baseURL: baseUrl } : {}),
       maxRedirects: 5,
       headers: { accept: 'application/json', 'content-type': JSON_PATCH_CONTENT_TYPE },
@@ -52,19 +77,20 @@ export class DioHelper {
       transformRequest: [(data: unknown) => (data === undefined || typeof data === 'string' ? data : JSON.stringify(data))],
       transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'] as string | undefined)],
     });
-    this.client.interceptors.request.use((config) => this.tokenStep(config));
+    client.interceptors.request.use((config) => this.tokenStep(config, CanceledError));
     // Registered last so that it runs first: no token is added or refreshed for a call that is then refused.
-    this.client.interceptors.request.use((config) => {
-      refusePlainTransport(this.client.getUri(config));
+    client.interceptors.request.use((config) => {
+      refusePlainTransport(client.getUri(config));
       return config;
     });
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       (response) => response,
       (error: unknown) => {
         logger.error(`HTTP call failed: ${describeCallError(error)}`);
         return Promise.reject(error);
       },
     );
+    return client;
   }
 
   get(url: string, options: CallOptions = {}): Promise<ApiResponse> {
@@ -96,7 +122,7 @@ export class DioHelper {
     };
   }
 
-  private async tokenStep(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async tokenStep(config: InternalAxiosRequestConfig, CanceledError: AxiosLibrary['CanceledError']): Promise<InternalAxiosRequestConfig> {
     if (isUntokenedPath(requestPath(config.url))) return config;
     const tokens = await this.preferences.getAuthTokens();
     if (!tokens) return config;

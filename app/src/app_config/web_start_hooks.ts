@@ -12,6 +12,7 @@ import { initDependencies } from '@/core/injection/injection';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 import { afterFirstScreen } from '@/app_config/first_screen_gate';
+import { loadAxios } from '@/api/axios_loader';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 
@@ -67,9 +68,11 @@ export function webStartHooks(runRootView: () => void): StartHooks {
       DBHelper.instance.onCallLogInserted = requestCallLogUpload;
       // Opened at start, while the page can still fetch the database's worker (a call logged offline must find it
       // loaded), but once the first screen is drawn: its download must not hold that screen back.
-      void firstScreenShown.then(() =>
-        DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error)),
-      );
+      void firstScreenShown.then(() => {
+        DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error));
+        // The HTTP client library is ready before the first call the user asks for.
+        loadAxios().catch(() => undefined);
+      });
     },
     runRootView,
     afterFirstFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),

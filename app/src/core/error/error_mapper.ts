@@ -1,4 +1,5 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { AxiosErrorCodes, isAxiosError } from '@/api/axios_loader';
 import { MalformedBody } from '@/api/api_response';
 import { DataParsingError, LocalError, NoConnectionError, ServerError, type Failure } from '@/core/error/error_failure';
 import { FormatError, MissingValueError, TypeMismatchError } from '@/core/error/parse_errors';
@@ -51,10 +52,10 @@ function mapClientError(error: AxiosError): Failure {
   const code = error.code ?? '';
   if (TIMEOUT_CODES.has(code)) return new ServerError(FailureMessages.timeout);
   if (CERTIFICATE_CODES.test(code) || CERTIFICATE_CODES.test(errorCode(error.cause) ?? '')) return new ServerError(FailureMessages.generic);
-  if (code === AxiosError.ERR_BAD_RESPONSE) {
+  if (code === AxiosErrorCodes.badResponse) {
     return new ServerError(badResponseMessage(error) ?? FailureMessages.server, error.response?.status ?? 500);
   }
-  if (code === AxiosError.ERR_CANCELED) return new LocalError(FailureMessages.cancelled);
+  if (code === AxiosErrorCodes.canceled) return new LocalError(FailureMessages.cancelled);
   if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(errorCode(error.cause) ?? '')) return new NoConnectionError(FailureMessages.noConnection);
   return new ServerError(FailureMessages.generic);
 }
@@ -66,7 +67,7 @@ function isNullAccess(error: TypeError): boolean {
 /** Turns any raised object into the failure the user sees; the first matching rule wins. */
 export const ErrorMapper = {
   map(error: unknown): Failure {
-    if (error instanceof AxiosError) return mapClientError(error);
+    if (isAxiosError(error)) return mapClientError(error);
     if (error instanceof FormatError || error instanceof SyntaxError) return new DataParsingError(FailureMessages.format);
     if (error instanceof TypeMismatchError) return new DataParsingError(FailureMessages.typeMismatch);
     if (error instanceof MissingValueError) return new DataParsingError(FailureMessages.missingValue);
