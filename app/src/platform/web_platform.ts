@@ -5,13 +5,11 @@ import { CapacitorAppExit } from '@/platform/app_exit';
 import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
-import { WebAuthnDeviceAuth } from '@/platform/device_auth';
 import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
-import { createWebGeocoder } from '@/platform/geocoder';
 import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
+import { DeferredDeviceAuth, DeferredGeocoder, DeferredPlaceAutocomplete } from '@/platform/deferred_services';
 import { createNativeChannels } from '@/platform/native_channels';
-import { createWebPlaceAutocomplete } from '@/platform/place_autocomplete';
 import type { Platform } from '@/platform/platform';
 import { createPushService } from '@/platform/push_factory';
 import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
@@ -22,7 +20,7 @@ function probeTarget(): string {
 }
 
 export function createWebPlatform(): Platform {
-  const deviceAuth = new WebAuthnDeviceAuth(() => appGlobals.appName);
+  const deviceAuth = new DeferredDeviceAuth(() => import('@/platform/device_auth').then((module) => new module.WebAuthnDeviceAuth(() => appGlobals.appName)));
   return {
     keyValueStore: new LocalStorageKeyValueStore(localStorage, 'tripwell.prefs.'),
     secureStore: new WebCryptoSecureStore(new LocalStorageKeyValueStore(localStorage, 'tripwell.secure.'), new IndexedDbKeyHolder()),
@@ -41,7 +39,8 @@ export function createWebPlatform(): Platform {
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
     mapViews: () => import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory()),
-    geocoder: createWebGeocoder(),
-    placeAutocomplete: createWebPlaceAutocomplete(),
+    // Only the signed-in screens look places up: their code loads with the first lookup.
+    geocoder: new DeferredGeocoder(() => import('@/platform/geocoder').then((module) => module.createWebGeocoder())),
+    placeAutocomplete: new DeferredPlaceAutocomplete(() => import('@/platform/place_autocomplete').then((module) => module.createWebPlaceAutocomplete())),
   };
 }
