@@ -57,8 +57,9 @@ async function storedTokens(): Promise<void> {
 
 beforeAll(async () => {
   removeSink = logger.addSink((record) => lines.push(record));
-  // Access tokens live one second, so the first call after the sign-in refreshes for real.
-  sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, accessTokenSeconds: 1 });
+  // Access tokens live three seconds, so a call after a short wait refreshes for real, and the new token still
+  // outlives a call on a busy machine.
+  sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, accessTokenSeconds: 3 });
   const env = sandbox.appEnv();
   loadEnvText(Object.entries(env).map(([key, value]) => `${key}=${value}`).join('\n'));
   ApiEndpoints.resetForTests();
@@ -78,9 +79,9 @@ beforeAll(async () => {
   expect(states.at(-1)).toEqual(new LoginSuccessState());
   await storedTokens();
 
-  // A refresh before the next call: wait until the one-second access token has run out.
+  // A refresh before the next call: wait until the access token has run out.
   const issued = await registry.get(AppPreferences).getAuthTokens();
-  await new Promise((resolve) => setTimeout(resolve, 2100));
+  await new Promise((resolve) => setTimeout(resolve, 4100));
   const trips = registry.get(TripDataSourceImpl);
   const user = appGlobals.currentUser!;
   (await trips.list(TripListRequest.create({ tenantid: user.tenantid, loginUserID: user.usersid, pagesize: 5, pagenumber: 0 }))).fold(
@@ -96,14 +97,16 @@ beforeAll(async () => {
   await control('faults', { path: 'Request/getById_allinfo_Request', status: 500, text: 'boom', contentType: 'text/plain' });
   await trips.info(TripInfoRequest.create({ Requestid: 'r-x' }));
   await control('faults', { path: 'users/generateNewAccessToken', status: 401, text: '{"message":"expired"}', contentType: 'application/json' });
+  await storedTokens();
   await registry.get(LoginDataSourceImpl).refreshToken((await registry.get(AppPreferences).getAuthTokens())!.refreshToken);
+  await storedTokens();
 }, 30_000);
 
 afterAll(async () => {
   removeSink();
   await sandbox?.stop();
   appGlobals.currentUser = undefined;
-});
+}, 30_000);
 
 describe('secrets', () => {
   it('were collected from a real session', () => {
@@ -135,6 +138,7 @@ describe('secrets', () => {
   });
 
   it('reach no crash report, even from a failed call that carried them', async () => {
+    await storedTokens();
     const tokens = (await registry.get(AppPreferences).getAuthTokens())!;
     const dio = new DioHelper(registry.get(AppPreferences));
     await control('faults', { path: 'users/generateNewAccessToken', status: 500, text: 'down', contentType: 'text/plain' });

@@ -393,7 +393,7 @@ describe.each([
       baseline.set(family, family.carried(events[0]!));
     }
   }, 30_000);
-  afterAll(() => wire.stop());
+  afterAll(() => wire.stop(), 30_000);
 
   it.each(allCases.map((c) => [c.label, c] as const))('%s', async (_label, { family, payload, expect: outcome }) => {
     const liveId = family.event === LiveLocationEvent ? 'requestid-value' : undefined;

@@ -400,10 +400,11 @@ describe('answers from the sandbox fault control', () => {
     loadEnvText(`PROD_BASE_URL=${sandbox.appEnv().PROD_BASE_URL}\n`);
     ApiEndpoints.resetForTests();
   });
+  // Stopping waits for the sandbox's open connections, which takes a while on a busy machine.
   afterAll(async () => {
     await sandbox.stop();
     server.useAsBackend();
-  });
+  }, 30_000);
 
   async function viaSandbox(path: string, given: Answer, call: Call): Promise<Expected> {
     if (!('status' in given)) throw new Error('only status answers are scripted here');
