@@ -75,12 +75,13 @@ test('push messages the app cannot use change nothing', async ({ page, sandbox, 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const deviceToken = await signIn(page);
-  for (const data of [
+  const unusable: Array<Record<string, string>> = [
     { requestid: 'r-1' },
     { MQTT_topicname: 'rides/unknown/e-1001', requestid: 'r-1' },
     { MQTT_topicname: 'rides/trip_cancellation/employee/e-2001', Requestid: 'r-other' },
     { MQTT_topicname: 'rides/trip_status/arrived/r-1' },
-  ]) {
+  ];
+  for (const data of unusable) {
     await pushTo(request, sandbox, deviceToken, data);
   }
   await page.waitForTimeout(1000);
