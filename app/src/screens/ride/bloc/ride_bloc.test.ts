@@ -435,6 +435,28 @@ describe('stops during the ride', () => {
     expect(h.mqtt.published).toEqual([]);
   });
 
+  it('a row being filled in survives a trip refresh (a stop reached meanwhile) and is saved once', async () => {
+    const h = await opened({ trip: tripFixture({ velmora_Request_stopdetails: [stopJson('S1', 'Cafe', 12.93, 77.63)] }) });
+    h.bloc.add(new RideAddStopEvent());
+    await flush(h.bloc);
+    h.tripInfo.script(right([tripFixture({ velmora_Request_stopdetails: [{ ...stopJson('S1', 'Cafe', 12.93, 77.63), status: 'Reached' }] })]));
+    h.bloc.add(new RideReloadEvent());
+    await flush(h.bloc);
+    expect(h.bloc.stops.map((s) => [s.stoplocationname, s.status, s.saved])).toEqual([
+      ['Cafe', 'Reached', true],
+      [undefined, undefined, false],
+    ]);
+    h.bloc.setStopPlace(1, 'Bank', { latitude: 12.925, longitude: 77.635 });
+    const saved = tripFixture({ velmora_Request_stopdetails: [{ ...stopJson('S1', 'Cafe', 12.93, 77.63), status: 'Reached' }, stopJson('S2', 'Bank', 12.925, 77.635)] });
+    h.tripInfo.script(right([saved]));
+    h.bloc.add(new RideUpdateRequestEvent());
+    await flush(h.bloc);
+    expect(h.bloc.stops.map((s) => [s.stoplocationname, s.saved])).toEqual([
+      ['Cafe', true],
+      ['Bank', true],
+    ]);
+  });
+
   it('a new row without a place is not sent', async () => {
     const h = await opened();
     h.bloc.add(new RideAddStopEvent());

@@ -376,7 +376,8 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
       return;
     }
     this.trip = trip;
-    this.stops = stopsOfTrip(trip);
+    // Rows the passenger is still filling in survive a refresh (a stop reached, a notice) of the same ride.
+    this.stops = [...stopsOfTrip(trip), ...this.stops.filter((stop) => !stop.saved)];
     this.emit(trip.rstatus === TRIP_CLOSED ? new RideFeedbackState() : new RideSuccessState());
     if (!this.rideInfoRequested) {
       this.rideInfoRequested = true;
@@ -451,6 +452,8 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
       this.failed(result.value);
       return;
     }
+    // The server has the rows now; the reload below brings them back with their stored identity.
+    if (requestId === this.requestId) this.stops = this.stops.filter((stop) => stop.saved);
     const published = await this.deps.mqtt.publishTo(JSON.stringify(new AddStopEvent(requestId).toJson()), `${MqttTopics.addStop}/${requestId}`);
     if (!published) logger.warning('The stop change was saved but its notice could not be published');
     this.add(new RideInfoEvent(requestId, true, false));
