@@ -18,7 +18,7 @@ import {
 import { reloadToShell } from '../support/session';
 
 /** Slow enough that the driver is still on the way after the fault; fast enough to finish the ride when asked. */
-const RIDE_TIMING = { offerDelayMs: 300, declineDelayMs: 300, acceptDelayMs: 800, tickMs: 400, speedFactor: 2, onboardDelayMs: 3000, stopDwellMs: 500 };
+const RIDE_TIMING = { offerDelayMs: 300, declineDelayMs: 300, acceptDelayMs: 800, tickMs: 400, speedFactor: 0.5, onboardDelayMs: 3000, stopDwellMs: 500 };
 const OUTAGE_MS = 30_000;
 /** While a fault lasts the vehicle crawls, so the driver cannot reach the pickup point unseen. */
 const CRAWL = { speedFactor: 0.3 };
@@ -82,10 +82,11 @@ test('the broker restarts mid-ride: the vehicle moves on and each notice of the 
   // A deliberate outage, several reconnection attempts long.
   await page.waitForTimeout(5_000);
   await sandbox.broker.start();
-  await setTiming(request, sandbox, DRIVE);
 
   await expectVehicleMoving(page, 30_000);
+  await expect(page.getByTestId('ride-status')).toHaveText('Driver is arriving…');
   await expect(page.getByTestId('ride-distance')).toHaveText(/^\d+\.\d\d km$/);
+  await setTiming(request, sandbox, DRIVE);
   await finishRide(page, request, sandbox);
   await expectEachNoticeOnce(page);
   await rate(page, request, sandbox, requestId);
@@ -190,7 +191,9 @@ test('the page is loaded again mid-ride: the ride screen comes back for the same
   test.setTimeout(150_000);
   const errors = pageErrors(page);
   const requestId = await rideUnderway(page, request, sandbox);
-  await routeDrawnOnBoard(page, request, sandbox);
+  await setTiming(request, sandbox, { speedFactor: 60, tickMs: 200 });
+  await boardFast(page);
+  await setTiming(request, sandbox, { speedFactor: 0.5, tickMs: RIDE_TIMING.tickMs });
 
   await reloadToShell(page);
   await expect(rideScreen(page)).toBeVisible({ timeout: 30_000 });
@@ -198,7 +201,6 @@ test('the page is loaded again mid-ride: the ride screen comes back for the same
   await expect(page.getByTestId('ride-status')).toHaveText('Ongoing trip');
 
   await watchScreen(page);
-  await setTiming(request, sandbox, { speedFactor: RIDE_TIMING.speedFactor });
   await expectVehicleMoving(page);
   await finishRide(page, request, sandbox, true);
   await expectEachNoticeOnce(page, 0);
@@ -206,8 +208,9 @@ test('the page is loaded again mid-ride: the ride screen comes back for the same
   expect(errors).toEqual([]);
 });
 
-// Open fault: after the reload the ride map often shows neither the pickup and drop markers nor the stored route
-// until the camera is moved (seen in two of three runs); the route drawn before the reload was there in every run.
+// Open fault: the ride map at times shows the vehicle alone, without the pickup and drop markers and without any of
+// the driven route in view (after a reload in two of three runs, once before one); until that is mended the stored
+// route cannot be seen reliably after a reload.
 test.fixme('the page is loaded again mid-ride: the driven route is drawn again from the local database', async ({ page, request, sandbox }) => {
   test.setTimeout(150_000);
   await rideUnderway(page, request, sandbox);
