@@ -1,18 +1,14 @@
 import { appGlobals } from '@/app_config/app_globals';
+import { SHELL_BLOCS_STAGE } from '@/core/injection/deferred_stages';
 import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
-import { sharedGeolocation } from '@/platform/geolocation';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
-import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
-import { registerHomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc_registration';
-import { registerRequestBlocs } from '@/screens/request/bloc/request_bloc_registration';
-import { registerRideBlocs } from '@/screens/ride/ride_bloc_registration';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 
-/** Stage 3: screen controllers, lazy singletons that live for the whole run. */
+/** Stage 3: screen controllers, lazy singletons that live for the whole run (those of the shell in a deferred stage). */
 export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
   const platform = () => registry.get(PlatformToken);
   registry.registerLazySingleton(
@@ -39,8 +35,6 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
         phoneTools: phoneNumberTools,
       }),
   );
-  registerAccountBlocs(registry);
-  registerHomeBloc(registry, sharedGeolocation);
-  registerRequestBlocs(registry);
-  registerRideBlocs(registry);
+  // The shell's controllers register when the shell's code loads: the login route downloads none of them.
+  registry.registerDeferredStage(SHELL_BLOCS_STAGE, () => import('@/core/injection/shell_bloc_injection').then((module) => module.registerShellBlocs));
 }

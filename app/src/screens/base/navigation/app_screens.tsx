@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { loadShellBlocs } from '@/core/injection/deferred_stages';
 import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
 import type { PageBuilder } from '@/screens/base/navigation/app_route';
@@ -9,7 +10,10 @@ import { createDialogPresenter } from '@/widgets/dialog/app_dialog_presenter';
 
 // Every screen joins the route table here. Screens past the login are loaded on first use, so the first download
 // holds only the splash and the login.
-const NavbarPage = lazy(() => import('@/screens/navbar/page/view/navbar').then((module) => ({ default: module.Navbar })));
+// The shell's controllers register with its code.
+const NavbarPage = lazy(() =>
+  Promise.all([import('@/screens/navbar/page/view/navbar'), loadShellBlocs()]).then(([module]) => ({ default: module.Navbar })),
+);
 
 const navbar: PageBuilder = () => (
   <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>

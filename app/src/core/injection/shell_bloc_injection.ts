@@ -1,0 +1,14 @@
+import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { sharedGeolocation } from '@/platform/geolocation';
+import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
+import { registerHomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc_registration';
+import { registerRequestBlocs } from '@/screens/request/bloc/request_bloc_registration';
+import { registerRideBlocs } from '@/screens/ride/ride_bloc_registration';
+
+/** The shell's controllers: lazy singletons that live for the rest of the run once the shell has been opened. */
+export function registerShellBlocs(registry: ServiceRegistry): void {
+  registerAccountBlocs(registry);
+  registerHomeBloc(registry, sharedGeolocation);
+  registerRequestBlocs(registry);
+  registerRideBlocs(registry);
+}
