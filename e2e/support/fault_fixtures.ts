@@ -86,11 +86,20 @@ export function liveMarker(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="ride-map"] [data-marker-id="live"]')?.style.transform ?? '');
 }
 
-/** Waits until the vehicle's marker stands somewhere else than it did when called. */
+/** The vehicle's marker and, while the driver is on the way, its distance to the pickup point. */
+async function vehicleReading(page: Page): Promise<string> {
+  const distance = page.getByTestId('ride-distance');
+  return `${await liveMarker(page)} ${(await distance.count()) > 0 ? await distance.textContent() : ''}`;
+}
+
+/**
+ * Waits until the vehicle has moved since the call: its marker stands elsewhere or its distance changed (with the
+ * map zoomed far out a slow vehicle's marker moves less than the transform's precision).
+ */
 export async function expectVehicleMoving(page: Page, timeout = 20_000): Promise<void> {
   await expect.poll(() => liveMarker(page), { timeout }).not.toBe('');
-  const before = await liveMarker(page);
-  await expect.poll(() => liveMarker(page), { timeout }).not.toBe(before);
+  const before = await vehicleReading(page);
+  await expect.poll(() => vehicleReading(page), { timeout }).not.toBe(before);
 }
 
 /**
