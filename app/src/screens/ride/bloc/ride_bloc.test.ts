@@ -124,6 +124,18 @@ describe('opening a ride', () => {
     expect(h.bloc.markers[2]!.icon).toMatchObject({ url: 'assets/images/stopover_icon.svg', width: 15 });
     expect(h.bloc.polylines).toEqual([expect.objectContaining({ id: ROUTE_POLYLINE_ID, points: [], color: '#4285F4', width: 6 })]);
     expect(h.bloc.stops.map((s) => s.stoplocationname)).toEqual(['Cafe', 'Bank']);
+    // No map is attached yet: the fit is still owed to it.
+    expect(h.bloc.cameraFitted).toBe(false);
+  });
+
+  it('a live position before the map is attached leaves the fit owed; the map attached later is fitted', async () => {
+    const h = await opened();
+    await send(h, live(12.94, 77.62, { speed: 5 }));
+    expect(h.bloc.cameraFitted).toBe(false);
+    const fits: unknown[] = [];
+    h.bloc.mapController = { fitBounds: (points: unknown, padding: number) => fits.push([points, padding]) } as never;
+    h.bloc.addMarkers();
+    expect(fits).toHaveLength(1);
     expect(h.bloc.cameraFitted).toBe(true);
   });
 

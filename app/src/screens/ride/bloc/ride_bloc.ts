@@ -608,8 +608,10 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
   fitMap(points: readonly LatLng[]): void {
     try {
       const bounds = boundsOf(points);
-      if (!bounds) return;
-      this.mapController?.fitBounds([bounds.southWest, bounds.northEast], FIT_PADDING);
+      // The map is attached after its code has loaded; a fit asked for before then is owed, not done.
+      const map = this.mapController;
+      if (!bounds || !map) return;
+      map.fitBounds([bounds.southWest, bounds.northEast], FIT_PADDING);
       this.cameraFitted = true;
     } catch (error) {
       logger.debug(`Error fitting map: ${error instanceof Error ? error.message : String(error)}`);
