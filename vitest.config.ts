@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './app/scripts/react_on_preact';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
@@ -10,7 +11,14 @@ export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: { '@': appSrc } },
+        resolve: {
+          alias: [
+            { find: '@', replacement: appSrc },
+            { find: /^@testing-library\/react$/, replacement: fileURLToPath(new URL('./node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url)) },
+            { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+            ...reactOnPreact,
+          ],
+        },
         define: { __APP_NAME__: '"Tripwell"', __APP_VERSION__: '"1.0.0"', __APP_PACKAGE__: '"com.ostrel.karvo_passenger"' },
         test: {
           name: 'app',
@@ -20,6 +28,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 20000,
           retry,
+          // Inlined as its ES module so that the testing library renders through the same library as the app.
+          server: { deps: { inline: [/@testing-library\/react/] } },
         },
       },
       {

@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { offlineShellPlugin } from './scripts/offline_shell_plugin';
+import { reactOnPreact } from './scripts/react_on_preact';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,7 +17,7 @@ export default defineConfig({
     }),
   ],
   envDir: 'config',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...reactOnPreact] },
   define: {
     __APP_NAME__: JSON.stringify('Tripwell'),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -22,19 +22,19 @@ describe('AppFormField', () => {
   it('shows no message before the user touches it, then validates on every change', () => {
     const { input, controller } = phoneField();
     expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.change(input, { target: { value: '9' } });
+    fireEvent.input(input, { target: { value: '9' } });
     expect(controller.text).toBe('9');
     expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.input(input, { target: { value: '' } });
     expect(screen.getByRole('alert').textContent).toBe('Please enter a valid mobile number');
   });
 
   it('keeps digits only and refuses a keystroke past the maximum', () => {
     const { input, controller } = phoneField();
-    fireEvent.change(input, { target: { value: '98a76-5' } });
+    fireEvent.input(input, { target: { value: '98a76-5' } });
     expect(controller.text).toBe('98765');
-    fireEvent.change(input, { target: { value: '9876543210' } });
-    fireEvent.change(input, { target: { value: '98765432109' } });
+    fireEvent.input(input, { target: { value: '9876543210' } });
+    fireEvent.input(input, { target: { value: '98765432109' } });
     expect(controller.text).toBe('9876543210');
     expect(input.value).toBe('9876543210');
   });

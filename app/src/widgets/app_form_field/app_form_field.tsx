@@ -93,6 +93,8 @@ export function AppFormField({
     const raw = inputFormatter ? inputFormatter(event.target.value) : event.target.value;
     const next = applyInputRules(controller.text, raw, { keyboardType, maxLength, maxLines });
     setInteracted(true);
+    // A refused or trimmed entry leaves no new state to draw, so the field is put back by hand.
+    if (event.target.value !== next) event.target.value = next;
     if (next === controller.text) return;
     controller.text = next;
     onChanged?.(next);
