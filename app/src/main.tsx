@@ -6,11 +6,13 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appGlobals } from '@/app_config/app_globals';
+import { afterFirstScreen } from '@/app_config/first_screen_gate';
 import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { runStartSequence } from '@/app_config/start_sequence';
 import { webStartHooks } from '@/app_config/web_start_hooks';
 import { registerOfflineShell } from '@/platform/offline_shell';
 import { createWebPlatform } from '@/platform/web_platform';
+import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import { RootView } from '@/screens/base/root_view';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
@@ -19,7 +21,9 @@ import { logger } from '@/utils/logger/logger';
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
-const platform = createWebPlatform();
+// A splash left waiting on the user for 3 s lets the background work and the broker start anyway.
+const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame, 3000);
+const platform = createWebPlatform(firstScreenShown);
 
 
 function runRootView(): void {
@@ -34,7 +38,7 @@ function runRootView(): void {
   registerOfflineShell();
 }
 
-runStartSequence(platform, webStartHooks(runRootView)).catch((error: unknown) => {
+runStartSequence(platform, webStartHooks(runRootView, firstScreenShown)).catch((error: unknown) => {
   logger.error('Start failed', error);
   root.render(<StartErrorScreen message={error instanceof Error ? error.message : String(error)} />);
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen } from '@/app_config/first_screen_gate';
 import { AppNavigator } from '@/core/navigation/app_navigator';
 
@@ -25,5 +25,19 @@ describe('afterFirstScreen', () => {
     const navigator = new AppNavigator<string>();
     void navigator.resetTo('navbar', 'page');
     expect(await settled(afterFirstScreen(navigator, 'splash', immediateFrame))).toBe(true);
+  });
+
+  it('opens after a splash that keeps waiting on the user, counted from when the splash is shown', async () => {
+    const navigator = new AppNavigator<string>();
+    const timers: { run: () => void; ms: number }[] = [];
+    const timer = vi.fn((run: () => void, ms: number) => timers.push({ run, ms }));
+    const gate = afterFirstScreen(navigator, 'splash', immediateFrame, 3000, timer);
+    expect(timer).not.toHaveBeenCalled();
+    void navigator.resetTo('splash', 'page');
+    void navigator.resetTo('splash', 'page');
+    expect(timers.map((t) => t.ms)).toEqual([3000]);
+    expect(await settled(gate)).toBe(false);
+    timers[0]!.run();
+    expect(await settled(gate)).toBe(true);
   });
 });

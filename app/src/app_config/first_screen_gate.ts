@@ -1,19 +1,34 @@
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 
+type Timer = (callback: () => void, ms: number) => unknown;
+
 /**
  * Resolves once a screen other than the splash is on top of `navigator` and has been drawn: downloads that only
- * the signed-in app needs start then, not while the first screen is still loading.
+ * the signed-in app needs start then, not while the first screen is still loading. A splash that stays on top for
+ * `splashWaitMs` (it waits on the user: the screen-lock offer, the device check, "No Internet") opens the gate too,
+ * so that background work does not wait on the user's answer.
  */
-export function afterFirstScreen<P>(navigator: AppNavigator<P>, splash: string, nextFrame: (callback: () => void) => void): Promise<void> {
+export function afterFirstScreen<P>(navigator: AppNavigator<P>, splash: string, nextFrame: (callback: () => void) => void, splashWaitMs = Infinity, timer: Timer = setTimeout): Promise<void> {
   return new Promise((resolve) => {
     let stop: (() => void) | undefined;
-    const check = () => {
-      const name = navigator.current?.name;
-      if (name === undefined || name === splash) return;
+    let waiting = false;
+    const open = () => {
       stop?.();
       stop = undefined;
+      resolve();
+    };
+    const check = () => {
+      const name = navigator.current?.name;
+      if (name === undefined) return;
+      if (name === splash) {
+        if (!waiting && Number.isFinite(splashWaitMs)) {
+          waiting = true;
+          timer(open, splashWaitMs);
+        }
+        return;
+      }
       // The screen is drawn in the frame after the route change; the download starts after that frame.
-      nextFrame(() => nextFrame(() => setTimeout(resolve, 0)));
+      nextFrame(() => nextFrame(() => setTimeout(open, 0)));
     };
     stop = navigator.subscribe(check);
     check();

@@ -1,20 +1,11 @@
 import { appGlobals } from '@/app_config/app_globals';
 import type { StartHooks } from '@/app_config/start_sequence';
-import { registerBackgroundWork } from '@/core/background/register_background_work';
-import { webBackgroundEnvironment } from '@/core/background/web_background_environment';
-import { requestCallLogUpload } from '@/core/call_log_upload_request';
-import { DBHelper } from '@/core/db/db_helper';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { eventBus } from '@/utils/events/event_bus';
 import { logger } from '@/utils/logger/logger';
-import { subscribePushHandlers } from '@/utils/push/push_handlers';
 import { initDependencies } from '@/core/injection/injection';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
-import { afterFirstScreen } from '@/app_config/first_screen_gate';
-import { loadAxios } from '@/api/axios_loader';
-import { AppRoutes } from '@/screens/base/navigation/app_pages';
-import { navigatorKey } from '@/screens/base/navigation/app_route';
 
 /** Compiled-in push and crash-reporting project configuration of this deployment. */
 const pushProjectConfig = {
@@ -37,20 +28,29 @@ async function readEnvFile(): Promise<string | null> {
   }
 }
 
-export function webStartHooks(runRootView: () => void): StartHooks {
-  const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame);
+/**
+ * The browser's start steps. `firstScreenShown` resolves once the first screen after the splash is drawn: the work
+ * only the signed-in app needs waits for it, so that its code is no part of that screen's download.
+ */
+export function webStartHooks(runRootView: () => void, firstScreenShown: Promise<void>): StartHooks {
   return {
     readEnvFile,
     vehiclePictureUrls: vehiclePicturePaths,
     pushConfig: pushProjectConfig,
-    subscribePushHandlers: (platform) =>
-      subscribePushHandlers({
-        push: platform.push,
-        config: pushProjectConfig,
-        bus: eventBus,
-        employeeId: () => appGlobals.currentUser?.employeeid,
-        openPreferences: () => AppPreferences.open(platform.keyValueStore, platform.secureStore),
-      }),
+    subscribePushHandlers: (platform) => {
+      firstScreenShown
+        .then(() => import('@/utils/push/push_handlers'))
+        .then(({ subscribePushHandlers }) =>
+          subscribePushHandlers({
+            push: platform.push,
+            config: pushProjectConfig,
+            bus: eventBus,
+            employeeId: () => appGlobals.currentUser?.employeeid,
+            openPreferences: () => AppPreferences.open(platform.keyValueStore, platform.secureStore),
+          }),
+        )
+        .catch((error: unknown) => logger.error('The push handlers could not be loaded', error));
+    },
     obtainMqttSession: (platform) => obtainMqttSession(platform, () => firstScreenShown),
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
@@ -64,15 +64,10 @@ export function webStartHooks(runRootView: () => void): StartHooks {
     },
     fillRegistry: (platform, registry) => initDependencies(platform, registry),
     registerBackgroundWork: (platform) => {
-      registerBackgroundWork(platform.scheduler, webBackgroundEnvironment(platform, readEnvFile));
-      DBHelper.instance.onCallLogInserted = requestCallLogUpload;
-      // Opened at start, while the page can still fetch the database's worker (a call logged offline must find it
-      // loaded), but once the first screen is drawn: its download must not hold that screen back.
-      void firstScreenShown.then(() => {
-        DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error));
-        // The HTTP client library is ready before the first call the user asks for.
-        loadAxios().catch(() => undefined);
-      });
+      firstScreenShown
+        .then(() => import('@/app_config/background_start'))
+        .then(({ startBackgroundWork }) => startBackgroundWork(platform, readEnvFile))
+        .catch((error: unknown) => logger.error('The background work could not be loaded', error));
     },
     runRootView,
     afterFirstFrame: (callback) => requestAnimationFrame(() => requestAnimationFrame(callback)),

@@ -55,4 +55,51 @@ describe('DeferredPushService', () => {
     expect(() => deferred.onTokenRefresh(() => undefined)).not.toThrow();
     await expect(deferred.getToken()).rejects.toThrow('chunk failed');
   });
+
+  describe('held back until the first screen', () => {
+    const config = { apiKey: '', appId: 'a', messagingSenderId: '', projectId: 'p', storageBucket: '' };
+
+    function gated() {
+      const { service, send } = fakeService();
+      let open!: () => void;
+      const loadAfter = new Promise<void>((resolve) => (open = resolve));
+      const load = vi.fn(async () => service);
+      const deferred = new DeferredPushService(load, { loadAfter, requestPermission: async () => 'denied' });
+      return { service, send, load, deferred, open };
+    }
+
+    it('lets the start go on without the implementation, which is set up once the gate opens', async () => {
+      const { service, load, deferred, open } = gated();
+      await deferred.initialize(config);
+      expect(await deferred.requestPermission()).toBe('denied');
+      await settle();
+      expect(load).not.toHaveBeenCalled();
+      open();
+      await vi.waitFor(() => expect(service.initialize).toHaveBeenCalledWith(config));
+      expect(service.requestPermission).not.toHaveBeenCalled();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps listeners and token requests waiting for the gate instead of failing them', async () => {
+      const { send, deferred, open } = gated();
+      const received = vi.fn();
+      deferred.onForegroundMessage(received);
+      const token = deferred.getToken();
+      open();
+      expect(await token).toBe('device-token');
+      send({ status: 'x' });
+      expect(received).toHaveBeenCalledWith({ status: 'x' });
+    });
+
+    it('logs a set-up that fails instead of rejecting the start', async () => {
+      const deferred = new DeferredPushService(
+        async () => {
+          throw new Error('chunk failed');
+        },
+        { loadAfter: Promise.resolve() },
+      );
+      await expect(deferred.initialize(config)).resolves.toBeUndefined();
+      await settle();
+    });
+  });
 });

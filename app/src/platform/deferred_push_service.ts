@@ -1,25 +1,46 @@
 import type { PushMessage, PushPermission, PushProjectConfig, PushService } from '@/platform/push_service';
 import { logger } from '@/utils/logger/logger';
 
+export interface DeferredPushOptions {
+  /**
+   * Holds the download back until it resolves. Start then goes on without waiting for the implementation: its
+   * set-up runs once loaded, and `requestPermission` must be answered without it.
+   */
+  loadAfter?: Promise<void>;
+  requestPermission?: () => Promise<PushPermission>;
+}
+
 /**
- * A push service whose implementation is loaded on first use: the native plugin's code is fetched only inside the
- * host app. Listeners given before it has loaded are joined once it has; their removal works at any time.
+ * A push service whose implementation is loaded on first use (or once `loadAfter` resolves): the native plugin's code
+ * is fetched only inside the host app, the web relay's only after the first screen. Listeners given before it has
+ * loaded are joined once it has; their removal works at any time.
  */
 export class DeferredPushService implements PushService {
   private service: Promise<PushService> | undefined;
 
-  constructor(private readonly load: () => Promise<PushService>) {}
+  constructor(
+    private readonly load: () => Promise<PushService>,
+    private readonly options: DeferredPushOptions = {},
+  ) {}
 
   private loaded(): Promise<PushService> {
-    this.service ??= this.load();
+    const { loadAfter } = this.options;
+    this.service ??= loadAfter ? loadAfter.then(this.load) : this.load();
     return this.service;
   }
 
   async initialize(config: PushProjectConfig): Promise<void> {
-    await (await this.loaded()).initialize(config);
+    if (!this.options.loadAfter) {
+      await (await this.loaded()).initialize(config);
+      return;
+    }
+    this.loaded()
+      .then((service) => service.initialize(config))
+      .catch((error: unknown) => logger.error('Push service could not be set up', error));
   }
 
   async requestPermission(): Promise<PushPermission> {
+    if (this.options.requestPermission) return this.options.requestPermission();
     return (await this.loaded()).requestPermission();
   }
 

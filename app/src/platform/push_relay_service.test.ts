@@ -3,7 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import type { PushMessage } from '@/platform/push_service';
-import { DEVICE_TOKEN_KEY, RelayPushService, type NotificationAccess, type RelayPushOptions } from '@/platform/push_relay_service';
+import type { NotificationAccess } from '@/platform/notification_permission';
+import { DEVICE_TOKEN_KEY, RelayPushService, type RelayPushOptions } from '@/platform/push_relay_service';
 import { pushRelayFor, sendPush } from '../../../sandbox/src/push/push_feature';
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
 

@@ -1,21 +1,11 @@
 import type { KeyValueStore } from '@/platform/key_value_store';
 import type { PushMessage, PushPermission, PushProjectConfig, PushService } from '@/platform/push_service';
+import { askNotificationPermission, browserNotifications, realTimers, type NotificationAccess, type PushTimers } from '@/platform/notification_permission';
 import { SseParser, type SseEvent } from '@/platform/push_sse_parser';
 import { logger } from '@/utils/logger/logger';
 
 /** Key of the device token in the push service's own store (not the app's settings, so logout keeps the device). */
 export const DEVICE_TOKEN_KEY = 'device_token';
-
-/** The browser's notification permission, or null where the page has no Notification API. */
-export interface NotificationAccess {
-  current(): NotificationPermission;
-  request(): Promise<NotificationPermission>;
-}
-
-export interface PushTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface RelayPushOptions {
   /** Base address of the relay, such as "/push" (same origin) or "http://localhost:8080/push". */
@@ -40,20 +30,9 @@ type StreamOutcome = 'ended' | 'refused' | 'failed';
 
 const MAX_HELD_MESSAGES = 50;
 
-function browserNotifications(): NotificationAccess | null {
-  const api = globalThis.Notification;
-  if (typeof api?.requestPermission !== 'function') return null;
-  return { current: () => api.permission, request: () => api.requestPermission() };
-}
-
 function browserVisibility(): 'visible' | 'hidden' {
   return globalThis.document?.visibilityState === 'hidden' ? 'hidden' : 'visible';
 }
-
-const realTimers: PushTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function browserOnOnline(listener: () => void): () => void {
   globalThis.addEventListener?.('online', listener);
@@ -125,21 +104,7 @@ export class RelayPushService implements PushService {
   }
 
   async requestPermission(): Promise<PushPermission> {
-    if (!this.notifications) return 'default';
-    try {
-      const current = this.notifications.current();
-      if (current !== 'default') return current;
-      let timer: unknown;
-      const timeout = new Promise<PushPermission>((resolve) => {
-        timer = this.timers.setTimeout(() => resolve('default'), this.permissionTimeoutMs);
-      });
-      const answer = await Promise.race([this.notifications.request(), timeout]);
-      this.timers.clearTimeout(timer);
-      return answer;
-    } catch (error) {
-      logger.warning('Notification permission could not be asked', error);
-      return 'default';
-    }
+    return askNotificationPermission(this.notifications, this.timers, this.permissionTimeoutMs);
   }
 
   /** The device token; rejects when the relay cannot be reached for a first one. */

@@ -6,9 +6,9 @@ import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
 import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
-import { InPageScheduler } from '@/platform/in_page_scheduler';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
 import { DeferredDeviceAuth, DeferredGeocoder, DeferredPlaceAutocomplete } from '@/platform/deferred_services';
+import { DeferredScheduler } from '@/platform/deferred_scheduler';
 import { createNativeChannels } from '@/platform/native_channels';
 import type { Platform } from '@/platform/platform';
 import { createPushService } from '@/platform/push_factory';
@@ -19,7 +19,8 @@ function probeTarget(): string {
   return base || globalThis.location.origin;
 }
 
-export function createWebPlatform(): Platform {
+/** `firstScreenShown` resolves once the first screen after the splash is drawn; services the start need not wait for load after it. */
+export function createWebPlatform(firstScreenShown: Promise<void> = Promise.resolve()): Platform {
   const deviceAuth = new DeferredDeviceAuth(() => import('@/platform/device_auth').then((module) => new module.WebAuthnDeviceAuth(() => appGlobals.appName)));
   return {
     keyValueStore: new LocalStorageKeyValueStore(localStorage, 'tripwell.prefs.'),
@@ -27,9 +28,11 @@ export function createWebPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     reachability: new HttpReachabilityProbe(probeTarget),
     crashReporter: new HttpCrashReporter(buildConfig.crashCollectorUrl),
-    push: createPushService(),
+    push: createPushService({ relayAfter: firstScreenShown }),
     // Its own store: clearing the settings at logout must not drop pending work.
-    scheduler: new InPageScheduler(new LocalStorageKeyValueStore(localStorage, 'tripwell.tasks.')),
+    scheduler: new DeferredScheduler(() =>
+      import('@/platform/in_page_scheduler').then(({ InPageScheduler }) => new InPageScheduler(new LocalStorageKeyValueStore(localStorage, 'tripwell.tasks.'))),
+    ),
     orientation: new BrowserOrientationLock(),
     keepAwake: new WakeLockKeepAwake(),
     packageInfo: new BuildPackageInfo(),

@@ -1,12 +1,10 @@
-import { DBHelper } from '@/core/db/db_helper';
 import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 
-/** Stage 1, last: the realtime session and the local database. */
+/** Stage 1, last: the realtime session. The local database joins with the shell's controllers, its only users. */
 export function registerRealtimeServices(registry: ServiceRegistry): void {
-  registry.registerLazySingleton(DBHelper, () => DBHelper.instance);
   // The start sequence has created the session already; the lookup hands back that one.
   registry.registerLazySingleton(MqttHelper, () => (MqttHelper.hasInstance ? MqttHelper.instance : obtainMqttSession(registry.get(PlatformToken))));
 }

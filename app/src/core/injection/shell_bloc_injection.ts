@@ -1,3 +1,4 @@
+import { DBHelper } from '@/core/db/db_helper';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { sharedGeolocation } from '@/platform/geolocation';
 import { registerAccountBlocs } from '@/screens/navbar/page/bloc/account_bloc_registration';
@@ -7,6 +8,7 @@ import { registerRideBlocs } from '@/screens/ride/ride_bloc_registration';
 
 /** The shell's controllers: lazy singletons that live for the rest of the run once the shell has been opened. */
 export function registerShellBlocs(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(DBHelper, () => DBHelper.instance);
   registerAccountBlocs(registry);
   registerHomeBloc(registry, sharedGeolocation);
   registerRequestBlocs(registry);

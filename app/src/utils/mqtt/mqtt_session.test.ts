@@ -4,6 +4,7 @@ import { loadEnvText, resetEnvForTests } from '@/app_config/env_config';
 import { DBHelper } from '@/core/db/db_helper';
 import { PlatformToken } from '@/core/injection/platform_token';
 import { registerRealtimeServices } from '@/core/injection/realtime_injection';
+import { registerShellBlocs } from '@/core/injection/shell_bloc_injection';
 import { ServiceRegistry } from '@/core/injection/service_registry';
 import { createFakePlatform } from '@/test/fake_platform';
 import { LiveLocationEvent, MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/app_events';
@@ -37,6 +38,9 @@ describe('obtainMqttSession', () => {
     registry.registerLazySingleton(PlatformToken, () => platform);
     registerRealtimeServices(registry);
     expect(registry.get(MqttHelper)).toBe(session);
+    // The database is looked up only by the shell's controllers, so it joins the registry with them.
+    expect(registry.isRegistered(DBHelper)).toBe(false);
+    registerShellBlocs(registry);
     expect(registry.get(DBHelper)).toBe(DBHelper.instance);
 
     session.subscribeTo('rides/trip_status/live/RS');

@@ -1,5 +1,4 @@
 import { initEnvMqttCredential } from '@/app_config/env_config';
-import { DBHelper } from '@/core/db/db_helper';
 import type { Platform } from '@/platform/platform';
 import { loadMqttConnect } from '@/platform/mqtt_transport';
 import { eventBus } from '@/utils/events/event_bus';
@@ -20,11 +19,11 @@ export function obtainMqttSession(platform: Platform, clientGate: () => Promise<
       connectivity: platform.connectivity,
       reachability: platform.reachability,
       bus: eventBus,
-      // The client library and the message decoding load together, after the first screen; no message can
+      // The client library, the message decoding and the local database load together, after the first screen; no message can
       // arrive before the client exists.
       loadClient: async () => {
         await clientGate();
-        const [connect, { MqttDispatcher }] = await Promise.all([loadMqttConnect(), import('@/utils/mqtt/mqtt_dispatcher')]);
+        const [connect, { MqttDispatcher }, { DBHelper }] = await Promise.all([loadMqttConnect(), import('@/utils/mqtt/mqtt_dispatcher'), import('@/core/db/db_helper')]);
         dispatcher = new MqttDispatcher({ bus: eventBus, storeLivePosition: (position) => DBHelper.instance.insertLiveData(position), reportError });
         return connect;
       },

@@ -39,10 +39,6 @@ export function Login() {
       BaseHookWidget.replaceUntil(context, AppRoutes.navbar);
     }
   });
-  // The numbering data is needed only at "Login"; fetch it while the user types.
-  useEffect(() => {
-    phoneNumberTools.preload();
-  }, []);
 
   const press = () => {
     unfocus();
@@ -63,6 +59,8 @@ export function Login() {
       className="login"
       data-testid="login-screen"
       onPointerDown={outside}
+      // The numbering data is needed only at "Login": it downloads while the user types, not with the screen.
+      onFocusCapture={() => phoneNumberTools.preload()}
       style={{ backgroundImage: `url("${assetUrl('assets/images/login_gradient.svg')}"), url("${assetUrl('assets/images/login_bg.png')}")` }}
     >
       {LoginWidgets.header(texts.welcomeTo, texts.appTitle)}
