@@ -1,6 +1,7 @@
+import { pickupDropFields } from '@/core/model/trip/pickup_drop_fields';
 import { NearbyVehicle } from '@/core/model/history/nearby_vehicle';
 import { StopResponseModel } from '@/core/model/trip/stop/stop_response_model';
-import { defineRecord, integer, listOf, text, type RecordOf } from '@/core/model/wire_record';
+import { defineRecord, listOf, text, type RecordOf } from '@/core/model/wire_record';
 
 const schema = {
   tenantid: text,
@@ -21,16 +22,7 @@ const schema = {
   rvehicle_master: text,
   rstatus: text,
   rbookingtype: text,
-  rpassengercount: integer,
-  rpickupdateandtime: text,
-  rpickuplat: text,
-  rpickuplong: text,
-  rpickuplocationname: text,
-  ractualpickupdateandtime: text,
-  rdropoffdateandtime: text,
-  rdropofflat: text,
-  rdropofflong: text,
-  rdropofflocationname: text,
+  ...pickupDropFields,
   velmora_request_stopdetails: listOf(StopResponseModel),
   velmora_request_nearbyvehicles: listOf(NearbyVehicle),
   createduser: text,

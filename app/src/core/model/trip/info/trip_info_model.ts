@@ -1,5 +1,6 @@
+import { pickupDropFields } from '@/core/model/trip/pickup_drop_fields';
 import { StopResponseModel } from '@/core/model/trip/stop/stop_response_model';
-import { boolean, defineRecord, integer, text, type FieldCodec, type RecordOf } from '@/core/model/wire_record';
+import { boolean, defineRecord, text, type FieldCodec, type RecordOf } from '@/core/model/wire_record';
 import { logger } from '@/utils/logger/logger';
 
 /** A flag the server sends as a boolean or as "true"/"yes"/"false"/"no" in any case; anything else is none. */
@@ -53,16 +54,7 @@ const schema = {
   rstatus: text,
   rbookingtype: text,
   rideanyvehicle: looseFlag,
-  rpassengercount: integer,
-  rpickupdateandtime: text,
-  rpickuplat: text,
-  rpickuplong: text,
-  rpickuplocationname: text,
-  ractualpickupdateandtime: text,
-  rdropoffdateandtime: text,
-  rdropofflat: text,
-  rdropofflong: text,
-  rdropofflocationname: text,
+  ...pickupDropFields,
   tripid: text,
   rvehicletypename: text,
   velmora_Request_stopdetails: StopsListConverter,

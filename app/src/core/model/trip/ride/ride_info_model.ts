@@ -1,4 +1,5 @@
-import { boolean, defineRecord, integer, text, type RecordOf } from '@/core/model/wire_record';
+import { pickupDropFields } from '@/core/model/trip/pickup_drop_fields';
+import { boolean, defineRecord, text, type RecordOf } from '@/core/model/wire_record';
 
 const schema = {
   requestid: text,
@@ -16,16 +17,7 @@ const schema = {
   rvehicle: text,
   rstatus: text,
   rbookingtype: text,
-  rpassengercount: integer,
-  rpickupdateandtime: text,
-  rpickuplat: text,
-  rpickuplong: text,
-  rpickuplocationname: text,
-  ractualpickupdateandtime: text,
-  rdropoffdateandtime: text,
-  rdropofflat: text,
-  rdropofflong: text,
-  rdropofflocationname: text,
+  ...pickupDropFields,
   canceldateandtime: text,
   dcdriver: text,
   dcreason: text,
