@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-const PICTURE_SIDE = 96;
+// 30 CSS px on the maps, sharp on a 2x screen; anything larger is bytes the start waits for.
+const PICTURE_SIDE = 64;
+const WEBP_QUALITY = 0.8;
 const STEPS = 120;
 const DEGREES_PER_STEP = 3;
 
@@ -68,14 +70,37 @@ function loginBackgroundSvg() {
 </svg>`;
 }
 
+/**
+ * The WebP file without its ICC chunk. Chromium's encoder embeds its sRGB profile (about 460 bytes, a quarter of a
+ * car picture); a picture without one is shown as sRGB anyway, so the pixels on screen stay the same.
+ */
+function withoutColourProfile(webp) {
+  if (webp.toString('ascii', 0, 4) !== 'RIFF' || webp.toString('ascii', 8, 12) !== 'WEBP' || webp.toString('ascii', 12, 16) !== 'VP8X') return webp;
+  const chunks = [];
+  for (let at = 12; at + 8 <= webp.length; ) {
+    const size = webp.readUInt32LE(at + 4);
+    const end = at + 8 + size + (size & 1);
+    if (webp.toString('ascii', at, at + 4) !== 'ICCP') chunks.push(webp.subarray(at, end));
+    at = end;
+  }
+  const body = Buffer.concat(chunks);
+  // The VP8X flags byte: bit 5 says an ICC chunk follows.
+  body[8] &= ~0x20;
+  const header = Buffer.alloc(12);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(4 + body.length, 4);
+  header.write('WEBP', 8, 'ascii');
+  return Buffer.concat([header, body]);
+}
+
 async function main() {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
-    const render = (svg, width, height, type, angle) =>
+    const render = (svg, width, height, type, angle, quality = 0.9) =>
       page.evaluate(
-        async ({ svg, width, height, type, angle }) => {
+        async ({ svg, width, height, type, angle, quality }) => {
           const image = new Image();
           image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
           await image.decode();
@@ -86,13 +111,13 @@ async function main() {
           context.translate(width / 2, height / 2);
           context.rotate((angle * Math.PI) / 180);
           context.drawImage(image, -width / 2, -height / 2, width, height);
-          return canvas.toDataURL(type, 0.9);
+          return canvas.toDataURL(type, quality);
         },
-        { svg, width, height, type, angle },
+        { svg, width, height, type, angle, quality },
       );
-    const save = async (path, dataUrl) => {
+    const save = async (path, dataUrl, transform = (bytes) => bytes) => {
       await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+      await writeFile(path, transform(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')));
     };
 
     for (const set of vehicleSets) {
@@ -100,9 +125,9 @@ async function main() {
       for (let k = 1; k <= STEPS; k += 1) {
         // Picture k stands for the headings above (k − 1) × 3 up to k × 3 degrees; it shows the middle one.
         const heading = (k - 0.5) * DEGREES_PER_STEP;
-        const dataUrl = await render(svg, PICTURE_SIDE, PICTURE_SIDE, 'image/webp', heading);
+        const dataUrl = await render(svg, PICTURE_SIDE, PICTURE_SIDE, 'image/webp', heading, WEBP_QUALITY);
         if (!dataUrl.startsWith('data:image/webp')) throw new Error('This browser cannot encode WebP');
-        await save(join(imagesDir, set.folder, `car_${k}.webp`), dataUrl);
+        await save(join(imagesDir, set.folder, `car_${k}.webp`), dataUrl, withoutColourProfile);
       }
     }
     await save(join(imagesDir, 'target.png'), await render(targetSvg, 72, 72, 'image/png', 0));
