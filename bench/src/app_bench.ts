@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
 import { startBlankPage } from './app/blank_page';
-import { draws, heapAfterGc, installProbes, marks, throttle, waitForMark } from './app/page_probes';
+import { draws, heapAfterGc, installProbes, marks, settledHeapAfterGc, throttle, waitForMark } from './app/page_probes';
 import type { Benchmark } from './benchmarks';
 
 const BUDGET_BYTES = 50 * 1024;
@@ -249,25 +249,24 @@ async function memoryFigures(browser: Browser, sandbox: Sandbox): Promise<string
     const requestId = await bookNow(page);
     await page.locator(`[data-testid="ride-screen"][data-request-id="${requestId}"]`).waitFor({ timeout: 30_000 });
     const topic = `rides/trip_status/live/${requestId}`;
-    let heapFirstMinute = 0;
+    let firstMinute = { bytes: 0, waitedMs: 0 };
     const started = performance.now();
     // One position per simulated second, about 9 m/s north-east.
     for (let second = 1; second <= RIDE_SECONDS; second++) {
       const step = second * 0.00006;
       await publish(sandbox, topic, { requestid: requestId, lat: +(HERE.latitude + step).toFixed(6), lng: +(HERE.longitude + step).toFixed(6), bearing: 45, speed: 9 });
       await new Promise((resolve) => setTimeout(resolve, RIDE_PACE_MS));
-      if (second === 60) {
-        await page.waitForTimeout(1000);
-        heapFirstMinute = await heapAfterGc(cdp);
-      }
+      if (second === 60) firstMinute = await settledHeapAfterGc(cdp);
     }
     const sendingMs = performance.now() - started;
-    await page.waitForTimeout(2000);
-    const heapEnd = await heapAfterGc(cdp);
+    // Right after the last position the page still holds the writes and moves queued by the fast feed.
+    const heapRightAfter = await heapAfterGc(cdp);
+    const end = await settledHeapAfterGc(cdp);
     const onRide = await page.locator(`[data-testid="ride-screen"][data-request-id="${requestId}"]`).count();
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     return [
-      `heap after a 30-minute ride / after its first minute: ${(heapEnd / heapFirstMinute).toFixed(2)} (${mb(heapEnd)} vs ${mb(heapFirstMinute)} after GC; ` +
+      `heap after a 30-minute ride / after its first minute: ${(end.bytes / firstMinute.bytes).toFixed(2)} (${mb(end.bytes)} vs ${mb(firstMinute.bytes)} after GC, each once the page had caught up ` +
+        `with the feed (${(end.waitedMs / 1000).toFixed(0)} s and ${(firstMinute.waitedMs / 1000).toFixed(0)} s); ${mb(heapRightAfter)} right after the last position; ` +
         `${RIDE_SECONDS} live positions, one per simulated second, sent in ${(sendingMs / 1000).toFixed(1)} s; ride screen still shown: ${onRide === 1 ? 'yes' : 'no'})`,
     ];
   } finally {

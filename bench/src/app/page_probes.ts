@@ -74,6 +74,23 @@ export async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * Heap after GC once the page has caught up with work still queued (database writes, marker moves fed faster than
+ * real time): read every 2 s until it stops falling, for at most `maxMs`.
+ */
+export async function settledHeapAfterGc(cdp: CDPSession, maxMs = 60_000): Promise<{ bytes: number; waitedMs: number }> {
+  const started = Date.now();
+  let bytes = await heapAfterGc(cdp);
+  while (Date.now() - started < maxMs) {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const next = await heapAfterGc(cdp);
+    const falling = next < bytes * 0.99;
+    bytes = next;
+    if (!falling) break;
+  }
+  return { bytes, waitedMs: Date.now() - started };
+}
+
 /** Heap in use after a full garbage collection, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
