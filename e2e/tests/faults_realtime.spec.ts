@@ -208,10 +208,7 @@ test('the page is loaded again mid-ride: the ride screen comes back for the same
   expect(errors).toEqual([]);
 });
 
-// Open fault: the ride map at times shows the vehicle alone, without the pickup and drop markers and without any of
-// the driven route in view (after a reload in two of three runs, once before one); until that is mended the stored
-// route cannot be seen reliably after a reload.
-test.fixme('the page is loaded again mid-ride: the driven route is drawn again from the local database', async ({ page, request, sandbox }) => {
+test('the page is loaded again mid-ride: the driven route is drawn again from the local database', async ({ page, request, sandbox }) => {
   test.setTimeout(150_000);
   await rideUnderway(page, request, sandbox);
   const drawn = await routeDrawnOnBoard(page, request, sandbox);

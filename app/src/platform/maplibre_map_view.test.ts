@@ -6,6 +6,7 @@ import { MaplibreMapView } from '@/platform/maplibre_map_view';
 import type { CameraPosition, MapLoadError, MapMarker, MapViewOptions } from '@/platform/map_view';
 
 type Handler = (event?: unknown) => void;
+type FakeCamera = { center: [number, number]; zoom: number };
 
 class FakeMarker {
   readonly element: HTMLElement;
@@ -36,11 +37,14 @@ class FakeMap {
   readonly container: HTMLElement;
   readonly handlers = new Map<string, Handler[]>();
   readonly styles: unknown[] = [];
-  readonly fits: Array<{ bounds: unknown; options: { padding: number; maxZoom: number } }> = [];
+  readonly fits: Array<{ bounds: [[number, number], [number, number]]; options: { padding: number; maxZoom: number; animate: boolean } }> = [];
   readonly sources = new Map<string, { data: unknown; setData: (data: unknown) => Promise<void> }>();
   readonly layers: string[] = [];
   center: [number, number];
   zoom: number;
+  /** Where an animated move is going; it gets there on the next drawn frame. */
+  animation: FakeCamera | null = null;
+  moved = false;
   removed = false;
   constructor(readonly options: { container: HTMLElement; style: unknown; center: [number, number]; zoom: number }) {
     if (fake.failCreate) throw new Error('Failed to initialize WebGL');
@@ -49,6 +53,13 @@ class FakeMap {
     this.zoom = options.zoom;
     this.styles.push(options.style);
     fake.maps.push(this);
+    // Like the library, ahead of every listener of its user: a camera not moved yet goes to the style's view.
+    this.on('style.load', () => {
+      if (this.moved) return;
+      this.animation = null;
+      this.center = [0, 0];
+      this.zoom = 0;
+    });
   }
   on(name: string, handler: Handler) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
@@ -73,17 +84,26 @@ class FakeMap {
   getPitch() {
     return 0;
   }
-  jumpTo(camera: { center: [number, number]; zoom: number }) {
+  jumpTo(camera: FakeCamera) {
+    this.animation = null;
+    this.moved = true;
     this.center = camera.center;
     this.zoom = camera.zoom;
     this.fire('move');
     this.fire('moveend');
   }
-  easeTo(camera: { center: [number, number]; zoom: number }) {
-    this.jumpTo(camera);
+  easeTo({ center, zoom }: FakeCamera) {
+    this.animation = { center, zoom };
   }
-  fitBounds(bounds: unknown, options: { padding: number; maxZoom: number }) {
+  fitBounds(bounds: [[number, number], [number, number]], options: { padding: number; maxZoom: number; animate: boolean }) {
     this.fits.push({ bounds, options });
+    const [[west, south], [east, north]] = bounds;
+    const camera: FakeCamera = { center: [(west + east) / 2, (south + north) / 2], zoom: 14 };
+    if (options.animate) this.animation = camera;
+    else this.jumpTo(camera);
+  }
+  drawFrame() {
+    if (this.animation) this.jumpTo(this.animation);
   }
   setStyle(style: unknown) {
     this.styles.push(style);
@@ -274,6 +294,44 @@ describe('camera', () => {
     ]);
     expect(map.fits.map((f) => f.options.padding)).toEqual([75, 156]);
     expect(map.fits[1]!.options.maxZoom).toBe(17);
+  });
+
+  const route = [
+    { latitude: 12.93, longitude: 77.62 },
+    { latitude: 12.95, longitude: 77.66 },
+  ];
+
+  // The first style loads before an animation's first frame when the style comes as a document.
+  it.each([
+    ['a fit asked for before the map is made', true, (view: MaplibreMapView) => view.fitBounds(route, 75)],
+    ['a fit asked for before the first style has loaded', false, (view: MaplibreMapView) => view.fitBounds(route, 75)],
+    ['a move asked for before the map is made', true, (view: MaplibreMapView) => view.moveTo({ latitude: 12.94, longitude: 77.64 }, 14)],
+    ['a move asked for before the first style has loaded', false, (view: MaplibreMapView) => view.moveTo({ latitude: 12.94, longitude: 77.64 }, 14)],
+  ])('%s is where the camera stays once the style has loaded', async (_case, beforeMap, move) => {
+    const { view, release } = deferredView();
+    if (beforeMap) move(view);
+    release();
+    await nextFrame();
+    const map = fake.maps[0]!;
+    if (!beforeMap) move(view);
+    map.finishLoading();
+    map.drawFrame();
+    expect(map.center[0]).toBeCloseTo(77.64, 6);
+    expect(map.center[1]).toBeCloseTo(12.94, 6);
+    expect(map.zoom).toBe(14);
+  });
+
+  it('animates fits and moves once the style has loaded, unless told not to', async () => {
+    const { view, map } = await loadedView();
+    map.finishLoading();
+    view.fitBounds(route, 75);
+    expect(map.fits.map((f) => f.options.animate)).toEqual([true]);
+    expect(map.center).toEqual([0, 0]);
+    map.drawFrame();
+    view.fitBounds(route, 75, { animate: false });
+    view.moveTo({ latitude: 12.9, longitude: 77.6 }, 15);
+    expect(map.fits.map((f) => f.options.animate)).toEqual([true, false]);
+    expect(map.animation).toEqual({ center: [77.6, 12.9], zoom: 15 });
   });
 
   it('reports each rest of the camera, and a failing listener does not stop the others', async () => {

@@ -45,13 +45,15 @@ interface MarkerEntry {
   dirty: boolean;
 }
 
-type CameraCommand = (map: MaplibreMap) => void;
+/** A camera change; `animate` is false while an animation could not yet hold (see `runCamera`). */
+type CameraCommand = (map: MaplibreMap, animate: boolean) => void;
 
 export class MaplibreMapView implements MapView {
   private lib: MaplibreModule | null = null;
   private map: MaplibreMap | null = null;
   private destroyed = false;
   private styleLoaded = false;
+  private firstStyleLoaded = false;
   private isReady = false;
   private camera: CameraPosition;
   private pendingCamera: CameraCommand | null = null;
@@ -120,7 +122,7 @@ export class MaplibreMapView implements MapView {
     if (this.pendingCamera) {
       const command = this.pendingCamera;
       this.pendingCamera = null;
-      this.guard('camera', () => command(map));
+      this.guard('camera', () => command(map, false));
     }
     for (const entry of this.markers.values()) entry.dirty = true;
     this.dot.dirty = true;
@@ -238,9 +240,9 @@ export class MaplibreMapView implements MapView {
       return;
     }
     const center = latLng(target.latitude, target.longitude);
-    this.runCamera((map) => {
+    this.runCamera((map, animate) => {
       const camera = { center: [center.longitude, center.latitude] as [number, number], zoom };
-      if (options.animate === false) map.jumpTo(camera);
+      if (options.animate === false || !animate) map.jumpTo(camera);
       else map.easeTo({ ...camera, duration: options.durationMs ?? DEFAULT_DURATION_MS });
     }, { ...this.camera, target: center, zoom });
   }
@@ -248,7 +250,7 @@ export class MaplibreMapView implements MapView {
   fitBounds(points: readonly LatLng[], padding: number, options: FitBoundsOptions = {}): void {
     const bounds = boundsOf(points);
     if (!bounds) return;
-    this.runCamera((map) => {
+    this.runCamera((map, animate) => {
       // A padding larger than the map leaves nothing to fit into, and MapLibre would then not move at all.
       const room = Math.min(this.container.clientWidth, this.container.clientHeight);
       const usablePadding = Math.max(0, Math.min(Number.isFinite(padding) ? padding : 0, room * 0.4));
@@ -260,7 +262,7 @@ export class MaplibreMapView implements MapView {
         {
           padding: usablePadding,
           maxZoom: options.maxZoom ?? DEFAULT_FIT_MAX_ZOOM,
-          animate: options.animate ?? true,
+          animate: animate && (options.animate ?? true),
           duration: options.durationMs ?? DEFAULT_DURATION_MS,
         },
       );
@@ -309,12 +311,14 @@ export class MaplibreMapView implements MapView {
     if (this.destroyed) return;
     if (this.map) {
       const map = this.map;
-      this.guard('camera', () => command(map));
+      // Once the first style has loaded, MapLibre puts a camera that has not moved yet on the style's own view, and
+      // an animation that has not drawn a frame by then ends where it started; a jump has moved the camera at once.
+      this.guard('camera', () => command(map, this.firstStyleLoaded));
       return;
     }
     // Before the map exists only the last request counts; it is applied as soon as the map is made.
     if (expected) this.camera = expected;
-    this.pendingCamera = (map) => command(map);
+    this.pendingCamera = command;
   }
 
   private resolveStyle(style: MapStyle): string | StyleSpecification | null {
@@ -338,6 +342,7 @@ export class MaplibreMapView implements MapView {
 
   private onStyleLoaded(): void {
     this.styleLoaded = true;
+    this.firstStyleLoaded = true;
     for (const line of [...this.lines.values()].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0))) this.guard('line', () => this.drawLine(line));
   }
 
