@@ -112,6 +112,24 @@ describe('DioHelper token step', () => {
     expect(await prefs.getAuthTokens()).toEqual({ accessToken: newAccess, refreshToken: newRefresh });
   });
 
+  // A token that runs out on the way is refused with 401, which signs the user out: renew it while it still has a little left.
+  it.each<[string, { iat?: number; exp: number }, boolean]>([
+    ['a long-lived token with 10 s left', { exp: 10 }, true],
+    ['a long-lived token with 40 s left', { exp: 40 }, false],
+    ['an 8-second token with 2 s left', { iat: -6, exp: 2 }, true],
+    ['an 8-second token with 6 s left', { iat: -2, exp: 6 }, false],
+  ])('renews %s before the call: %s', async (_name, { iat, exp }, renewed) => {
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    const claims = { sub: 'u-1001', exp: nowSeconds + exp, ...(iat === undefined ? {} : { iat: nowSeconds + iat }) };
+    const access = `${Buffer.from('{"alg":"HS256"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.c2ln`;
+    const newAccess = fakeJwt(600);
+    await prefs.setAuthTokens({ accessToken: access, refreshToken: fakeJwt(3600) });
+    server.onRequest((request) => (request.path.endsWith('users/generateNewAccessToken') ? refreshAnswer(newAccess) : json(200, {})));
+    await new DioHelper(prefs).get(url(PROFILE));
+    expect(server.requestsTo('users/generateNewAccessToken')).toHaveLength(renewed ? 1 : 0);
+    expect(server.requestsTo(PROFILE)[0]?.headers.authorization).toBe(`Bearer ${renewed ? newAccess : access}`);
+  });
+
   it.each([
     ['an empty array', json(200, [])],
     ['a blank access token', json(200, [{ accessToken: '  ', refreshToken: 'r' }])],

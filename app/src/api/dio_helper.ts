@@ -7,7 +7,7 @@ import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
 import { refusePlainTransport } from '@/api/transport_security';
 import type { AppPreferences, AuthTokens } from '@/core/preference/app_preferences';
 import { logger } from '@/utils/logger/logger';
-import { isExpired } from '@/utils/jwt_expiry';
+import { expiresWithin, isExpired } from '@/utils/jwt_expiry';
 
 export const JSON_PATCH_CONTENT_TYPE = 'application/json-patch+json';
 export const LOGIN_AGAIN_MESSAGE = 'Please login again to continue.';
@@ -27,6 +27,16 @@ export interface DioHelperOptions {
 export interface CallOptions {
   query?: Query;
   timeoutMs?: number;
+}
+
+/**
+ * The access token is renewed ahead of a call that would leave with less than this much of it left: a token that
+ * runs out on the way is refused with 401, and a 401 signs the user out.
+ */
+const ACCESS_TOKEN_MARGIN_MS = 30_000;
+
+function accessTokenDue(accessToken: string): boolean {
+  return expiresWithin(accessToken, ACCESS_TOKEN_MARGIN_MS);
 }
 
 function isUntokenedPath(path: string): boolean {
@@ -127,7 +137,7 @@ export class DioHelper {
     const tokens = await this.preferences.getAuthTokens();
     if (!tokens) return config;
     if (isExpired(tokens.refreshToken)) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
-    if (isExpired(tokens.accessToken) && !(await this.sharedRefresh(tokens.refreshToken))) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
+    if (accessTokenDue(tokens.accessToken) && !(await this.sharedRefresh(tokens.refreshToken))) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
     const current = await this.preferences.getAuthTokens();
     if (current && current.accessToken !== '') config.headers.set('authorization', `Bearer ${current.accessToken}`);
     return config;
@@ -138,7 +148,7 @@ export class DioHelper {
       // Read again inside the flight: a refresh that ended while this call read the store has already done the work.
       const current = await this.preferences.getAuthTokens();
       if (!current) return false;
-      if (!isExpired(current.accessToken)) return true;
+      if (!accessTokenDue(current.accessToken)) return true;
       return this._refreshToken(current);
     });
   }

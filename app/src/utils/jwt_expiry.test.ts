@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isExpired } from '@/utils/jwt_expiry';
+import { expiresWithin, isExpired } from '@/utils/jwt_expiry';
 
 const part = (value: unknown) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
 const token = (claims: unknown) => `${part({ alg: 'HS256' })}.${part(claims)}.sig`;
@@ -23,5 +23,21 @@ describe('isExpired', () => {
     ['an empty text', '', true],
   ])('%s', (_name, value, expected) => {
     expect(isExpired(value, now)).toBe(expected);
+  });
+});
+
+describe('expiresWithin', () => {
+  it.each<[string, string | null | undefined, boolean]>([
+    ['an absent token', undefined, false],
+    ['a token without "exp"', token({ sub: 'u' }), false],
+    ['an undecodable token', 'x.y', true],
+    ['a token that has expired', token({ exp: nowSeconds - 1 }), true],
+    ['a token with more than the margin left', token({ exp: nowSeconds + 31 }), false],
+    ['a token with less than the margin left', token({ exp: nowSeconds + 29 }), true],
+    ['a 20-second token with 11 s left (margin 10 s)', token({ iat: nowSeconds - 9, exp: nowSeconds + 11 }), false],
+    ['a 20-second token with 9 s left (margin 10 s)', token({ iat: nowSeconds - 11, exp: nowSeconds + 9 }), true],
+    ['a token whose "iat" is after its "exp" keeps the whole margin', token({ iat: nowSeconds + 99, exp: nowSeconds + 20 }), true],
+  ])('%s', (_name, value, expected) => {
+    expect(expiresWithin(value, 30_000, now)).toBe(expected);
   });
 });
