@@ -62,7 +62,9 @@ test('a ride followed live from acceptance to the drop, with a stop added on boa
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await setTiming(request, sandbox, { offerDelayMs: 300, acceptDelayMs: 800, declineDelayMs: 300, tickMs: 250, speedFactor: 4, onboardDelayMs: 4000, stopDwellMs: 500 });
+  // The passenger boards 10 s after the arrival: long enough for the repeated notice below to be checked while the
+  // arrived dialog is still up on a loaded machine.
+  await setTiming(request, sandbox, { offerDelayMs: 300, acceptDelayMs: 800, declineDelayMs: 300, tickMs: 250, speedFactor: 4, onboardDelayMs: 10_000, stopDwellMs: 500 });
   const requestId = await bookNow(page, ['Agara', 'Agara Lake'], [['Sony World', 'Sony World Signal']]);
 
   const ride = page.getByTestId('ride-screen');
