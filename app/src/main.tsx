@@ -13,6 +13,7 @@ import { webStartHooks } from '@/app_config/web_start_hooks';
 import { registerOfflineShell } from '@/platform/offline_shell';
 import { createWebPlatform } from '@/platform/web_platform';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
+import { warmShellCode } from '@/screens/base/navigation/app_screens';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import { RootView } from '@/screens/base/root_view';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
@@ -24,6 +25,9 @@ const root = createRoot(container);
 // A splash left waiting on the user for 3 s lets the background work and the broker start anyway.
 const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame, 3000);
 const platform = createWebPlatform(firstScreenShown);
+void firstScreenShown.then(() => {
+  if (navigatorKey.current?.name === AppRoutes.login) warmShellCode(platform.mapViews);
+});
 
 
 function runRootView(): void {

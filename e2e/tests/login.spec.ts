@@ -18,6 +18,30 @@ test('a new user signs in with the demo number and arrives at the shell', async 
   expect(errors).toEqual([]);
 });
 
+test('the login screen draws from the first download alone, then fetches the shell and map code while the number is typed', async ({ page }) => {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="login-button"]')) return;
+      (window as unknown as { loginDrawnAt: number }).loginDrawnAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, before: entry.startTime < (window as unknown as { loginDrawnAt: number }).loginDrawnAt })),
+    );
+  await expect.poll(async () => (await scripts()).some(({ path }) => /maplibre_loader-/.test(path)), { timeout: 15_000 }).toBe(true);
+  const all = await scripts();
+  expect(all.filter(({ before, path }) => before && /maplibre|navbar|mqtt|push_relay|in_page_scheduler|min-/.test(path))).toEqual([]);
+  expect(all.some(({ path }) => /navbar-/.test(path))).toBe(true);
+});
+
 test('the "go" key of the keyboard signs in too', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-phone').fill(DEMO_NATIONAL);

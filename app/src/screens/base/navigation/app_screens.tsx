@@ -3,6 +3,7 @@ import { loadShellBlocs } from '@/core/injection/deferred_stages';
 import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
 import type { PageBuilder } from '@/screens/base/navigation/app_route';
+import type { MapViewFactory } from '@/platform/map_view';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
 import { setDialogPresenter } from '@/utils/app_utils/dialogs';
 import { setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
@@ -11,9 +12,20 @@ import { createDialogPresenter } from '@/widgets/dialog/app_dialog_presenter';
 // Every screen joins the route table here. Screens past the login are loaded on first use, so the first download
 // holds only the splash and the login.
 // The shell's controllers register with its code.
-const NavbarPage = lazy(() =>
-  Promise.all([import('@/screens/navbar/page/view/navbar'), loadShellBlocs()]).then(([module]) => ({ default: module.Navbar })),
-);
+const loadNavbar = () => Promise.all([import('@/screens/navbar/page/view/navbar'), loadShellBlocs()]).then(([module]) => ({ default: module.Navbar }));
+const NavbarPage = lazy(loadNavbar);
+
+/**
+ * Fetches the code of the shell and its home map while the login screen is up: typing a number takes longer than
+ * the download, so the map follows the sign-in at once. Failures are left to the screens that need the code.
+ */
+export function warmShellCode(mapViews: () => Promise<MapViewFactory>): void {
+  loadNavbar().catch(() => undefined);
+  import('@/screens/navbar/tabs/home/view/home_screen').catch(() => undefined);
+  mapViews()
+    .then((factory) => factory.preload())
+    .catch(() => undefined);
+}
 
 const navbar: PageBuilder = () => (
   <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>
