@@ -13,7 +13,7 @@ import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import type { NativeChannels } from '@/platform/native_channels';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
-import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
+import { LoginBloc, type LoginBlocDeps } from '@/screens/auth/login/bloc/login_bloc';
 import { LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
 import { LoginErrorState, LoginLoadingState, LoginRefreshState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
 import { LazyPhoneNumberTools } from '@/utils/countries/phone_number_tools';
@@ -52,12 +52,13 @@ let plainStore: MemoryKeyValueStore;
 let usecase: FakeLoginUsecase;
 let currentUser: LoginResponse | undefined;
 
-function makeBloc(native: NativeChannels = channels()) {
+function makeBloc(native: NativeChannels = channels(), push: LoginBlocDeps['push'] = { getToken: async () => null }) {
   const bloc = new LoginBloc({
     preferences,
     loginUsecase: usecase,
     nativeChannels: native,
-    push: { getToken: async () => null },
+    push,
+    pushTokenWaitMs: 50,
     phoneTools,
     setCurrentUser: (user) => (currentUser = user),
   });
@@ -107,6 +108,17 @@ describe('LoginInitialEvent', () => {
     await bloc.settled();
     expect(bloc.selectedCountry.code).toBe('IN');
     expect(bloc.phoneController.text).toBe('9876543210');
+  });
+
+  it('goes on without the push token when the push service never answers, so "Login" still works', async () => {
+    const { bloc, states } = makeBloc(channels({ getISOCode: async () => 'GB' }), { getToken: () => new Promise<string>(() => undefined) });
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    expect(states[0]).toBeInstanceOf(LoginRefreshState);
+    expect(bloc.selectedCountry.code).toBe('GB');
+    bloc.selectCountry({ code: 'IN', dialCode: '+91' });
+    await press(bloc, '9876543210');
+    expect(states.at(-1)).toBeInstanceOf(LoginSuccessState);
   });
 
   it('stops at a failing channel and keeps what was set before', async () => {

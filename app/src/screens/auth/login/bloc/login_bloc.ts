@@ -30,7 +30,11 @@ export interface LoginBlocDeps {
   phoneTools: PhoneNumberTools;
   /** Makes the signed-in user the process-wide one. */
   setCurrentUser?: (user: LoginResponse) => void;
+  /** How long the first build waits for the push token before it goes on without it. */
+  pushTokenWaitMs?: number;
 }
+
+const PUSH_TOKEN_WAIT_MS = 3000;
 
 /** Signs an employee in with a mobile number. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
@@ -58,16 +62,32 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.add(new LoginRefreshEvent());
   }
 
+  /**
+   * The token is only asked for here, not used. A push service that never answers must not hold back this
+   * controller's queue, and with it the "Login" button, so the wait is bounded.
+   */
+  private async askForPushToken(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
+    });
+    const answer = this.deps.push.getToken().then(
+      () => 'answered' as const,
+      (error: unknown) => {
+        logger.warning('Push token not available at login', error);
+        return 'failed' as const;
+      },
+    );
+    if ((await Promise.race([answer, late])) === 'late') logger.warning('Push token not available at login: no answer yet');
+    clearTimeout(timer);
+  }
+
   private async onLoginInitialEvent(): Promise<void> {
     this.phoneController.clear();
     this.selectedCountry = DEFAULT_COUNTRY;
     this.phoneHint = '';
     this.isoCode = '';
-    try {
-      await this.deps.push.getToken();
-    } catch (error) {
-      logger.warning('Push token not available at login', error);
-    }
+    await this.askForPushToken();
     this.emit(new LoginRefreshState());
     try {
       this.isoCode = (await this.deps.nativeChannels.getISOCode()) ?? '';
