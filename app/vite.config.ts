@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { offlineShellPlugin } from './scripts/offline_shell_plugin';
+import { picturePackPlugin } from './scripts/picture_pack_plugin';
 import { reactOnPreact } from './scripts/react_on_preact';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -10,6 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    picturePackPlugin(),
     offlineShellPlugin({
       template: fileURLToPath(new URL('./service_worker/sw.js', import.meta.url)),
       entryHtml: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -14,8 +14,9 @@ interface ChunkLike {
 
 /**
  * Writes dist/sw.js from app/service_worker/sw.js with the files of the login route filled in: index.html, the
- * entry script of index.html with every chunk it imports statically and their styles and fonts, and the pictures at
- * the top of public/assets/images. The version comes from those names, which carry content hashes.
+ * entry script of index.html with every chunk it imports statically and their styles and fonts, the pictures at the
+ * top of public/assets/images and the pictures the build writes there (the car picture pack, which the start reads).
+ * The version comes from those names, which carry content hashes, and from the pictures' bytes.
  */
 export function offlineShellPlugin(options: { template: string; entryHtml: string; pictures: string }): Plugin {
   return {
@@ -42,14 +43,25 @@ export function offlineShellPlugin(options: { template: string; entryHtml: strin
       for (const item of Object.values(bundle)) {
         if (item.type === 'asset' && /urbanist-latin-\d+-normal.*\.woff2$/.test(item.fileName)) files.add(item.fileName);
       }
-      for (const name of readdirSync(options.pictures)) {
-        if (statSync(join(options.pictures, name)).isFile()) files.add(`assets/images/${name}`);
+      // Pictures carry no hash in their names: their bytes go into the version, so that a new picture is fetched.
+      const version = createHash('sha256');
+      for (const name of readdirSync(options.pictures).sort()) {
+        const path = join(options.pictures, name);
+        if (!statSync(path).isFile()) continue;
+        files.add(`assets/images/${name}`);
+        version.update(readFileSync(path));
+      }
+      // Pictures the build writes itself (the car picture pack).
+      for (const item of Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+        if (item.type !== 'asset' || !item.fileName.startsWith('assets/images/')) continue;
+        files.add(item.fileName);
+        version.update(item.source);
       }
       const list = [...files].sort();
-      const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12);
+      const versionText = version.update(list.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync(options.template, 'utf8')
         .replace('self.__SHELL_FILES__', JSON.stringify(list))
-        .replace(/self\.__SHELL_VERSION__/g, JSON.stringify(version));
+        .replace(/self\.__SHELL_VERSION__/g, JSON.stringify(versionText));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

@@ -7,6 +7,7 @@ import { PrefKeys } from '@/core/preference/preference_keys';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { Platform } from '@/platform/platform';
 import type { PushProjectConfig } from '@/platform/push_service';
+import { vehicleIcons } from '@/utils/app_utils/vehicle_icons';
 import { toLanguageCode } from '@/utils/language/locale_holder';
 import { logger } from '@/utils/logger/logger';
 
@@ -86,7 +87,7 @@ export async function runStartSequence(
   });
 
   onStep('vehiclePictures');
-  await platform.imagePreloader.preload(hooks.vehiclePictureUrls());
+  vehicleIcons.usePictureUrls(await platform.imagePreloader.preload(hooks.vehiclePictureUrls()));
 
   onStep('pushInit');
   await platform.push.initialize(hooks.pushConfig);

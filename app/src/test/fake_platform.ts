@@ -45,7 +45,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     orientation: { lockPortrait: async () => undefined },
     keepAwake: { enable: async () => undefined },
     packageInfo: { read: async () => ({ appName: 'Tripwell', packageName: 'com.ostrel.karvo_passenger', version: '1.0.0' }) },
-    imagePreloader: { preload: async () => undefined },
+    imagePreloader: { preload: async () => new Map() },
     backButton: { onBack: () => () => undefined },
     deviceAuth: { isDeviceSecure: async () => true, authenticate: async () => true },
     nativeChannels: {

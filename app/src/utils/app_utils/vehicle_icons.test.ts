@@ -1,4 +1,4 @@
-// The heading-to-picture rule, the vehicle-type sets and the preloaded picture lists.
+// The heading-to-picture rule, the vehicle-type sets, the preloaded picture lists and where each picture is drawn from.
 import { describe, expect, it, vi } from 'vitest';
 import {
   CAR_PICTURE_COUNT,
@@ -87,6 +87,24 @@ describe('VehicleIcons', () => {
 
   it('answers before the preload too', () => {
     expect(new VehicleIcons().getCarAssetPathForRotation('other', 4).path).toBe('assets/images/car/car_2.webp');
+  });
+
+  it.each([
+    ['a preloaded picture from its local copy', 'bolero', 0, 'blob:page/2'],
+    ['any other picture from its file', 'bolero', 4, 'assets/images/car_green/car_2.webp'],
+  ])('draws %s', (_case, type, heading, url) => {
+    const icons = new VehicleIcons();
+    icons.usePictureUrls(new Map([['assets/images/car_green/car_1.webp', 'blob:page/2']]));
+    expect(icons.getCarAssetForRotation(type, heading)).toEqual({ url, width: 30, height: 30 });
+    expect(vehicleMarkerPicture(icons, type, heading, 'KA01', true).url).toBe(url);
+    expect(icons.getCarAssetPathForRotation(type, heading).path).toMatch(/^assets\/images\/car_green\//);
+  });
+
+  it('takes the local copies the preload answers', async () => {
+    const icons = new VehicleIcons();
+    await icons.preloadCarIcons(async (paths) => new Map(paths.map((path, i) => [path, `blob:page/${i}`])));
+    expect(icons.getCarAssetForRotation('Sedan', 0).url).toBe('blob:page/0');
+    expect(icons.getCarAssetForRotation('scorpio', 359).url).toBe('blob:page/358');
   });
 });
 

@@ -1,20 +1,18 @@
+import { CAR_PICTURE_COUNT, VEHICLE_KINDS, carPicturePath, vehiclePicturePaths, type VehicleKind } from '@/utils/app_utils/car_picture_files';
 import type { MarkerPicture } from '@/utils/app_utils/map_types';
 import { AppColors, withOpacity } from '@/utils/theme/app_colors';
 
-export type VehicleKind = 'other' | 'scorpio' | 'bolero';
+export { CAR_PICTURE_COUNT, carPicturePath, vehiclePicturePaths, type VehicleKind } from '@/utils/app_utils/car_picture_files';
 
-export const CAR_PICTURE_COUNT = 120;
 const DEGREES_PER_PICTURE = 360 / CAR_PICTURE_COUNT;
 /** Height of a car picture on the maps, in CSS pixels. */
 export const CAR_PICTURE_SIZE = 30;
 
-const vehicleSets: Record<VehicleKind, { folder: string; labelColour: string }> = {
-  other: { folder: 'car', labelColour: AppColors.white },
-  scorpio: { folder: 'car_red', labelColour: AppColors.scorpio },
-  bolero: { folder: 'car_green', labelColour: AppColors.bolero },
+const labelColours: Record<VehicleKind, string> = {
+  other: AppColors.white,
+  scorpio: AppColors.scorpio,
+  bolero: AppColors.bolero,
 };
-
-const KINDS: readonly VehicleKind[] = ['other', 'scorpio', 'bolero'];
 
 /** "scorpio", "bolero" or "other" for a vehicle type text, in any letter case and with blanks around it. */
 export function normalizeVehicleType(type: string | null | undefined): VehicleKind {
@@ -37,60 +35,62 @@ export function carPictureNumber(heading: number): number {
   return Math.min(CAR_PICTURE_COUNT, Math.max(1, k));
 }
 
-export function carPicturePath(kind: VehicleKind, k: number): string {
-  return `assets/images/${vehicleSets[kind].folder}/car_${k}.webp`;
-}
-
-/** Every car picture, in the order they are preloaded: for each heading step the plain, red and green one. */
-export function vehiclePicturePaths(): string[] {
-  const paths: string[] = [];
-  for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) for (const kind of KINDS) paths.push(carPicturePath(kind, k));
-  return paths;
-}
-
 export interface CarPicture {
   path: string;
   /** CSS colour of the registration-number label under the car. */
   labelColour: string;
 }
 
-function iconOf(path: string): MarkerPicture {
-  return { url: path, width: CAR_PICTURE_SIZE, height: CAR_PICTURE_SIZE };
-}
-
 /** The three picture sets, as paths and as map-ready icons, filled once at start. */
 export class VehicleIcons {
   private readonly paths: Record<VehicleKind, string[]> = { other: [], scorpio: [], bolero: [] };
   private readonly icons: Record<VehicleKind, MarkerPicture[]> = { other: [], scorpio: [], bolero: [] };
+  private urls: ReadonlyMap<string, string> = new Map();
 
-  /** Fills the sets; `load` fetches the pictures ahead of their first use on a map. */
-  async preloadCarIcons(load: (paths: readonly string[]) => Promise<void> = async () => undefined): Promise<void> {
-    for (const kind of KINDS) {
-      this.paths[kind] = [];
-      this.icons[kind] = [];
-    }
-    for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) {
-      for (const kind of KINDS) {
-        const path = carPicturePath(kind, k);
-        this.paths[kind].push(path);
-        this.icons[kind].push(iconOf(path));
-      }
-    }
-    await load(vehiclePicturePaths());
+  /**
+   * Fills the sets; `load` fetches the pictures ahead of their first use on a map and may answer where each one is
+   * drawn from (see `usePictureUrls`).
+   */
+  async preloadCarIcons(load: (paths: readonly string[]) => Promise<ReadonlyMap<string, string> | void> = async () => undefined): Promise<void> {
+    this.fill();
+    const urls = await load(vehiclePicturePaths());
+    if (urls) this.usePictureUrls(urls);
+  }
+
+  /** Where the preloaded pictures are drawn from, by path; a path without an entry is drawn from the path itself. */
+  usePictureUrls(urls: ReadonlyMap<string, string>): void {
+    this.urls = urls;
+    this.fill();
   }
 
   /** The map icon of the vehicle's set for that heading. */
   getCarAssetForRotation(type: string | null | undefined, heading: number): MarkerPicture {
     const kind = normalizeVehicleType(type);
     const k = carPictureNumber(heading);
-    return this.icons[kind][k - 1] ?? iconOf(carPicturePath(kind, k));
+    return this.icons[kind][k - 1] ?? this.iconOf(carPicturePath(kind, k));
   }
 
   /** The picture path and label colour of the vehicle's set for that heading. */
   getCarAssetPathForRotation(type: string | null | undefined, heading: number): CarPicture {
     const kind = normalizeVehicleType(type);
     const k = carPictureNumber(heading);
-    return { path: this.paths[kind][k - 1] ?? carPicturePath(kind, k), labelColour: vehicleSets[kind].labelColour };
+    return { path: this.paths[kind][k - 1] ?? carPicturePath(kind, k), labelColour: labelColours[kind] };
+  }
+
+  private fill(): void {
+    for (const kind of VEHICLE_KINDS) {
+      this.paths[kind] = [];
+      this.icons[kind] = [];
+      for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) {
+        const path = carPicturePath(kind, k);
+        this.paths[kind].push(path);
+        this.icons[kind].push(this.iconOf(path));
+      }
+    }
+  }
+
+  private iconOf(path: string): MarkerPicture {
+    return { url: this.urls.get(path) ?? path, width: CAR_PICTURE_SIZE, height: CAR_PICTURE_SIZE };
   }
 }
 
@@ -117,11 +117,9 @@ export function vehicleMarkerPicture(
   label: string | null | undefined,
   isDark: boolean,
 ): VehicleMarkerPicture {
-  const { path, labelColour } = icons.getCarAssetPathForRotation(type, heading);
+  const { labelColour } = icons.getCarAssetPathForRotation(type, heading);
   return {
-    url: path,
-    width: CAR_PICTURE_SIZE,
-    height: CAR_PICTURE_SIZE,
+    ...icons.getCarAssetForRotation(type, heading),
     label: {
       text: vehicleMarkerLabel(label),
       background: withOpacity(labelColour, Number((50 / 255).toFixed(3))),
