@@ -20,6 +20,8 @@ test('a new user signs in with the demo number and arrives at the shell', async 
 
 test('the login screen draws from the first download alone, then fetches the shell and map code while the number is typed', async ({ page }) => {
   await page.addInitScript(() => {
+    // The start's pictures alone would fill the default buffer of 250 entries.
+    performance.setResourceTimingBufferSize(5000);
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="login-button"]')) return;
       (window as unknown as { loginDrawnAt: number }).loginDrawnAt = performance.now();

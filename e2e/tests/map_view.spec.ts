@@ -255,14 +255,3 @@ test('a browser without WebGL gets a load error, not a broken page', async ({ pa
   expect(state.kinds).toEqual(['webgl']);
   expect(pageErrors).toEqual([]);
 });
-
-test('the first screen of the app loads no map code', async ({ page }) => {
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(request.url()));
-  await page.goto('/');
-  await page.waitForLoadState('load');
-  // The app keeps a push stream and a broker socket open, so the network never goes idle: give the first screen time.
-  await page.waitForTimeout(2000);
-  expect(requested.some((url) => /\/assets\/main-/.test(url))).toBe(true);
-  expect(requested.filter((url) => /maplibre/i.test(url))).toEqual([]);
-});
