@@ -26,7 +26,7 @@ const root = createRoot(container);
 const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame, 3000);
 const platform = createWebPlatform(firstScreenShown);
 void firstScreenShown.then(() => {
-  if (navigatorKey.current?.name === AppRoutes.login) warmShellCode(platform.mapViews);
+  if (navigatorKey.current?.name === AppRoutes.login) warmShellCode();
 });
 
 

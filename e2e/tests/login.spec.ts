@@ -18,7 +18,7 @@ test('a new user signs in with the demo number and arrives at the shell', async 
   expect(errors).toEqual([]);
 });
 
-test('the login screen draws from the first download alone, then fetches the shell and map code while the number is typed', async ({ page }) => {
+test('the login screen draws from the first download alone, then fetches the shell\'s code while the number is typed', async ({ page }) => {
   await page.addInitScript(() => {
     // The start's pictures alone would fill the default buffer of 250 entries.
     performance.setResourceTimingBufferSize(5000);
@@ -38,10 +38,11 @@ test('the login screen draws from the first download alone, then fetches the she
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => ({ path: new URL(entry.name).pathname, before: entry.startTime < (window as unknown as { loginDrawnAt: number }).loginDrawnAt })),
     );
-  await expect.poll(async () => (await scripts()).some(({ path }) => /maplibre_loader-/.test(path)), { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await scripts()).some(({ path }) => /navbar-/.test(path)), { timeout: 15_000 }).toBe(true);
   const all = await scripts();
   expect(all.filter(({ before, path }) => before && /maplibre|navbar|mqtt|push_relay|in_page_scheduler|min-/.test(path))).toEqual([]);
-  expect(all.some(({ path }) => /navbar-/.test(path))).toBe(true);
+  // The map library waits for the sign-in: downloading it meanwhile would hold back the sign-in's own calls.
+  expect(all.filter(({ path }) => /maplibre/.test(path))).toEqual([]);
 });
 
 test('the "go" key of the keyboard signs in too', async ({ page }) => {

@@ -151,8 +151,6 @@ export interface MapViewOptions {
 /** Makes map views; the only part that sees the page element. */
 export interface MapViewFactory {
   create(container: HTMLElement, options: MapViewOptions): MapView;
-  /** Downloads the map library ahead of the first map; a failure is left to that map to report. */
-  preload(): Promise<void>;
 }
 
 export const INITIAL_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 };

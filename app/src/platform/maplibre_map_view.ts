@@ -454,10 +454,6 @@ export class MaplibreMapViewFactory implements MapViewFactory {
   create(container: HTMLElement, options: MapViewOptions): MapView {
     return new MaplibreMapView(container, options, this.loader);
   }
-
-  async preload(): Promise<void> {
-    await this.loader().catch(() => undefined);
-  }
 }
 
 function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {

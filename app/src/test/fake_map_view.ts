@@ -115,10 +115,6 @@ export class FakeMapViewFactory implements MapViewFactory {
     this.created.push(view);
     return view;
   }
-
-  preload(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 /** Finds nothing and suggests nothing unless a test replaces it. */

@@ -3,7 +3,6 @@ import { loadShellBlocs } from '@/core/injection/deferred_stages';
 import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
 import type { PageBuilder } from '@/screens/base/navigation/app_route';
-import type { MapViewFactory } from '@/platform/map_view';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
 import { setDialogPresenter } from '@/utils/app_utils/dialogs';
 import { setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
@@ -16,15 +15,13 @@ const loadNavbar = () => Promise.all([import('@/screens/navbar/page/view/navbar'
 const NavbarPage = lazy(loadNavbar);
 
 /**
- * Fetches the code of the shell and its home map while the login screen is up: typing a number takes longer than
- * the download, so the map follows the sign-in at once. Failures are left to the screens that need the code.
+ * Fetches the code of the shell and its home screen while the login screen is up: typing a number takes longer than
+ * the download, so the shell follows the sign-in at once. The map library is left out: at ten times the size it
+ * would still be downloading at the sign-in on a slow network and hold back the sign-in's own calls.
  */
-export function warmShellCode(mapViews: () => Promise<MapViewFactory>): void {
+export function warmShellCode(): void {
   loadNavbar().catch(() => undefined);
   import('@/screens/navbar/tabs/home/view/home_screen').catch(() => undefined);
-  mapViews()
-    .then((factory) => factory.preload())
-    .catch(() => undefined);
 }
 
 const navbar: PageBuilder = () => (
