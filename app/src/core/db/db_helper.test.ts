@@ -129,6 +129,22 @@ describe('live_table', () => {
     expect({ A: (await db.getLocationsByRequest('A')).length, B: (await db.getLocationsByRequest('B')).length }).toEqual(expected);
   });
 
+  it('stores the positions handed in during a write together, in order, and a read waits for them', async () => {
+    const connection = await db.database();
+    const commits: number[] = [];
+    const transaction = connection.transaction.bind(connection);
+    connection.transaction = (statements) => {
+      commits.push(statements.length);
+      return transaction(statements);
+    };
+    const writes = Array.from({ length: 6 }, (_, i) => db.insertLiveData(live('A', 28 + i / 10)));
+    const read = db.getLocationsByRequest('A');
+    expect((await read).map((p) => p.lat)).toEqual([28, 28.1, 28.2, 28.3, 28.4, 28.5]);
+    await Promise.all(writes);
+    // The first position is written alone (with the clearing of other requests); the five that came meanwhile share one commit.
+    expect(commits).toEqual([2, 5]);
+  });
+
   it('clears rows of another request left by an earlier run before storing the first position', async () => {
     const connection = await db.database();
     await connection.run('INSERT INTO live_table (request_id, lat, lng) VALUES (?, ?, ?)', ['OLD', 1, 1]);

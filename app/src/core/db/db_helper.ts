@@ -2,7 +2,7 @@ import { DbSchema } from '@/core/db/db_schema';
 import { CALL_LOG_COLUMNS, CallLogEntity } from '@/core/model/call_log/call_log_entity';
 import { clampLatitude, wrapLongitude } from '@/core/model/mqtt/geo_position';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
-import type { SqlRow, SqliteConnection, SqliteDriver, SqlValue } from '@/platform/sqlite_database';
+import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '@/platform/sqlite_database';
 import { createSqliteDriver } from '@/platform/sqlite_driver_factory';
 import { logger } from '@/utils/logger/logger';
 
@@ -30,6 +30,8 @@ export class DBHelper {
   private opening: Promise<SqliteConnection> | null = null;
   /** The request whose rows alone fill live_table, when this helper made it so. */
   private liveTableRequest: string | undefined;
+  private readonly liveQueue: { position: MqttLiveModel; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private liveWriter: Promise<void> | undefined;
 
   constructor(
     private readonly driver: SqliteDriver,
@@ -97,30 +99,65 @@ export class DBHelper {
    * Keeps the positions of one request only: rows of other requests go in the same transaction as the insert.
    * Once this helper has cleared the table for a request, further positions of that request skip the delete, which
    * would find nothing to remove but scan the whole table each time.
+   *
+   * Positions that arrive while a write is under way are stored together by the next one, in arrival order: each
+   * commit costs a flush of the store, and one per position falls behind a fast stream of them.
    */
-  async insertLiveData(position: MqttLiveModel): Promise<void> {
-    const db = await this.database();
-    const requestId = position.requestid ?? null;
-    const insert = {
-      sql: 'INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)',
-      params: [requestId, position.lat ?? null, position.lng ?? null, position.bearing ?? null, position.speed ?? null],
-    };
-    // Decided before the statement is queued: statements run in call order, so the shortcut stays correct while
-    // inserts of several requests are in flight.
-    if (requestId !== null && this.liveTableRequest === requestId) {
-      await db.run(insert.sql, insert.params);
-      return;
-    }
-    this.liveTableRequest = requestId ?? undefined;
+  insertLiveData(position: MqttLiveModel): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.liveQueue.push({ position, resolve, reject });
+      this.liveWriter ??= this.writeQueuedLiveData();
+    });
+  }
+
+  private async writeQueuedLiveData(): Promise<void> {
     try {
-      await db.transaction([{ sql: 'DELETE FROM live_table WHERE request_id != ?', params: [requestId] }, insert]);
+      while (this.liveQueue.length > 0) {
+        const batch = this.liveQueue.splice(0);
+        try {
+          await this.storeLiveData(
+            await this.database(),
+            batch.map((queued) => queued.position),
+          );
+          for (const queued of batch) queued.resolve();
+        } catch (error) {
+          for (const queued of batch) queued.reject(error);
+        }
+      }
+    } finally {
+      // Cleared in the same turn that finds the queue empty, so a position handed in next starts a new writer.
+      this.liveWriter = undefined;
+    }
+  }
+
+  private async storeLiveData(db: SqliteConnection, positions: readonly MqttLiveModel[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    let tableRequest = this.liveTableRequest;
+    for (const position of positions) {
+      const requestId = position.requestid ?? null;
+      if (requestId === null || tableRequest !== requestId) statements.push({ sql: 'DELETE FROM live_table WHERE request_id != ?', params: [requestId] });
+      tableRequest = requestId ?? undefined;
+      statements.push({
+        sql: 'INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)',
+        params: [requestId, position.lat ?? null, position.lng ?? null, position.bearing ?? null, position.speed ?? null],
+      });
+    }
+    this.liveTableRequest = tableRequest;
+    try {
+      await db.transaction(statements);
     } catch (error) {
       this.liveTableRequest = undefined;
       throw error;
     }
   }
 
+  /** Resolves once every position handed in so far is written (or has failed), so that a read sees them. */
+  private async liveDataWritten(): Promise<void> {
+    while (this.liveWriter) await this.liveWriter;
+  }
+
   async getLocationsByRequest(requestId: string): Promise<MqttLiveModel[]> {
+    await this.liveDataWritten();
     const db = await this.database();
     const rows: SqlRow[] = await db.select('SELECT request_id, lat, lng, bearing, speed FROM live_table WHERE request_id = ?', [requestId]);
     return rows.map(
