@@ -357,6 +357,26 @@ describe('vehicle marker moves', () => {
     expect(at().position).toEqual({ latitude: 12.96, longitude: 77.64 });
   });
 
+  it('a position that comes during a move takes the marker over from where it stands, with no step of the old move after it', async () => {
+    const h = await opened();
+    await send(h, live(12.94, 77.62));
+    await send(h, live(12.96, 77.64));
+    const at = () => h.bloc.markers.find((m) => m.id === LIVE_MARKER_ID)!.position;
+    // Between two steps of the first move, so that the two moves' steps would interleave.
+    await vi.advanceTimersByTimeAsync(420);
+    const midway = at().latitude;
+    expect(midway).toBeCloseTo(12.95, 10);
+    await send(h, live(12.94, 77.62));
+    const seen: number[] = [];
+    for (let tick = 0; tick < 45; tick++) {
+      await vi.advanceTimersByTimeAsync(20);
+      seen.push(at().latitude);
+    }
+    // Only back towards 12.94: a step of the old move, heading for 12.96, would pull it forward again.
+    seen.forEach((latitude, i) => expect(latitude).toBeLessThanOrEqual(seen[i - 1] ?? midway));
+    expect(seen.at(-1)).toBeCloseTo(12.94, 10);
+  });
+
   it('a rebuild of the markers during a move never writes past the list or over another marker', async () => {
     const trip = tripFixture({ velmora_Request_stopdetails: [stopJson('S1', 'Cafe', 12.93, 77.63)] });
     const h = await opened({ trip });

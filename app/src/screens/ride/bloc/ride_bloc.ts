@@ -163,6 +163,8 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
   private lastLive: MqttLiveModel | undefined;
   /** Changes with every ride, so that the marker moves of an earlier ride stop writing. */
   private rideGeneration = 0;
+  /** Counts the vehicle marker's moves; only the latest one goes on. */
+  private liveMoves = 0;
 
   constructor(private readonly deps: RideBlocDeps) {
     super(new RideInitialState());
@@ -546,12 +548,14 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
     let index = this.markers.findIndex((marker) => marker.id === LIVE_MARKER_ID);
     if (index < 0) return;
     const generation = this.rideGeneration;
+    // A newer position takes the marker over from where it stands: two moves at once would pull it back and forth.
+    const move = ++this.liveMoves;
     const start = this.markers[index]!.position;
     const icon = this.carIcon();
     const delay = this.deps.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     for (let step = 1; step <= MOVE_STEPS; step++) {
       await delay(MOVE_STEP_MS);
-      if (generation !== this.rideGeneration) return;
+      if (generation !== this.rideGeneration || move !== this.liveMoves) return;
       if (this.markers[index]?.id !== LIVE_MARKER_ID) {
         index = this.markers.findIndex((marker) => marker.id === LIVE_MARKER_ID);
         if (index < 0) return;
