@@ -76,19 +76,22 @@ export async function throttle(page: Page): Promise<CDPSession> {
 
 /**
  * Heap after GC once the page has caught up with work still queued (database writes, marker moves fed faster than
- * real time): read every 2 s until it stops falling, for at most `maxMs`.
+ * real time): read every 2 s until four readings in a row set no new low, for at most `maxMs`; the lowest reading.
  */
-export async function settledHeapAfterGc(cdp: CDPSession, maxMs = 60_000): Promise<{ bytes: number; waitedMs: number }> {
+export async function settledHeapAfterGc(cdp: CDPSession, maxMs = 90_000): Promise<{ bytes: number; waitedMs: number }> {
   const started = Date.now();
-  let bytes = await heapAfterGc(cdp);
-  while (Date.now() - started < maxMs) {
+  let lowest = await heapAfterGc(cdp);
+  let settledAt = started;
+  for (let calm = 0; calm < 4 && Date.now() - started < maxMs; ) {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const next = await heapAfterGc(cdp);
-    const falling = next < bytes * 0.99;
-    bytes = next;
-    if (!falling) break;
+    if (next < lowest * 0.99) {
+      calm = 0;
+      settledAt = Date.now();
+    } else calm++;
+    lowest = Math.min(lowest, next);
   }
-  return { bytes, waitedMs: Date.now() - started };
+  return { bytes: lowest, waitedMs: settledAt - started };
 }
 
 /** Heap in use after a full garbage collection, in bytes. */
