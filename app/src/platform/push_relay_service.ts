@@ -1,8 +1,9 @@
 import type { KeyValueStore } from '@/platform/key_value_store';
 import type { PushMessage, PushPermission, PushProjectConfig, PushService } from '@/platform/push_service';
-import { askNotificationPermission, browserNotifications, realTimers, type NotificationAccess, type PushTimers } from '@/platform/notification_permission';
+import { askNotificationPermission, browserNotifications, type NotificationAccess } from '@/platform/notification_permission';
 import { SseParser, type SseEvent } from '@/platform/push_sse_parser';
 import { logger } from '@/utils/logger/logger';
+import { realTimers, type Timers } from '@/utils/settle_within';
 
 /** Key of the device token in the push service's own store (not the app's settings, so logout keeps the device). */
 export const DEVICE_TOKEN_KEY = 'device_token';
@@ -15,7 +16,7 @@ export interface RelayPushOptions {
   /** Whether the app is in front; messages that arrive while hidden go to the background handler. */
   visibility?: () => 'visible' | 'hidden';
   notifications?: NotificationAccess | null;
-  timers?: PushTimers;
+  timers?: Timers;
   /** Calls the listener when the network returns, to cut a reconnect wait short. */
   onOnline?: (listener: () => void) => () => void;
   reconnectInitialMs?: number;
@@ -61,7 +62,7 @@ export class RelayPushService implements PushService {
   private readonly fetchFn: typeof fetch;
   private readonly visibility: () => 'visible' | 'hidden';
   private readonly notifications: NotificationAccess | null;
-  private readonly timers: PushTimers;
+  private readonly timers: Timers;
   private readonly onOnline: (listener: () => void) => () => void;
   private readonly reconnectInitialMs: number;
   private readonly reconnectMaxMs: number;

@@ -17,6 +17,7 @@ import { TextEditingController } from '@/screens/base/state/text_editing_control
 import { DEFAULT_COUNTRY, findCountryByCode, maxNationalLength, selectedCountryOf, type SelectedCountry } from '@/utils/countries/country_table';
 import type { PhoneNumberTools } from '@/utils/countries/phone_number_tools';
 import { logger } from '@/utils/logger/logger';
+import { settleWithin } from '@/utils/settle_within';
 
 const EMPLOYEE_ROLE = 'Employee';
 /** The longest national number E.164 allows; the field's limit for a country the table does not know. */
@@ -35,6 +36,7 @@ export interface LoginBlocDeps {
 }
 
 const PUSH_TOKEN_WAIT_MS = 3000;
+const NO_ANSWER_YET = Symbol('no answer yet');
 
 /** Signs an employee in with a mobile number. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
@@ -67,19 +69,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
    * controller's queue, and with it the "Login" button, so the wait is bounded.
    */
   private async askForPushToken(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this.deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
-    });
-    const answer = this.deps.push.getToken().then(
-      () => 'answered' as const,
-      (error: unknown) => {
-        logger.warning('Push token not available at login', error);
-        return 'failed' as const;
-      },
-    );
-    if ((await Promise.race([answer, late])) === 'late') logger.warning('Push token not available at login: no answer yet');
-    clearTimeout(timer);
+    try {
+      const answer = await settleWithin(this.deps.push.getToken(), this.deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS, NO_ANSWER_YET);
+      if (answer === NO_ANSWER_YET) logger.warning('Push token not available at login: no answer yet');
+    } catch (error) {
+      logger.warning('Push token not available at login', error);
+    }
   }
 
   private async onLoginInitialEvent(): Promise<void> {
