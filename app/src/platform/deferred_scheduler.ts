@@ -13,15 +13,19 @@ export class DeferredScheduler implements BackgroundScheduler {
   constructor(private readonly load: () => Promise<BackgroundScheduler>) {}
 
   private loaded(): Promise<BackgroundScheduler> {
-    this.scheduler ??= this.load().then((scheduler) => {
-      this.ready = scheduler;
-      if (this.dispatcher) scheduler.initialize(this.dispatcher);
-      return scheduler;
-    });
-    this.scheduler.catch((error: unknown) => {
-      this.scheduler = undefined;
-      logger.error('The background scheduler could not be loaded', error);
-    });
+    if (!this.scheduler) {
+      const loading = this.load().then((scheduler) => {
+        this.ready = scheduler;
+        if (this.dispatcher) scheduler.initialize(this.dispatcher);
+        return scheduler;
+      });
+      // One log line and one reset per failed download, however many calls wait on it.
+      loading.catch((error: unknown) => {
+        this.scheduler = undefined;
+        logger.error('The background scheduler could not be loaded', error);
+      });
+      this.scheduler = loading;
+    }
     return this.scheduler;
   }
 
