@@ -5,6 +5,18 @@ import { logger } from '@/utils/logger/logger';
 export type EventClass<T> = abstract new (...args: any[]) => T;
 type Handler<E> = (event: E) => void | Promise<void>;
 export type StateListener<S> = (state: S) => void;
+export type EffectListener<F> = (effect: F) => void;
+
+/**
+ * What a view may hold of a controller: the snapshot to draw, the events to send and the one-shot effects to
+ * perform. Views get this port, never the controller, so a field or method of the controller cannot be reached.
+ */
+export interface BlocPort<E, S, F> {
+  readonly state: S;
+  add(event: E): void;
+  subscribe(listener: StateListener<S>): () => void;
+  subscribeEffects(listener: EffectListener<F>): () => void;
+}
 
 /** Errors a handler throws are reported here (the start sequence points it at the crash reporter). */
 let handlerErrorSink: (error: unknown) => void = (error) => logger.error('Unhandled error in controller', error);
@@ -16,9 +28,10 @@ export function setBlocErrorSink(sink: (error: unknown) => void): void {
  * Framework-free controller: events in, immutable states out. One handler per event class; handlers run one at a
  * time in arrival order; every emitted state reaches every listener, equal to the last one or not.
  */
-export abstract class Bloc<E extends BaseEquatable, S extends BaseEquatable> {
+export abstract class Bloc<E extends BaseEquatable, S extends BaseEquatable, F = never> implements BlocPort<E, S, F> {
   private currentState: S;
   private readonly listeners = new Set<StateListener<S>>();
+  private readonly effectListeners = new Set<EffectListener<F>>();
   private readonly handlers = new Map<EventClass<E>, Handler<E>>();
   private readonly queue: E[] = [];
   private draining: Promise<void> | null = null;
@@ -50,6 +63,25 @@ export abstract class Bloc<E extends BaseEquatable, S extends BaseEquatable> {
         handlerErrorSink(error);
       }
     }
+  }
+
+  /**
+   * A one-shot effect (dialog, snackbar, loader, page move) for the screen host to perform once. It reaches the
+   * listeners of the moment only: an effect owed to a screen that is not shown is not replayed when it opens.
+   */
+  protected effect(effect: F): void {
+    for (const listener of [...this.effectListeners]) {
+      try {
+        listener(effect);
+      } catch (error) {
+        handlerErrorSink(error);
+      }
+    }
+  }
+
+  subscribeEffects(listener: EffectListener<F>): () => void {
+    this.effectListeners.add(listener);
+    return () => this.effectListeners.delete(listener);
   }
 
   subscribe(listener: StateListener<S>): () => void {

@@ -115,3 +115,29 @@ export function useBaseHookWidget<E extends BaseEquatable, S extends BaseEquatab
   }, [bloc]);
   return useBlocState(bloc);
 }
+
+/** The effects every screen shares; a screen's own effect union adds its dialogs and page moves to these. */
+export type ScreenEffect = { kind: 'loader'; visible: boolean } | { kind: 'error'; message: string | undefined } | { kind: 'logout' };
+
+export function isScreenEffect(effect: { kind: string }): effect is ScreenEffect {
+  return effect.kind === 'loader' || effect.kind === 'error' || effect.kind === 'logout';
+}
+
+/** Performs a shared effect: the loader, an error snackbar (which also hides the loader) or logout to login. */
+export function performScreenEffect(effect: ScreenEffect, context: ScreenContext | undefined = BaseHookWidget.currentContext): void {
+  switch (effect.kind) {
+    case 'loader':
+      applyScreenReaction({ kind: effect.visible ? 'loading' : 'done' }, context);
+      return;
+    case 'error':
+      applyScreenReaction({ kind: 'error', message: effect.message }, context);
+      return;
+    case 'logout':
+      applyScreenReaction({ kind: 'logout' }, context);
+      return;
+    default: {
+      const unknown: never = effect;
+      return unknown;
+    }
+  }
+}
