@@ -1,10 +1,7 @@
-import { sl } from '@/core/injection/service_registry';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
 import { BookingsInitialEvent } from '@/screens/navbar/tabs/bookings/bloc/bookings_event';
-import { BookingsErrorState, BookingsLoadingState, BookingsLogoutState, BookingsSuccessState, type BookingsState } from '@/screens/navbar/tabs/bookings/bloc/bookings_state';
 import { CURRENT_BOOKING } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
-import { openTripDetails } from '@/screens/navbar/tabs/trips/details/view/open_trip_details';
 import { PagedTripListView, placeOrNa } from '@/screens/navbar/tabs/trips/list/view/paged_trip_list_view';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 import { useTexts } from '@/utils/language/texts';
@@ -12,30 +9,17 @@ import { SvgIcon } from '@/widgets/svg_icon';
 
 /** "Bookings": requests still waiting for or holding a vehicle. */
 export function BookingsList() {
-  const bloc = sl.get(BookingsBloc);
+  const port = useBloc(BookingsBloc);
   const texts = useTexts();
-  useBaseHookWidget(bloc, () => new BookingsInitialEvent(), (state: BookingsState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof BookingsLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof BookingsSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof BookingsErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof BookingsLogoutState) applyScreenReaction({ kind: 'logout' }, context);
-  });
+  useInitialEvent(port, () => new BookingsInitialEvent());
   return (
     <PagedTripListView
-      bloc={bloc}
+      port={port}
       title={texts.bookings}
       testId="bookings-list"
       spinnerGap
-      row={(item, index) => (
-        <button
-          key={item.requestid ?? item.rrequestnumber}
-          type="button"
-          className="trip-card"
-          data-testid="booking-row"
-          data-request-id={item.requestid}
-          onClick={() => void openTripDetails(item.requestid, true).then((result) => bloc.detailsClosed(index, item.requestid, result))}
-        >
+      row={(item, open) => (
+        <button key={item.requestid ?? item.rrequestnumber} type="button" className="trip-card" data-testid="booking-row" data-request-id={item.requestid} onClick={open}>
           <span className="trip-card-line">
             <span className="text-body-medium trip-card-place" data-testid="booking-row-drop">
               {placeOrNa(item.rdropofflocationname)}

@@ -7,11 +7,27 @@ import type { TripListModel } from '@/core/model/history/trip_list_model';
 import { TripListRequest } from '@/core/model/history/trip_list_request';
 import type { TripListResponse } from '@/core/model/history/trip_list_response';
 import type { AppPreferences } from '@/core/preference/app_preferences';
+import { ownTrips as sessionTrips, type OwnTrips } from '@/core/session/own_trips';
+import { perUserState as sessionState } from '@/core/session/per_user_state';
 import type { Usecase } from '@/core/usecase/usecase';
 import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { Debouncer } from '@/screens/navbar/tabs/trips/list/bloc/debouncer';
 import { wholeDays, wireDay, type DateRange } from '@/screens/navbar/tabs/trips/list/bloc/date_range';
 import { ScrollController } from '@/screens/navbar/tabs/trips/list/bloc/scroll_controller';
+import {
+  ListDateRangeEvent,
+  ListDetailsClosedEvent,
+  ListOpenDetailsEvent,
+  ListReloadEvent,
+  ListRetryNextPageEvent,
+  ListScrolledEvent,
+  ListSearchSubmitEvent,
+  ListSearchTextEvent,
+  type TripDetailsResult,
+  type TripListEffect,
+  type TripListView,
+  type TripListViewEvent,
+} from '@/screens/navbar/tabs/trips/list/bloc/trip_list_view';
 import { logger } from '@/utils/logger/logger';
 
 export const PAGE_SIZE = 10;
@@ -24,6 +40,10 @@ export interface TripListBlocDeps {
   currentUser: () => LoginResponse | undefined;
   /** The common logout routine; not awaited. */
   logout: () => Promise<unknown>;
+  /** Told the request ids each loaded page holds, so notices about them are the passenger's. */
+  ownTrips?: Pick<OwnTrips, 'rememberListed'>;
+  /** Where the per-user reset is registered (logout runs it). */
+  perUserState?: { register(reset: () => void): unknown };
   now?: () => Date;
   wait?: (ms: number) => Promise<void>;
 }
@@ -31,16 +51,25 @@ export interface TripListBlocDeps {
 /** What tells the two lists apart: their status filter, their dates, and their own event and state classes. */
 export interface TripListFamily<E, S> {
   statusFilter: string;
+  isBooking: boolean;
   initialRange(now: Date): DateRange;
   /** The first and last day the date picker offers. */
   pickerBounds(now: Date): DateRange;
-  loading(): S;
-  refresh(): S;
-  success(): S;
-  error(message: string): S;
-  logout(): S;
+  initial(view: TripListView): S;
+  loading(view: TripListView): S;
+  refresh(view: TripListView): S;
+  success(view: TripListView): S;
+  error(view: TripListView, message: string): S;
+  logout(view: TripListView): S;
   /** A page load; `page` is the page a next-page load was meant for. */
   apiEvent(firstPage: boolean, page?: number): E;
+  logoutEvent(): E;
+}
+
+/** The filter a first page was asked with; the next pages of that list are asked with the same one. */
+interface AppliedFilter {
+  readonly searchterm: string | undefined;
+  readonly range: DateRange;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -50,7 +79,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * loads shifts the rows: repeats are dropped by request id, and when rows were removed the pages before are asked
  * again so that no row falls between two pages.
  */
-export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEquatable> extends Bloc<E, S> {
+export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEquatable> extends Bloc<E | TripListViewEvent, S, TripListEffect> {
   readonly searchController = new TextEditingController();
   readonly scrollController = new ScrollController();
   readonly debouncer = new Debouncer(100);
@@ -58,41 +87,79 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
   currentPage = 0;
   totalCount = 0;
   totalPages = 0;
-  items: TripListModel[] = [];
+  items: readonly TripListModel[] = [];
   loadingFirstPage = false;
   loadingNextPage = false;
-  /** The last next-page load failed; the view offers to try it again. */
   nextPageFailed = false;
-  /** The last first-page load failed; the view offers to try it again. */
   firstPageFailed = false;
+  /** A details screen opened from this list is still open; a second tap does not open another. */
+  detailsOpen = false;
+  private applied: AppliedFilter;
+  /** Changes on logout: an answer asked for before it belongs to the previous passenger. */
+  private generation = 0;
 
   protected constructor(
-    initial: S,
     protected readonly deps: TripListBlocDeps,
     protected readonly family: TripListFamily<E, S>,
   ) {
-    super(initial);
-    this.dateRange = family.initialRange(this.now());
+    const now = (deps.now ?? (() => new Date()))();
+    const range = family.initialRange(now);
+    super(family.initial({ items: [], searchText: '', dateRange: range, pickerBounds: family.pickerBounds(now), loadingFirstPage: false, loadingNextPage: false, nextPageFailed: false, firstPageFailed: false }));
+    this.dateRange = range;
+    this.applied = { searchterm: undefined, range };
     this.scrollController.addListener(() => this.scrollListener());
+    (deps.perUserState ?? sessionState).register(() => this.resetForNextUser());
   }
 
   protected now(): Date {
     return (this.deps.now ?? (() => new Date()))();
   }
 
-  /** The first and last day the date picker offers now. */
-  pickerBounds(): DateRange {
-    return this.family.pickerBounds(this.now());
+  /** The snapshot the view draws. */
+  protected view(): TripListView {
+    return {
+      items: this.items,
+      searchText: this.searchController.text,
+      dateRange: this.dateRange,
+      pickerBounds: this.family.pickerBounds(this.now()),
+      loadingFirstPage: this.loadingFirstPage,
+      loadingNextPage: this.loadingNextPage,
+      nextPageFailed: this.nextPageFailed,
+      firstPageFailed: this.firstPageFailed,
+    };
+  }
+
+  /** What the passenger does on the list is applied at once; the loads it asks for are queued. */
+  override add(event: E | TripListViewEvent): void {
+    if (event instanceof ListSearchTextEvent) {
+      this.searchController.text = event.text;
+      this.emit(this.family.refresh(this.view()));
+    } else if (event instanceof ListScrolledEvent) {
+      this.scrollController.update(event.extentAfter);
+    } else if (event instanceof ListSearchSubmitEvent || event instanceof ListReloadEvent) {
+      super.add(this.family.apiEvent(true));
+    } else if (event instanceof ListRetryNextPageEvent) {
+      super.add(this.family.apiEvent(false, this.currentPage + 1));
+    } else if (event instanceof ListDateRangeEvent) {
+      this.selectDateRange(event.start, event.end);
+    } else if (event instanceof ListOpenDetailsEvent) {
+      this.openDetails(event.index, event.requestId);
+    } else if (event instanceof ListDetailsClosedEvent) {
+      this.detailsOpen = false;
+      this.detailsClosed(event.index, event.requestId, event.result);
+    } else {
+      super.add(event);
+    }
   }
 
   /** Keyboard "search": the first page again with the typed text. */
   submitSearch(): void {
-    this.add(this.family.apiEvent(true));
+    this.add(new ListSearchSubmitEvent());
   }
 
   /** A range chosen in the picker; dates outside what the picker offers are clamped to it. */
   selectDateRange(start: Date, end: Date): void {
-    const bounds = this.pickerBounds();
+    const bounds = this.family.pickerBounds(this.now());
     const from = new Date(Math.max(start.getTime(), bounds.start.getTime()));
     const to = new Date(Math.min(end.getTime(), bounds.end.getTime()));
     const range = wholeDays(from, to);
@@ -101,17 +168,12 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       return;
     }
     this.dateRange = range;
-    this.add(this.family.apiEvent(true));
-  }
-
-  /** The retry offered after a failed first page. */
-  reload(): void {
-    this.add(this.family.apiEvent(true));
+    super.add(this.family.apiEvent(true));
   }
 
   /** The retry offered after a failed next page. */
   retryNextPage(): void {
-    this.add(this.family.apiEvent(false, this.currentPage + 1));
+    this.add(new ListRetryNextPageEvent());
   }
 
   scrollListener(): void {
@@ -120,20 +182,34 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     // A failed page is asked again only through the retry row, not on every scroll event at the end.
     if (this.nextPageFailed) return;
     const page = this.currentPage + 1;
-    this.debouncer.run(() => this.add(this.family.apiEvent(false, page)));
+    this.debouncer.run(() => super.add(this.family.apiEvent(false, page)));
   }
 
+  /** A row was tapped: its details, once, however often the row is tapped before the screen shows. */
+  private openDetails(index: number, requestId: string | undefined): void {
+    if (this.detailsOpen) {
+      logger.debug('Details already open; the repeated tap is dropped');
+      return;
+    }
+    this.detailsOpen = true;
+    this.effect({ kind: 'openDetails', requestId, index, isBooking: this.family.isBooking });
+  }
+
+  /** The details screen closed; only the bookings list acts on its result. */
+  protected detailsClosed(_index: number, _requestId: string | undefined, _result: TripDetailsResult | undefined): void {}
+
   protected onInitial(): void {
-    this.add(this.family.apiEvent(true));
+    super.add(this.family.apiEvent(true));
   }
 
   protected onRefresh(): void {
-    this.emit(this.family.refresh());
+    this.emit(this.family.refresh(this.view()));
   }
 
   protected onLogout(): void {
     void this.deps.logout().catch((error: unknown) => logger.error('Logout failed', error));
-    this.emit(this.family.logout());
+    this.emit(this.family.logout(this.view()));
+    this.effect({ kind: 'logout' });
   }
 
   protected async onApi(firstPage: boolean, forPage: number | undefined): Promise<void> {
@@ -141,12 +217,14 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     if (firstPage) {
       this.debouncer.cancel();
       this.scrollController.reset();
-      this.emit(this.family.loading());
       this.items = [];
       this.loadingNextPage = false;
       this.nextPageFailed = false;
       this.firstPageFailed = false;
       this.loadingFirstPage = true;
+      this.applied = { searchterm: this.searchTerm(), range: this.dateRange };
+      this.emit(this.family.loading(this.view()));
+      this.effect({ kind: 'loader', visible: true });
       page = 0;
     } else {
       // Several ends-of-list can queue before the first load is done; each page is asked once.
@@ -155,14 +233,19 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       if (this.currentPage + 1 >= this.totalPages) return;
       this.loadingNextPage = true;
       this.nextPageFailed = false;
-      this.emit(this.family.refresh());
+      this.emit(this.family.refresh(this.view()));
       page = this.currentPage + 1;
     }
+    const generation = this.generation;
     const previousPage = this.currentPage;
     const previousCount = this.totalCount;
     this.currentPage = page;
     const result = await this.deps.tripListUsecase.call(this.requestFor(page));
     await (this.deps.wait ?? sleep)(AFTER_ANSWER_MS);
+    if (generation !== this.generation) {
+      logger.debug('A list page asked for before logout was dropped');
+      return;
+    }
     await result.fold(
       async (failure) => {
         if (firstPage) {
@@ -180,12 +263,14 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
         let rows = response.detail ?? [];
         const count = response.count ?? 0;
         if (!firstPage && count < previousCount) rows = [...(await this.rowsShiftedUp(page, previousCount - count)), ...rows];
+        if (generation !== this.generation) return;
         if (firstPage) this.loadingFirstPage = false;
         else this.loadingNextPage = false;
         this.totalCount = count;
         this.totalPages = Math.floor((count + PAGE_SIZE - 1) / PAGE_SIZE);
         this.append(rows);
-        this.emit(this.family.success());
+        this.emit(this.family.success(this.view()));
+        this.effect({ kind: 'loader', visible: false });
       },
     );
   }
@@ -199,15 +284,41 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     return true;
   }
 
+  /** Queues an event of the list's own family (the bookings list's reload after a change). */
+  protected enqueue(event: E): void {
+    super.add(event);
+  }
+
   private failed(failure: Failure): void {
     FailureHandler.handle(
       failure,
-      (message) => this.emit(this.family.error(message)),
-      () => this.add(this.logoutEvent()),
+      (message) => {
+        this.emit(this.family.error(this.view(), message));
+        this.effect({ kind: 'error', message });
+      },
+      () => super.add(this.family.logoutEvent()),
     );
   }
 
-  protected abstract logoutEvent(): E;
+  /** Nothing of this passenger's list is left for the next one: rows, pages, filters, an open details screen. */
+  private resetForNextUser(): void {
+    this.generation += 1;
+    this.debouncer.cancel();
+    this.scrollController.reset();
+    this.searchController.text = '';
+    this.dateRange = this.family.initialRange(this.now());
+    this.applied = { searchterm: undefined, range: this.dateRange };
+    this.currentPage = 0;
+    this.totalCount = 0;
+    this.totalPages = 0;
+    this.items = [];
+    this.loadingFirstPage = false;
+    this.loadingNextPage = false;
+    this.nextPageFailed = false;
+    this.firstPageFailed = false;
+    this.detailsOpen = false;
+    this.emit(this.family.initial(this.view()));
+  }
 
   /**
    * Rows removed on the server moved the later rows up by `removed` places, so the start of `page` now holds rows
@@ -239,6 +350,12 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       added.push(row);
     }
     this.items = [...this.items, ...added];
+    (this.deps.ownTrips ?? sessionTrips).rememberListed(added.map((row) => row.requestid));
+  }
+
+  private searchTerm(): string | undefined {
+    const text = this.searchController.text;
+    return text.trim() === '' ? undefined : text;
   }
 
   private requestFor(page: number): TripListRequest {
@@ -248,10 +365,10 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       loginUserID: user?.usersid,
       pagesize: PAGE_SIZE,
       pagenumber: page,
-      searchterm: this.searchController.text.trim() === '' ? undefined : this.searchController.text,
+      searchterm: this.applied.searchterm,
       rstatus: this.family.statusFilter,
-      rrequestdateandtime_velmorafrom: wireDay(this.dateRange.start),
-      rrequestdateandtime_velmorato: wireDay(this.dateRange.end),
+      rrequestdateandtime_velmorafrom: wireDay(this.applied.range.start),
+      rrequestdateandtime_velmorato: wireDay(this.applied.range.end),
     });
   }
 }

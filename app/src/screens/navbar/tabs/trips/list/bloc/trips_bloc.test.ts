@@ -14,6 +14,7 @@ import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc'
 import { BookingsApiEvent } from '@/screens/navbar/tabs/bookings/bloc/bookings_event';
 import { BookingsRefreshState } from '@/screens/navbar/tabs/bookings/bloc/bookings_state';
 import { wireDay } from '@/screens/navbar/tabs/trips/list/bloc/date_range';
+import { ListDetailsClosedEvent } from '@/screens/navbar/tabs/trips/list/bloc/trip_list_view';
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
 import { TripsApiEvent, TripsInitialEvent } from '@/screens/navbar/tabs/trips/list/bloc/trips_event';
 import { TripsErrorState, TripsLogoutState, type TripsState } from '@/screens/navbar/tabs/trips/list/bloc/trips_state';
@@ -146,7 +147,8 @@ describe('failures', () => {
     expect(bloc.items).toHaveLength(10);
     expect(bloc.loadingNextPage).toBe(false);
     expect(bloc.nextPageFailed).toBe(true);
-    expect(states.at(-1)).toEqual(new TripsErrorState('Database unavailable'));
+    expect(states.at(-1)).toMatchObject({ kind: 'error', message: 'Database unavailable' });
+    expect(states.at(-1)).toBeInstanceOf(TripsErrorState);
     bloc.retryNextPage();
     await bloc.settled();
     expect(list.requests.map((request) => request.pagenumber)).toEqual([0, 1, 1]);
@@ -213,15 +215,17 @@ describe('bookings after the details screen', () => {
     const states: unknown[] = [];
     bloc.subscribe((state) => states.push(state));
     // The index is stale (the list was reloaded while the details were open); the id still finds the row.
-    bloc.detailsClosed(0, 'r-3', [true, false]);
+    bloc.add(new ListDetailsClosedEvent(0, 'r-3', [true, false]));
     await bloc.settled();
     expect(bloc.items.map((item) => item.requestid)).toEqual(['r-0', 'r-1', 'r-2', 'r-4']);
-    expect(states).toEqual([new BookingsRefreshState()]);
+    expect(states).toHaveLength(1);
+    expect(states[0]).toBeInstanceOf(BookingsRefreshState);
+    expect((states[0] as BookingsRefreshState).view.items).toHaveLength(4);
     expect(list.requests).toHaveLength(1);
-    bloc.detailsClosed(1, 'r-1', [false, true]);
+    bloc.add(new ListDetailsClosedEvent(1, 'r-1', [false, true]));
     await bloc.settled();
     expect(list.requests).toHaveLength(2);
-    bloc.detailsClosed(1, 'r-1', undefined);
+    bloc.add(new ListDetailsClosedEvent(1, 'r-1', undefined));
     await bloc.settled();
     expect(list.requests).toHaveLength(2);
   });

@@ -15,20 +15,23 @@ export const TRIP_CLOSED = 'Trip Closed';
 
 const history: TripListFamily<TripsEvent, TripsState> = {
   statusFilter: TRIP_CLOSED,
+  isBooking: false,
   initialRange: (now) => dayRange(now, 0, 1),
   pickerBounds: (now) => dayRange(now, -30, 1),
-  loading: () => new TripsLoadingState(),
-  refresh: () => new TripsRefreshState(),
-  success: () => new TripsSuccessState(),
-  error: (message) => new TripsErrorState(message),
-  logout: () => new TripsLogoutState(),
+  initial: (view) => new TripsInitialState(view),
+  loading: (view) => new TripsLoadingState(view),
+  refresh: (view) => new TripsRefreshState(view),
+  success: (view) => new TripsSuccessState(view),
+  error: (view, message) => new TripsErrorState(view, message),
+  logout: (view) => new TripsLogoutState(view),
   apiEvent: (firstPage, page) => new TripsApiEvent(firstPage, page),
+  logoutEvent: () => new TripsLogoutEvent(),
 };
 
 /** "My Trips": the passenger's closed trips, page by page. */
 export class TripsBloc extends TripListBlocBase<TripsEvent, TripsState> {
   constructor(deps: TripListBlocDeps) {
-    super(new TripsInitialState(), deps, history);
+    super(deps, history);
     this.on(TripsInitialEvent, () => this.onTripsInitialEvent());
     this.on(TripsRefreshEvent, () => this.onTripsRefreshEvent());
     this.on(TripsApiEvent, (event) => this.onTripsApiEvent(event));
@@ -49,9 +52,5 @@ export class TripsBloc extends TripListBlocBase<TripsEvent, TripsState> {
 
   private onTripsLogoutEvent(): void {
     this.onLogout();
-  }
-
-  protected logoutEvent(): TripsEvent {
-    return new TripsLogoutEvent();
   }
 }

@@ -1,20 +1,43 @@
 import './trip_list.css';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { BaseEquatable } from '@/api/base_equatable';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { BlocPort } from '@/core/bloc/bloc';
 import type { TripListModel } from '@/core/model/history/trip_list_model';
-import type { TripListBlocBase } from '@/screens/navbar/tabs/trips/list/bloc/trip_list_bloc_base';
+import { isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBlocEffects, useBlocSelector } from '@/screens/base/state/bloc_port';
+import { openTripDetails } from '@/screens/navbar/tabs/trips/details/view/open_trip_details';
+import {
+  ListDateRangeEvent,
+  ListDetailsClosedEvent,
+  ListOpenDetailsEvent,
+  ListReloadEvent,
+  ListRetryNextPageEvent,
+  ListScrolledEvent,
+  ListSearchSubmitEvent,
+  ListSearchTextEvent,
+  type TripListEffect,
+  type TripListView,
+  type TripListViewEvent,
+} from '@/screens/navbar/tabs/trips/list/bloc/trip_list_view';
 import { DateRangePicker } from '@/screens/navbar/tabs/trips/list/view/date_range_picker';
 import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { SvgIcon } from '@/widgets/svg_icon';
 
-interface PagedTripListViewProps<E extends BaseEquatable, S extends BaseEquatable> {
-  bloc: TripListBlocBase<E, S>;
+/** The states of either list: the spec's six kinds, each with the snapshot to draw. */
+export interface TripListState {
+  readonly kind: 'initial' | 'loading' | 'refresh' | 'success' | 'error' | 'logout';
+  readonly view: TripListView;
+}
+
+export type TripListPort = BlocPort<TripListViewEvent, TripListState, TripListEffect>;
+
+interface PagedTripListViewProps {
+  port: TripListPort;
   title: string;
   testId: string;
   /** "My Trips" draws its spinner row without the gap before it. */
   spinnerGap: boolean;
-  row: (item: TripListModel, index: number) => ReactNode;
+  row: (item: TripListModel, open: () => void) => ReactNode;
 }
 
 /** How far a pull from the top must go before it reloads the list. */
@@ -25,25 +48,65 @@ function extentAfter(element: HTMLElement): number {
   return element.scrollHeight - element.scrollTop - element.clientHeight;
 }
 
+/** The note under an empty list: none while the first page is on its way. */
+function emptyNote(state: TripListState): 'none' | 'empty' | 'failed' {
+  const { view } = state;
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return 'none';
+    case 'refresh':
+    case 'success':
+    case 'error':
+    case 'logout':
+      if (view.items.length > 0 || view.loadingFirstPage) return 'none';
+      return view.firstPageFailed ? 'failed' : 'empty';
+    default: {
+      const unknown: never = state.kind;
+      return unknown;
+    }
+  }
+}
+
+/** Performs the list's effects: loader, snackbar, logout, and the details screen of a tapped row. */
+function useTripListEffects(port: TripListPort): void {
+  useBlocEffects(port, (effect) => {
+    if (isScreenEffect(effect)) {
+      performScreenEffect(effect);
+      return;
+    }
+    switch (effect.kind) {
+      case 'openDetails':
+        void openTripDetails(effect.requestId, effect.isBooking).then((result) => port.add(new ListDetailsClosedEvent(effect.index, effect.requestId, result)));
+        return;
+      default: {
+        const unknown: never = effect;
+        return unknown;
+      }
+    }
+  });
+}
+
 /** Title, search and date filter, and the paged list of rows (the part both lists share). */
-export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatable>({ bloc, title, testId, spinnerGap, row }: PagedTripListViewProps<E, S>) {
+export function PagedTripListView({ port, title, testId, spinnerGap, row }: PagedTripListViewProps) {
   const texts = useTexts();
-  const search = useSyncExternalStore(bloc.searchController.subscribe, bloc.searchController.getSnapshot);
+  const state = useBlocSelector(port, (s) => s);
+  const { view } = state;
+  useTripListEffects(port);
   const [picking, setPicking] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const endPull = () => {
-    if (pull >= PULL_TO_REFRESH_PX) bloc.reload();
+    if (pull >= PULL_TO_REFRESH_PX) port.add(new ListReloadEvent());
     pullStart.current = undefined;
     setPull(0);
   };
   // After every redraw: a page too short to scroll is already at its end, and paging must not wait for a scroll.
   useLayoutEffect(() => {
-    if (scroller.current && !bloc.loadingFirstPage) bloc.scrollController.update(extentAfter(scroller.current));
+    if (scroller.current && !view.loadingFirstPage) port.add(new ListScrolledEvent(extentAfter(scroller.current)));
   });
-  const items = bloc.items;
-  const empty = items.length === 0 && !bloc.loadingFirstPage;
+  const note = emptyNote(state);
   return (
     <section className="trip-list" data-testid={testId}>
       <AppActionbar showClose={false} title={title} />
@@ -54,10 +117,10 @@ export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatab
             type="search"
             enterKeyHint="search"
             placeholder={texts.searchCodeTrip}
-            value={search}
-            onChange={(event) => (bloc.searchController.text = event.target.value)}
+            value={view.searchText}
+            onChange={(event) => port.add(new ListSearchTextEvent(event.target.value))}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') bloc.submitSearch();
+              if (event.key === 'Enter') port.add(new ListSearchSubmitEvent());
             }}
             data-testid="list-search"
           />
@@ -70,7 +133,7 @@ export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatab
       <div
         ref={scroller}
         className={`trip-list-scroll${spinnerGap ? '' : ' no-spinner-gap'}`}
-        onScroll={(event) => bloc.scrollController.update(extentAfter(event.currentTarget))}
+        onScroll={(event) => port.add(new ListScrolledEvent(extentAfter(event.currentTarget)))}
         // Pull to refresh: a drag down that starts with the list at its top reloads the first page. Touch gestures
         // come as touch events (a pointer would be cancelled once the browser takes the drag); a mouse as pointer events.
         onTouchStart={(event) => {
@@ -99,24 +162,24 @@ export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatab
             <span />
           </div>
         ) : null}
-        {items.map((item, index) => row(item, index))}
-        {bloc.loadingNextPage ? (
+        {view.items.map((item, index) => row(item, () => port.add(new ListOpenDetailsEvent(index, item.requestid))))}
+        {view.loadingNextPage ? (
           <div className="trip-list-spinner" data-testid="list-spinner">
             <span />
           </div>
         ) : null}
-        {bloc.nextPageFailed ? (
+        {view.nextPageFailed ? (
           <div className="trip-list-spinner">
-            <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => bloc.retryNextPage()} data-testid="list-retry-next">
+            <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListRetryNextPageEvent())} data-testid="list-retry-next">
               ↻
             </button>
           </div>
         ) : null}
-        {empty ? (
-          <div className="trip-list-note" data-testid={bloc.firstPageFailed ? 'list-failed' : 'list-empty'}>
+        {note !== 'none' ? (
+          <div className="trip-list-note" data-testid={note === 'failed' ? 'list-failed' : 'list-empty'}>
             <span className="text-label-large">NA</span>
-            {bloc.firstPageFailed ? (
-              <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => bloc.reload()} data-testid="list-retry">
+            {note === 'failed' ? (
+              <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListReloadEvent())} data-testid="list-retry">
                 ↻
               </button>
             ) : null}
@@ -125,13 +188,13 @@ export function PagedTripListView<E extends BaseEquatable, S extends BaseEquatab
       </div>
       {picking ? (
         <DateRangePicker
-          initial={bloc.dateRange}
-          bounds={bloc.pickerBounds()}
+          initial={view.dateRange}
+          bounds={view.pickerBounds}
           cancelLabel={texts.cancel}
           onDismissed={() => setPicking(false)}
           onPicked={(start, end) => {
             setPicking(false);
-            bloc.selectDateRange(start, end);
+            port.add(new ListDateRangeEvent(start, end));
           }}
         />
       ) : null}

@@ -1,9 +1,6 @@
-import { sl } from '@/core/injection/service_registry';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
-import { openTripDetails } from '@/screens/navbar/tabs/trips/details/view/open_trip_details';
+import { useBloc, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { TRIP_CLOSED, TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
 import { TripsInitialEvent } from '@/screens/navbar/tabs/trips/list/bloc/trips_event';
-import { TripsErrorState, TripsLoadingState, TripsLogoutState, TripsSuccessState, type TripsState } from '@/screens/navbar/tabs/trips/list/bloc/trips_state';
 import { PagedTripListView, placeOrNa } from '@/screens/navbar/tabs/trips/list/view/paged_trip_list_view';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 import { useTexts } from '@/utils/language/texts';
@@ -11,25 +8,19 @@ import { SvgIcon } from '@/widgets/svg_icon';
 
 /** "My Trips": the history of closed trips. */
 export function TripList() {
-  const bloc = sl.get(TripsBloc);
+  const port = useBloc(TripsBloc);
   const texts = useTexts();
-  useBaseHookWidget(bloc, () => new TripsInitialEvent(), (state: TripsState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof TripsLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof TripsSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof TripsErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof TripsLogoutState) applyScreenReaction({ kind: 'logout' }, context);
-  });
+  useInitialEvent(port, () => new TripsInitialEvent());
   return (
     <PagedTripListView
-      bloc={bloc}
+      port={port}
       title={texts.myTrips}
       testId="trip-list"
       spinnerGap={false}
-      row={(item) => {
+      row={(item, open) => {
         const closed = item.rstatus === TRIP_CLOSED;
         return (
-          <button key={item.requestid ?? item.rrequestnumber} type="button" className="trip-card" data-testid="trip-row" data-request-id={item.requestid} onClick={() => void openTripDetails(item.requestid, false)}>
+          <button key={item.requestid ?? item.rrequestnumber} type="button" className="trip-card" data-testid="trip-row" data-request-id={item.requestid} onClick={open}>
             <span className="text-label-medium">{DateTimeUtils.getFormattedTripListDate(item.rpickupdateandtime)}</span>
             <span className="trip-card-line">
               <span className="text-body-medium trip-card-place" data-testid="trip-row-drop">
