@@ -10,7 +10,6 @@ const viewsNotYetOnPorts = [
   'app/src/screens/auth/login/view/login.tsx',
   'app/src/screens/splash/view/splash_screen.tsx',
   'app/src/screens/navbar/page/view/navbar.tsx',
-  'app/src/screens/navbar/tabs/trips/details/view/trip_details.tsx',
   'app/src/screens/navbar/tabs/settings/profile/view/profile_screen.tsx',
   'app/src/screens/navbar/tabs/settings/travel_admin/view/travel_admins.tsx',
   'app/src/screens/navbar/tabs/settings/list/view/settings_screen.tsx',

@@ -11,7 +11,7 @@ import { Usecase } from '@/core/usecase/usecase';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
-import { TripCancelEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
+import { TripCancelEvent, TripDetailsModifyClosedEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
 import {
   TripDetailsCancelSuccessState,
   TripDetailsErrorState,
@@ -99,9 +99,10 @@ describe('TripDetailsBloc', () => {
     const { bloc, cancel, states } = make(() => right([trip()]));
     bloc.open('r-1', true);
     await bloc.settled();
-    bloc.bookingModified('Your booking has been updated successfully.');
+    bloc.add(new TripDetailsModifyClosedEvent(true, 'Your booking has been updated successfully.'));
     await bloc.settled();
-    expect(states.at(-1)).toEqual(new TripDetailsErrorState('Your booking has been updated successfully.'));
+    expect(states.at(-1)).toBeInstanceOf(TripDetailsErrorState);
+    expect(states.at(-1)).toMatchObject({ message: 'Your booking has been updated successfully.' });
     bloc.add(new TripCancelEvent());
     await bloc.settled();
     expect(cancel.sent).toEqual([{ Requestid: 'r-1', loginUserID: 'u-1' }]);
@@ -115,7 +116,7 @@ describe('TripDetailsBloc', () => {
     bloc.open('r-1', true);
     await bloc.settled();
     pickup = '2026-12-22 09:30:00';
-    bloc.bookingModified('updated');
+    bloc.add(new TripDetailsModifyClosedEvent(true, 'updated'));
     await bloc.settled();
     expect(info.asked).toEqual(['r-1', 'r-1']);
     expect(bloc.tripInfo.rpickupdateandtime).toBe('2026-12-22 09:30:00');
@@ -129,7 +130,7 @@ describe('TripDetailsBloc', () => {
     cancel.answer = left(new ServerError('Request already has a vehicle', 409));
     bloc.add(new TripCancelEvent());
     await bloc.settled();
-    expect(states.at(-1)).toEqual(new TripDetailsErrorState('Request already has a vehicle'));
+    expect(states.at(-1)).toMatchObject({ kind: 'error', message: 'Request already has a vehicle' });
     expect(bloc.tripInfo.Requestid).toBe('r-1');
     cancel.answer = left(new ServerError('Unauthorized', 401));
     bloc.add(new TripCancelEvent());

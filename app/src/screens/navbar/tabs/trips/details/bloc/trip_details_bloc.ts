@@ -6,12 +6,18 @@ import { TripRequestCancelModel } from '@/core/model/trip/cancel/trip_request_ca
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { TripInfoRequest } from '@/core/model/trip/info/trip_info_request';
 import type { AppPreferences } from '@/core/preference/app_preferences';
+import { perUserState as sessionState } from '@/core/session/per_user_state';
 import type { Usecase } from '@/core/usecase/usecase';
 import {
+  TripCancelDeclinedEvent,
   TripCancelEvent,
+  TripCancelPressedEvent,
   TripDetailsErrorEvent,
   TripDetailsInitialEvent,
   TripDetailsLogoutEvent,
+  TripDetailsModifyClosedEvent,
+  TripDetailsModifyPressedEvent,
+  TripDetailsOpenEvent,
   TripDetailsRefreshEvent,
   type TripDetailsEvent,
 } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
@@ -23,7 +29,9 @@ import {
   TripDetailsLogoutState,
   TripDetailsRefreshState,
   TripDetailsSuccessState,
+  type TripDetailsEffect,
   type TripDetailsState,
+  type TripDetailsView,
 } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_state';
 import { logger } from '@/utils/logger/logger';
 
@@ -36,6 +44,8 @@ export interface TripDetailsBlocDeps {
   currentUser: () => LoginResponse | undefined;
   /** Clears the settings store and ends every topic subscription. */
   logout: () => Promise<unknown>;
+  /** Where the per-user reset is registered (logout runs it). */
+  perUserState?: { register(reset: () => void): unknown };
 }
 
 const EMPTY_TRIP: TripInfoModel = Object.freeze({});
@@ -45,46 +55,64 @@ function blank(text: string | undefined): boolean {
 }
 
 /** One trip request in full; modify and cancel for a later booking that has no driver yet. */
-export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState> {
+export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, TripDetailsEffect> {
   requestId = '';
   isBooking = false;
   tripInfo: TripInfoModel = EMPTY_TRIP;
   /** The record on screen is the requested one, read from the server. */
   loaded = false;
   modified = false;
+  /** The booking was withdrawn during this opening; nothing more can be done with it. */
+  private cancelled = false;
+  /** The cancel prompt or the request form is open; a second tap does not open another. */
+  private asking = false;
+  private modifying = false;
+  /** Changes on every opening and on logout: an answer asked for before belongs to another screen or passenger. */
+  private generation = 0;
 
   constructor(private readonly deps: TripDetailsBlocDeps) {
-    super(new TripDetailsInitialState());
+    super(new TripDetailsInitialState({ requestId: '', isBooking: false, trip: EMPTY_TRIP, canChange: false, modified: false }));
     this.on(TripDetailsInitialEvent, () => this.onTripDetailsInitialEvent());
+    this.on(TripCancelPressedEvent, () => this.onTripCancelPressedEvent());
     this.on(TripCancelEvent, () => this.onTripCancelEvent());
-    this.on(TripDetailsRefreshEvent, () => this.emit(new TripDetailsRefreshState()));
-    this.on(TripDetailsErrorEvent, (event) => this.emit(new TripDetailsErrorState(event.message)));
+    this.on(TripCancelDeclinedEvent, () => void (this.asking = false));
+    this.on(TripDetailsModifyPressedEvent, () => this.onTripDetailsModifyPressedEvent());
+    this.on(TripDetailsModifyClosedEvent, (event) => this.onTripDetailsModifyClosedEvent(event));
+    this.on(TripDetailsRefreshEvent, () => this.emit(new TripDetailsRefreshState(this.view())));
+    this.on(TripDetailsErrorEvent, (event) => this.showError(event.message));
     this.on(TripDetailsLogoutEvent, () => this.onTripDetailsLogoutEvent());
+    (deps.perUserState ?? sessionState).register(() => this.resetForNextUser());
   }
 
   /**
-   * A new opening. The record of the previous opening is dropped at once: modify and cancel act on the record on
-   * screen, so another trip's record must never stand in for this one.
+   * A new opening takes effect at once, even while an earlier load waits on the network: modify and cancel act
+   * on the record on screen, so another trip's record must never stand in for this one.
    */
-  open(requestId: string | undefined, isBooking: boolean): void {
-    this.requestId = requestId ?? '';
-    this.isBooking = isBooking;
+  override add(event: TripDetailsEvent): void {
+    if (!(event instanceof TripDetailsOpenEvent)) {
+      super.add(event);
+      return;
+    }
+    this.generation += 1;
+    this.requestId = event.requestId ?? '';
+    this.isBooking = event.isBooking;
     this.modified = false;
     this.tripInfo = EMPTY_TRIP;
     this.loaded = false;
-    this.add(new TripDetailsInitialEvent());
+    this.cancelled = false;
+    this.asking = false;
+    this.modifying = false;
+    this.emit(new TripDetailsInitialState(this.view()));
+    super.add(new TripDetailsInitialEvent());
+  }
+
+  open(requestId: string | undefined, isBooking: boolean): void {
+    this.add(new TripDetailsOpenEvent(requestId, isBooking));
   }
 
   /** "Modify" and "Cancel" are offered for a later booking of this list that has no driver yet. */
   get canChange(): boolean {
-    return this.isBooking && this.loaded && blank(this.tripInfo.driver_id) && this.tripInfo.rbookingtype !== CURRENT_BOOKING;
-  }
-
-  /** The request screen closed after a change: reload, then tell the passenger. */
-  bookingModified(message: string): void {
-    this.modified = true;
-    this.add(new TripDetailsInitialEvent());
-    this.add(new TripDetailsErrorEvent(message));
+    return this.isBooking && this.loaded && !this.cancelled && blank(this.tripInfo.driver_id) && this.tripInfo.rbookingtype !== CURRENT_BOOKING;
   }
 
   /** What the screen gives back when it closes: (cancelled, modified). */
@@ -92,15 +120,21 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState> {
     return [cancelled, this.modified];
   }
 
+  private view(): TripDetailsView {
+    return { requestId: this.requestId, isBooking: this.isBooking, trip: this.tripInfo, canChange: this.canChange, modified: this.modified };
+  }
+
   private async onTripDetailsInitialEvent(): Promise<void> {
-    this.emit(new TripDetailsLoadingState());
+    this.emit(new TripDetailsLoadingState(this.view()));
+    this.effect({ kind: 'loader', visible: true });
     const requestId = this.requestId;
+    const generation = this.generation;
     const result = await this.deps.tripInfoUsecase.call(TripInfoRequest.create({ Requestid: requestId }));
+    // An answer that arrives after another opening started (or after logout) belongs to that older opening.
+    if (generation !== this.generation) return;
     result.fold(
       (failure) => this.failed(failure),
       (trips) => {
-        // An answer that arrives after another opening started belongs to that older opening.
-        if (requestId !== this.requestId) return;
         const trip = trips[0];
         if (trip && trip.Requestid !== undefined && trip.Requestid !== requestId) {
           logger.error(`Trip info for ${requestId} answered request ${trip.Requestid}; not shown`);
@@ -110,23 +144,53 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState> {
           this.tripInfo = trip ?? EMPTY_TRIP;
           this.loaded = trip !== undefined;
         }
-        this.emit(new TripDetailsSuccessState());
+        this.emit(new TripDetailsSuccessState(this.view()));
+        this.effect({ kind: 'loader', visible: false });
       },
     );
   }
 
+  private onTripCancelPressedEvent(): void {
+    if (!this.canChange || this.asking || this.modifying) return;
+    this.asking = true;
+    this.effect({ kind: 'confirmCancel' });
+  }
+
   private async onTripCancelEvent(): Promise<void> {
+    this.asking = false;
     if (!this.canChange) {
       logger.warning('Cancel dropped: the shown trip cannot be cancelled here');
       return;
     }
-    this.emit(new TripDetailsLoadingState());
+    this.emit(new TripDetailsLoadingState(this.view()));
+    this.effect({ kind: 'loader', visible: true });
+    const generation = this.generation;
     const request = TripRequestCancelModel.create({ Requestid: this.tripInfo.Requestid ?? this.requestId, loginUserID: this.deps.currentUser()?.usersid });
     const result = await this.deps.tripCancelUsecase.call(request);
+    if (generation !== this.generation) return;
     result.fold(
       (failure) => this.failed(failure),
-      () => this.emit(new TripDetailsCancelSuccessState()),
+      () => {
+        this.cancelled = true;
+        this.emit(new TripDetailsCancelSuccessState(this.view()));
+        this.effect({ kind: 'cancelled', result: this.result(true) });
+      },
     );
+  }
+
+  private onTripDetailsModifyPressedEvent(): void {
+    if (!this.canChange || this.asking || this.modifying) return;
+    this.modifying = true;
+    this.effect({ kind: 'modify', trip: this.tripInfo });
+  }
+
+  /** The request form closed after a change: reload, then tell the passenger. */
+  private onTripDetailsModifyClosedEvent({ changed, message }: TripDetailsModifyClosedEvent): void {
+    this.modifying = false;
+    if (!changed) return;
+    this.modified = true;
+    super.add(new TripDetailsInitialEvent());
+    super.add(new TripDetailsErrorEvent(message));
   }
 
   private async onTripDetailsLogoutEvent(): Promise<void> {
@@ -135,14 +199,33 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState> {
     } catch (error) {
       logger.error('Logout failed', error);
     }
-    this.emit(new TripDetailsLogoutState());
+    this.emit(new TripDetailsLogoutState(this.view()));
+    this.effect({ kind: 'logout' });
+  }
+
+  private showError(message: string): void {
+    this.emit(new TripDetailsErrorState(this.view(), message));
+    this.effect({ kind: 'error', message });
   }
 
   private failed(failure: Failure): void {
     FailureHandler.handle(
       failure,
-      (message) => this.emit(new TripDetailsErrorState(message)),
-      () => this.add(new TripDetailsLogoutEvent()),
+      (message) => this.showError(message),
+      () => super.add(new TripDetailsLogoutEvent()),
     );
+  }
+
+  private resetForNextUser(): void {
+    this.generation += 1;
+    this.requestId = '';
+    this.isBooking = false;
+    this.tripInfo = EMPTY_TRIP;
+    this.loaded = false;
+    this.modified = false;
+    this.cancelled = false;
+    this.asking = false;
+    this.modifying = false;
+    this.emit(new TripDetailsInitialState(this.view()));
   }
 }

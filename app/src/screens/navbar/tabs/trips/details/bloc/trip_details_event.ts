@@ -2,11 +2,48 @@ import { BaseEquatable } from '@/api/base_equatable';
 
 export abstract class TripDetailsEvent extends BaseEquatable {}
 
-/** Loads the request set by `open`. */
+/** The screen opened for a request: nothing of the last opening is kept. */
+export class TripDetailsOpenEvent extends TripDetailsEvent {
+  constructor(
+    readonly requestId: string | undefined,
+    readonly isBooking: boolean,
+  ) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.requestId, this.isBooking];
+  }
+}
+
+/** Loads the request of this opening. */
 export class TripDetailsInitialEvent extends TripDetailsEvent {}
 
-/** Withdraws the shown booking (after the passenger confirmed). */
+/** "Cancel" was tapped: the passenger is asked first. */
+export class TripCancelPressedEvent extends TripDetailsEvent {}
+
+/** Withdraws the shown booking (the passenger confirmed). */
 export class TripCancelEvent extends TripDetailsEvent {}
+
+/** The passenger answered "Not Now". */
+export class TripCancelDeclinedEvent extends TripDetailsEvent {}
+
+/** "Modify" was tapped. */
+export class TripDetailsModifyPressedEvent extends TripDetailsEvent {}
+
+/** The request form closed; `changed` when the booking was updated, with the notice to show. */
+export class TripDetailsModifyClosedEvent extends TripDetailsEvent {
+  constructor(
+    readonly changed: boolean,
+    readonly message: string,
+  ) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.changed, this.message];
+  }
+}
 
 export class TripDetailsRefreshEvent extends TripDetailsEvent {}
 

@@ -1,17 +1,16 @@
 import './trip_details.css';
-import { useEffect } from 'react';
-import { sl } from '@/core/injection/service_registry';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
-import { TripCancelEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
+import { isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
 import {
-  TripDetailsCancelSuccessState,
-  TripDetailsErrorState,
-  TripDetailsLoadingState,
-  TripDetailsLogoutState,
-  TripDetailsSuccessState,
-  type TripDetailsState,
-} from '@/screens/navbar/tabs/trips/details/bloc/trip_details_state';
+  TripCancelDeclinedEvent,
+  TripCancelEvent,
+  TripCancelPressedEvent,
+  TripDetailsModifyClosedEvent,
+  TripDetailsModifyPressedEvent,
+  TripDetailsOpenEvent,
+} from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
+import type { TripDetailsState, TripDetailsView } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_state';
 import { openRequestForModify } from '@/screens/navbar/tabs/trips/details/view/modify_route';
 import { showPrompt } from '@/utils/app_utils/dialogs';
 import { goBack } from '@/utils/app_utils/navigation';
@@ -32,40 +31,65 @@ interface TripDetailsProps {
   isBooking: boolean;
 }
 
+const NOTHING_YET: TripDetailsView = { requestId: '', isBooking: false, trip: {}, canChange: false, modified: false };
+
+/** The snapshot to draw: nothing until the controller's snapshot is of this screen's request. */
+function shownView(state: TripDetailsState, requestId: string): TripDetailsView {
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+    case 'success':
+    case 'error':
+    case 'refresh':
+    case 'cancelSuccess':
+    case 'logout':
+      return state.view.requestId === requestId ? state.view : NOTHING_YET;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
 /** One trip request in full; for a later booking without a driver, "Modify" and "Cancel". */
 export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
-  const bloc = sl.get(TripDetailsBloc);
+  const port = useBloc(TripDetailsBloc);
   const texts = useTexts();
-  useEffect(() => {
-    bloc.open(requestId, isBooking);
-  }, [bloc, requestId, isBooking]);
-  useBaseHookWidget(bloc, undefined, (state: TripDetailsState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof TripDetailsLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof TripDetailsSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof TripDetailsErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof TripDetailsCancelSuccessState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      appSnackbar.show(currentTexts().bookingCancelled, 'success');
-      goBack(bloc.result(true));
-    } else if (state instanceof TripDetailsLogoutState) applyScreenReaction({ kind: 'logout' }, context);
+  const view = useBlocSelector(port, (state) => shownView(state, requestId ?? ''));
+  useBlocEffects(port, (effect) => {
+    if (isScreenEffect(effect)) {
+      performScreenEffect(effect);
+      return;
+    }
+    switch (effect.kind) {
+      case 'confirmCancel': {
+        const t = currentTexts();
+        void showPrompt({ title: t.cancelBooking, message: t.confirmCancelBooking, positive: t.yesIAm, negative: t.notNow }).then((answer) =>
+          port.add(answer === true ? new TripCancelEvent() : new TripCancelDeclinedEvent()),
+        );
+        return;
+      }
+      case 'modify':
+        void openRequestForModify(effect.trip).then((changed) => port.add(new TripDetailsModifyClosedEvent(changed === true, currentTexts().bookingUpdated)));
+        return;
+      case 'cancelled':
+        performScreenEffect({ kind: 'loader', visible: false });
+        appSnackbar.show(currentTexts().bookingCancelled, 'success');
+        goBack(effect.result);
+        return;
+      default: {
+        const unknown: never = effect;
+        return unknown;
+      }
+    }
   });
-  const trip = bloc.tripInfo;
+  useInitialEvent(port, () => new TripDetailsOpenEvent(requestId, isBooking));
+  const trip = view.trip;
   const stops = trip.velmora_Request_stopdetails ?? [];
-
-  const cancel = async () => {
-    const t = currentTexts();
-    const answer = await showPrompt({ title: t.cancelBooking, message: t.confirmCancelBooking, positive: t.yesIAm, negative: t.notNow });
-    if (answer === true) bloc.add(new TripCancelEvent());
-  };
-  const modify = async () => {
-    const changed = await openRequestForModify(trip);
-    if (changed === true) bloc.bookingModified(currentTexts().bookingUpdated);
-  };
 
   return (
     <main className="trip-details" data-testid="trip-details">
-      <AppActionbar showClose centreTitle title={texts.tripDetails} onClose={() => goBack(bloc.result(false))} />
+      <AppActionbar showClose centreTitle title={texts.tripDetails} onClose={() => goBack([false, view.modified] as const)} />
       <div className="trip-details-body">
         <section className="trip-details-card">
           {!blank(trip.driver_id) ? (
@@ -148,10 +172,10 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
             </span>
           </div>
         </section>
-        {bloc.canChange ? (
+        {view.canChange ? (
           <div className="trip-details-actions">
-            <AppButton type={ButtonType.bordered} label={texts.cancel} onPressed={() => void cancel()} testId="details-cancel" />
-            <AppButton type={ButtonType.filled} label={texts.modify} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={() => void modify()} testId="details-modify" />
+            <AppButton type={ButtonType.bordered} label={texts.cancel} onPressed={() => port.add(new TripCancelPressedEvent())} testId="details-cancel" />
+            <AppButton type={ButtonType.filled} label={texts.modify} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={() => port.add(new TripDetailsModifyPressedEvent())} testId="details-modify" />
           </div>
         ) : null}
       </div>
