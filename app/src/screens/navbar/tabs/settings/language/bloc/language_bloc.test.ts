@@ -5,8 +5,8 @@ import { PrefKeys } from '@/core/preference/preference_keys';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
-import { LanguageInitialEvent, LanguageSelectEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';
-import { LanguageChangedState, type LanguageState } from '@/screens/navbar/tabs/settings/language/bloc/language_state';
+import { LanguageInitialEvent, LanguagePickedEvent, LanguageSelectEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';
+import { LanguageChangedState, type LanguageEffect, type LanguageState } from '@/screens/navbar/tabs/settings/language/bloc/language_state';
 import { LanguageUtils } from '@/screens/navbar/tabs/settings/language/bloc/language_utils';
 import { LocaleProvider } from '@/utils/language/locale_holder';
 
@@ -14,10 +14,13 @@ function make() {
   const plain = new MemoryKeyValueStore();
   const preferences = new AppPreferences(plain, new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
   const locale = new LocaleProvider('en');
-  const bloc = new LanguageBloc({ preferences, locale });
+  const resets: (() => void)[] = [];
+  const bloc = new LanguageBloc({ preferences, locale, perUserState: { register: (reset) => resets.push(reset) } });
   const states: LanguageState[] = [];
+  const effects: LanguageEffect[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, preferences, locale, states, plain };
+  bloc.subscribeEffects((effect) => effects.push(effect));
+  return { bloc, preferences, locale, states, effects, plain, logout: () => resets.forEach((reset) => reset()) };
 }
 
 describe('LanguageBloc', () => {
@@ -37,7 +40,7 @@ describe('LanguageBloc', () => {
     await bloc.settled();
     expect(bloc.languages.map((language) => language.code)).toEqual(['en', 'hi']);
     expect(bloc.selectedCode).toBe('en');
-    bloc.select('hi');
+    bloc.add(new LanguagePickedEvent('hi'));
     bloc.add(new LanguageSelectEvent());
     await bloc.settled();
     expect(preferences.getString(PrefKeys.language)).toBe('hi');
@@ -52,11 +55,33 @@ describe('LanguageBloc', () => {
     bloc.add(new LanguageInitialEvent());
     await bloc.settled();
     for (const code of ['', 'fr']) {
-      bloc.select(code);
+      bloc.add(new LanguagePickedEvent(code));
       bloc.add(new LanguageSelectEvent());
       await bloc.settled();
     }
     expect(locale.value).toBe('en');
     expect(states.some((state) => state instanceof LanguageChangedState)).toBe(false);
+  });
+
+  it('a double tap on "Select Language" closes the screen once; the next opening can choose again', async () => {
+    const { bloc, effects } = make();
+    bloc.add(new LanguageInitialEvent());
+    bloc.add(new LanguageSelectEvent());
+    bloc.add(new LanguageSelectEvent());
+    await bloc.settled();
+    expect(effects).toEqual([{ kind: 'changed' }]);
+    bloc.add(new LanguageInitialEvent());
+    bloc.add(new LanguageSelectEvent());
+    await bloc.settled();
+    expect(effects).toHaveLength(2);
+  });
+
+  it('after logout nothing is selected', async () => {
+    const { bloc, logout } = make();
+    bloc.add(new LanguageInitialEvent());
+    bloc.add(new LanguagePickedEvent('hi'));
+    await bloc.settled();
+    logout();
+    expect(bloc.state.view).toEqual({ languages: [], selectedCode: '' });
   });
 });

@@ -1,8 +1,16 @@
 import { Bloc } from '@/core/bloc/bloc';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
-import { LanguageInitialEvent, LanguageRefreshEvent, LanguageSelectEvent, type LanguageEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';
-import { LanguageChangedState, LanguageInitialState, LanguageRefreshState, type LanguageState } from '@/screens/navbar/tabs/settings/language/bloc/language_state';
+import { perUserState as sessionState } from '@/core/session/per_user_state';
+import { LanguageInitialEvent, LanguagePickedEvent, LanguageRefreshEvent, LanguageSelectEvent, type LanguageEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';
+import {
+  LanguageChangedState,
+  LanguageInitialState,
+  LanguageRefreshState,
+  type LanguageEffect,
+  type LanguageState,
+  type LanguageView,
+} from '@/screens/navbar/tabs/settings/language/bloc/language_state';
 import { LanguageUtils, type LanguageModel } from '@/screens/navbar/tabs/settings/language/bloc/language_utils';
 import type { LocaleProvider } from '@/utils/language/locale_holder';
 import { logger } from '@/utils/logger/logger';
@@ -10,39 +18,55 @@ import { logger } from '@/utils/logger/logger';
 export interface LanguageBlocDeps {
   preferences: AppPreferences;
   locale: Pick<LocaleProvider, 'setLocale'>;
+  /** Where the per-user reset is registered (logout runs it). */
+  perUserState?: { register(reset: () => void): unknown };
 }
 
 /** The language screen: pick English or Hindi; the whole app redraws in it and keeps it. */
-export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
+export class LanguageBloc extends Bloc<LanguageEvent, LanguageState, LanguageEffect> {
   languages: readonly LanguageModel[] = [];
   selectedCode = '';
+  /** The screen of this opening has already closed with its choice; a second tap closes nothing more. */
+  private chosen = false;
 
   constructor(private readonly deps: LanguageBlocDeps) {
-    super(new LanguageInitialState());
+    super(new LanguageInitialState({ languages: [], selectedCode: '' }));
     this.on(LanguageInitialEvent, () => this.onLanguageInitialEvent());
+    this.on(LanguagePickedEvent, (event) => this.onLanguagePickedEvent(event));
     this.on(LanguageSelectEvent, () => this.onLanguageSelectEvent());
-    this.on(LanguageRefreshEvent, () => this.emit(new LanguageRefreshState()));
+    this.on(LanguageRefreshEvent, () => this.emit(new LanguageRefreshState(this.view())));
+    (deps.perUserState ?? sessionState).register(() => {
+      this.languages = [];
+      this.selectedCode = '';
+      this.chosen = false;
+      this.emit(new LanguageInitialState(this.view()));
+    });
   }
 
-  /** A row or its radio button was tapped. */
-  select(code: string): void {
-    this.selectedCode = code;
-    this.add(new LanguageRefreshEvent());
+  private view(): LanguageView {
+    return { languages: this.languages, selectedCode: this.selectedCode };
   }
 
   private onLanguageInitialEvent(): void {
     this.languages = LanguageUtils.getLanguages();
     this.selectedCode = this.deps.preferences.getString(PrefKeys.language) ?? 'en';
-    this.emit(new LanguageRefreshState());
+    this.chosen = false;
+    this.emit(new LanguageRefreshState(this.view()));
+  }
+
+  private onLanguagePickedEvent({ code }: LanguagePickedEvent): void {
+    this.selectedCode = code;
+    this.emit(new LanguageRefreshState(this.view()));
   }
 
   private async onLanguageSelectEvent(): Promise<void> {
     const code = this.selectedCode;
-    if (code === '') return;
+    if (code === '' || this.chosen) return;
     if (!this.languages.some((language) => language.code === code)) {
       logger.warning(`Language "${code}" is not offered; dropped`);
       return;
     }
+    this.chosen = true;
     try {
       await this.deps.preferences.saveString(PrefKeys.language, code);
     } catch (error) {
@@ -50,6 +74,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
       logger.error('The language could not be stored', error);
     }
     this.deps.locale.setLocale(code);
-    this.emit(new LanguageChangedState());
+    this.emit(new LanguageChangedState(this.view()));
+    this.effect({ kind: 'changed' });
   }
 }

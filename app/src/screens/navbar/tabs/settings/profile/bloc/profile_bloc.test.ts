@@ -28,7 +28,9 @@ class Profile extends Usecase<UserInfoResponse, UserInfoRequest> {
 
 function make(answer: Either<Failure, UserInfoResponse>) {
   const usecase = new Profile(answer);
+  const resets: (() => void)[] = [];
   const bloc = new ProfileBloc({
+    perUserState: { register: (reset) => resets.push(reset) },
     preferences: new AppPreferences(new MemoryKeyValueStore(), new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder())),
     profileUsecase: usecase,
     currentUser: () => new LoginResponse({ employeeid: 'e-1' }),
@@ -36,10 +38,13 @@ function make(answer: Either<Failure, UserInfoResponse>) {
   });
   const states: ProfileState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, usecase, states };
+  return { bloc, usecase, states, logout: () => resets.forEach((reset) => reset()) };
 }
 
-const fields = (bloc: ProfileBloc) => [bloc.codeController.text, bloc.firstNameController.text, bloc.lastNameController.text, bloc.genderController.text, bloc.mobileController.text];
+const fields = (bloc: ProfileBloc) => {
+  const { code, firstName, lastName, gender, mobile } = bloc.state.view;
+  return [code, firstName, lastName, gender, mobile];
+};
 
 describe('ProfileBloc', () => {
   it.each([
@@ -48,6 +53,8 @@ describe('ProfileBloc', () => {
     ['Other', AppLocalizationsHi.other],
     ['Unspecified', 'Unspecified'],
     [undefined, ''],
+    [' Female ', AppLocalizationsHi.female],
+    ['   ', ''],
   ])('gender %s reads "%s" in Hindi', (value, text) => {
     expect(genderText(value, AppLocalizationsHi)).toBe(text);
   });
@@ -71,5 +78,33 @@ describe('ProfileBloc', () => {
     await bloc.settled();
     expect(fields(bloc)).toEqual(['', '', '', '', '']);
     expect(states.at(-1)).toBeInstanceOf(last);
+  });
+
+  it('a value of only blanks shows as an empty field', async () => {
+    const { bloc } = make(right({ Table: [{ eemployeecode: '  ', efirstname: ' Asha ', elastname: '\t', egender: ' ', emobilenumber: ' +919876543210' }] }));
+    bloc.add(new ProfileInitialEvent(AppLocalizationsEn));
+    await bloc.settled();
+    expect(fields(bloc)).toEqual(['', 'Asha', '', '', '+919876543210']);
+  });
+
+  it('after logout the fields are empty, and an answer asked for before logout does not fill them', async () => {
+    const { bloc, usecase, logout } = make(right({ Table: [{ eemployeecode: 'EMP-7', efirstname: 'Asha' }] }));
+    bloc.add(new ProfileInitialEvent(AppLocalizationsEn));
+    await bloc.settled();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const call = usecase.call.bind(usecase);
+    usecase.call = async (request) => {
+      await held;
+      return call(request);
+    };
+    bloc.add(new ProfileInitialEvent(AppLocalizationsEn));
+    await Promise.resolve();
+    await Promise.resolve();
+    logout();
+    expect(bloc.state.kind).toBe('initial');
+    release();
+    await bloc.settled();
+    expect(fields(bloc)).toEqual(['', '', '', '', '']);
   });
 });

@@ -4,18 +4,21 @@ import type { LoginResponse } from '@/core/model/login/login_response';
 import { UserInfoRequest } from '@/core/model/user/user_info_request';
 import type { UserInfoResponse } from '@/core/model/user/user_info_response';
 import type { AppPreferences } from '@/core/preference/app_preferences';
+import { perUserState as sessionState } from '@/core/session/per_user_state';
 import type { Usecase } from '@/core/usecase/usecase';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { ProfileInitialEvent, ProfileLogoutEvent, ProfileRefreshEvent, type ProfileEvent } from '@/screens/navbar/tabs/settings/profile/bloc/profile_event';
 import {
+  EMPTY_PROFILE,
   ProfileErrorState,
   ProfileInitialState,
   ProfileLoadingState,
   ProfileLogoutState,
   ProfileRefreshState,
   ProfileSuccessState,
+  type ProfileEffect,
   type ProfileState,
+  type ProfileView,
 } from '@/screens/navbar/tabs/settings/profile/bloc/profile_state';
 import { logger } from '@/utils/logger/logger';
 
@@ -24,11 +27,19 @@ export interface ProfileBlocDeps {
   profileUsecase: Usecase<UserInfoResponse, UserInfoRequest>;
   currentUser: () => LoginResponse | undefined;
   logout: () => Promise<unknown>;
+  /** Where the per-user reset is registered (logout runs it). */
+  perUserState?: { register(reset: () => void): unknown };
+}
+
+/** A server text as shown: one of only blanks is no text. */
+function shown(value: string | undefined): string {
+  return value?.trim() ?? '';
 }
 
 /** The stored gender shown in the screen's language; an unknown value as it is, none as empty. */
 export function genderText(value: string | undefined, texts: AppLocalizations): string {
-  switch (value) {
+  const gender = shown(value);
+  switch (gender) {
     case 'Male':
       return texts.male;
     case 'Female':
@@ -36,50 +47,58 @@ export function genderText(value: string | undefined, texts: AppLocalizations): 
     case 'Other':
       return texts.other;
     default:
-      return value ?? '';
+      return gender;
   }
 }
 
 /** The signed-in employee's master data, read from the server on every opening. */
-export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  codeController = new TextEditingController();
-  firstNameController = new TextEditingController();
-  lastNameController = new TextEditingController();
-  genderController = new TextEditingController();
-  mobileController = new TextEditingController();
+export class ProfileBloc extends Bloc<ProfileEvent, ProfileState, ProfileEffect> {
+  profile: ProfileView = EMPTY_PROFILE;
+  /** Changes on logout: an answer asked for before it is the previous passenger's. */
+  private generation = 0;
 
   constructor(private readonly deps: ProfileBlocDeps) {
-    super(new ProfileInitialState());
+    super(new ProfileInitialState(EMPTY_PROFILE));
     this.on(ProfileInitialEvent, (event) => this.onProfileInitialEvent(event));
-    this.on(ProfileRefreshEvent, () => this.emit(new ProfileRefreshState()));
+    this.on(ProfileRefreshEvent, () => this.emit(new ProfileRefreshState(this.profile)));
     this.on(ProfileLogoutEvent, () => this.onProfileLogoutEvent());
+    (deps.perUserState ?? sessionState).register(() => {
+      this.generation += 1;
+      this.profile = EMPTY_PROFILE;
+      this.emit(new ProfileInitialState(this.profile));
+    });
   }
 
   private async onProfileInitialEvent({ texts }: ProfileInitialEvent): Promise<void> {
-    this.codeController = new TextEditingController();
-    this.firstNameController = new TextEditingController();
-    this.lastNameController = new TextEditingController();
-    this.genderController = new TextEditingController();
-    this.mobileController = new TextEditingController();
-    this.emit(new ProfileLoadingState());
+    this.profile = EMPTY_PROFILE;
+    this.emit(new ProfileLoadingState(this.profile));
+    this.effect({ kind: 'loader', visible: true });
+    const generation = this.generation;
     const result = await this.deps.profileUsecase.call(UserInfoRequest.create({ Employeeid: this.deps.currentUser()?.employeeid }));
+    if (generation !== this.generation) return;
     result.fold(
       (failure) =>
         FailureHandler.handle(
           failure,
-          (message) => this.emit(new ProfileErrorState(message)),
+          (message) => {
+            this.emit(new ProfileErrorState(this.profile, message));
+            this.effect({ kind: 'error', message });
+          },
           () => this.add(new ProfileLogoutEvent()),
         ),
       (response) => {
         const row = response.Table?.[0];
         if (row) {
-          this.codeController.text = row.eemployeecode ?? '';
-          this.firstNameController.text = row.efirstname ?? '';
-          this.lastNameController.text = row.elastname ?? '';
-          this.genderController.text = genderText(row.egender, texts);
-          this.mobileController.text = row.emobilenumber ?? '';
+          this.profile = {
+            code: shown(row.eemployeecode),
+            firstName: shown(row.efirstname),
+            lastName: shown(row.elastname),
+            gender: genderText(row.egender, texts),
+            mobile: shown(row.emobilenumber),
+          };
         }
-        this.emit(new ProfileSuccessState());
+        this.emit(new ProfileSuccessState(this.profile));
+        this.effect({ kind: 'loader', visible: false });
       },
     );
   }
@@ -90,6 +109,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     } catch (error) {
       logger.error('Logout failed', error);
     }
-    this.emit(new ProfileLogoutState());
+    this.emit(new ProfileLogoutState(this.profile));
+    this.effect({ kind: 'logout' });
   }
 }

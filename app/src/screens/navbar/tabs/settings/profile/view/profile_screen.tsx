@@ -1,33 +1,56 @@
 import '@/screens/navbar/tabs/settings/list/view/settings.css';
-import { sl } from '@/core/injection/service_registry';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { useLayoutEffect, useState } from 'react';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
+import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { DEFAULT_AVATAR_URL } from '@/screens/navbar/tabs/settings/list/view/avatar';
 import { ProfileBloc } from '@/screens/navbar/tabs/settings/profile/bloc/profile_bloc';
 import { ProfileInitialEvent } from '@/screens/navbar/tabs/settings/profile/bloc/profile_event';
-import { ProfileErrorState, ProfileLoadingState, ProfileLogoutState, ProfileSuccessState, type ProfileState } from '@/screens/navbar/tabs/settings/profile/bloc/profile_state';
+import type { ProfileState, ProfileView } from '@/screens/navbar/tabs/settings/profile/bloc/profile_state';
 import { goBack } from '@/utils/app_utils/navigation';
 import { currentTexts, useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 import { SvgIcon } from '@/widgets/svg_icon';
 
+function profileOf(state: ProfileState): ProfileView {
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+    case 'success':
+    case 'error':
+    case 'refresh':
+    case 'logout':
+      return state.view;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+/** A read-only shared field showing one value of the snapshot. */
+function ReadOnlyField({ label, icon, value, id }: { label: string; icon: string; value: string; id: string }) {
+  const [controller] = useState(() => new TextEditingController(value));
+  useLayoutEffect(() => {
+    controller.text = value;
+  }, [controller, value]);
+  return <AppFormField label={label} controller={controller} readOnly floatingLabel="auto" prefix={<SvgIcon asset={`assets/images/${icon}`} size={20} />} testId={`profile-${id}`} />;
+}
+
 /** The signed-in employee's master data, read-only. */
 export function ProfileScreen() {
-  const bloc = sl.get(ProfileBloc);
+  const port = useBloc(ProfileBloc);
   const texts = useTexts();
-  useBaseHookWidget(bloc, () => new ProfileInitialEvent(currentTexts()), (state: ProfileState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof ProfileLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof ProfileSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof ProfileErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof ProfileLogoutState) applyScreenReaction({ kind: 'logout' }, context);
-  });
+  const profile = useBlocSelector(port, profileOf);
+  useBlocEffects(port, (effect) => performScreenEffect(effect));
+  useInitialEvent(port, () => new ProfileInitialEvent(currentTexts()));
   const fields = [
-    { label: texts.code, icon: 'ok_1.svg', controller: bloc.codeController, id: 'code' },
-    { label: texts.firstName, icon: 'delegate_icon.svg', controller: bloc.firstNameController, id: 'first-name' },
-    { label: texts.lastName, icon: 'delegate_icon.svg', controller: bloc.lastNameController, id: 'last-name' },
-    { label: texts.gender, icon: 'gender.svg', controller: bloc.genderController, id: 'gender' },
-    { label: texts.mobileNumber, icon: 'phone_icon.svg', controller: bloc.mobileController, id: 'mobile' },
+    { label: texts.code, icon: 'ok_1.svg', value: profile.code, id: 'code' },
+    { label: texts.firstName, icon: 'delegate_icon.svg', value: profile.firstName, id: 'first-name' },
+    { label: texts.lastName, icon: 'delegate_icon.svg', value: profile.lastName, id: 'last-name' },
+    { label: texts.gender, icon: 'gender.svg', value: profile.gender, id: 'gender' },
+    { label: texts.mobileNumber, icon: 'phone_icon.svg', value: profile.mobile, id: 'mobile' },
   ];
   return (
     <main className="sub-screen" data-testid="profile-screen">
@@ -35,15 +58,7 @@ export function ProfileScreen() {
       <div className="sub-screen-body">
         <img className="profile-avatar" src={DEFAULT_AVATAR_URL} alt="" />
         {fields.map((field) => (
-          <AppFormField
-            key={field.id}
-            label={field.label}
-            controller={field.controller}
-            readOnly
-            floatingLabel="auto"
-            prefix={<SvgIcon asset={`assets/images/${field.icon}`} size={20} />}
-            testId={`profile-${field.id}`}
-          />
+          <ReadOnlyField key={field.id} label={field.label} icon={field.icon} value={field.value} id={field.id} />
         ))}
       </div>
     </main>

@@ -28,7 +28,9 @@ function make(user: LoginResponse | undefined) {
   const usecase = new Admins();
   const order: string[] = [];
   const rows: CallLogEntity[] = [];
+  const resets: (() => void)[] = [];
   const bloc = new TravelAdminBloc({
+    perUserState: { register: (reset) => resets.push(reset) },
     preferences: new AppPreferences(new MemoryKeyValueStore(), new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder())),
     travelAdminUsecase: usecase,
     currentUser: () => user,
@@ -45,17 +47,47 @@ function make(user: LoginResponse | undefined) {
   });
   const states: TravelAdminState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, usecase, order, rows, states };
+  bloc.subscribeEffects((effect) => {
+    if (effect.kind === 'placeCall') order.push(`call ${effect.number}`);
+  });
+  return { bloc, usecase, order, rows, states, logout: () => resets.forEach((reset) => reset()) };
 }
 
 describe('TravelAdminBloc', () => {
-  it('a user without a tenant gets an empty list and no server call', async () => {
-    const { bloc, usecase, states } = make(new LoginResponse({ usersid: 'u-1' }));
+  it.each([[undefined], ['   ']])('a user with the tenant id %j gets an empty list and no server call', async (tenantid) => {
+    const { bloc, usecase, states } = make(new LoginResponse({ usersid: 'u-1', tenantid }));
     bloc.add(new TravelAdminInitialEvent());
     await bloc.settled();
     expect(usecase.asked).toEqual([]);
-    expect(bloc.admins).toEqual([]);
+    expect(bloc.state.view.admins).toEqual([]);
     expect(states.at(-1)).toBeInstanceOf(TravelAdminRefreshState);
+  });
+
+  it('a number that cannot be parsed calls nobody and logs nothing', async () => {
+    const { bloc, order } = make(new LoginResponse({ usersid: 'u-1', tenantid: 'ten-1' }));
+    bloc.add(new TravelAdminCallEvent({ id: 't-03', fullname: 'No Number', mobilenumber: 'call the desk' }));
+    bloc.add(new TravelAdminCallEvent({ id: 't-04', fullname: 'Blank', mobilenumber: '   ' }));
+    await bloc.settled();
+    expect(order).toEqual([]);
+  });
+
+  it('after logout the list is empty, and an answer asked for before logout does not fill it', async () => {
+    const { bloc, usecase, logout } = make(new LoginResponse({ usersid: 'u-1', tenantid: 'ten-1' }));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const call = usecase.call.bind(usecase);
+    usecase.call = async (tenant) => {
+      await held;
+      return call(tenant);
+    };
+    bloc.add(new TravelAdminInitialEvent());
+    await Promise.resolve();
+    await Promise.resolve();
+    logout();
+    release();
+    await bloc.settled();
+    expect(bloc.state.kind).toBe('initial');
+    expect(bloc.state.view.admins).toEqual([]);
   });
 
   it.each([
@@ -69,15 +101,15 @@ describe('TravelAdminBloc', () => {
     await bloc.settled();
     expect(usecase.asked).toEqual(['ten-1']);
     expect(states.at(-1)).toBeInstanceOf(last);
-    expect(bloc.admins).toHaveLength(count);
+    expect(bloc.state.view.admins).toHaveLength(count);
   });
 
-  it('each call writes one unsynchronised row, then asks for the upload', async () => {
+  it('each call writes one unsynchronised row, asks for the upload, then places the call', async () => {
     const { bloc, order, rows } = make(new LoginResponse({ usersid: 'u-1', tenantid: 'ten-1' }));
     bloc.add(new TravelAdminCallEvent(desk));
     bloc.add(new TravelAdminCallEvent(desk));
     await bloc.settled();
-    expect(order).toEqual(['insert', 'upload', 'insert', 'upload']);
+    expect(order).toEqual(['insert', 'upload', 'call +91 98455 00501', 'insert', 'upload', 'call +91 98455 00501']);
     expect(rows[0]?.toDbMap()).toEqual({
       tenant_id: 'ten-1',
       call_start_time: '2026-12-20T05:00:00.000Z',
