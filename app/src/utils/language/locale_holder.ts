@@ -1,3 +1,4 @@
+import { perUserState } from '@/core/session/per_user_state';
 import { ValueHolder } from '@/core/value_holder';
 import { logger } from '@/utils/logger/logger';
 
@@ -36,6 +37,14 @@ export class LocaleProvider extends ValueHolder<LanguageCode> {
     }
     this.set(language);
   }
+}
+
+/** The language of a fresh install, with nothing stored. */
+export const DEFAULT_LANGUAGE: LanguageCode = 'en';
+
+/** Logout clears the stored language; from then on the holder speaks what a fresh start would read. */
+export function resetLanguageOnLogout(locale: ValueHolder<LanguageCode>, session: { register(reset: () => void): unknown } = perUserState): void {
+  session.register(() => locale.set(DEFAULT_LANGUAGE));
 }
 
 /** The name the root view and start code know the locale holder by. */

@@ -1,3 +1,4 @@
+import { perUserState } from '@/core/session/per_user_state';
 import { ValueHolder } from '@/core/value_holder';
 
 export type ThemeMode = 'light' | 'dark';
@@ -17,4 +18,12 @@ export class ThemeProvider extends ValueHolder<ThemeMode> {
   toggleTheme(): void {
     this.set(this.value === 'light' ? 'dark' : 'light');
   }
+}
+
+/** The theme of a fresh install, with nothing stored. */
+export const DEFAULT_THEME_MODE: ThemeMode = themeModeFor(undefined);
+
+/** Logout clears the stored theme; from then on the holder shows what a fresh start would read. */
+export function resetThemeOnLogout(theme: ValueHolder<ThemeMode>, session: { register(reset: () => void): unknown } = perUserState): void {
+  session.register(() => theme.set(DEFAULT_THEME_MODE));
 }
