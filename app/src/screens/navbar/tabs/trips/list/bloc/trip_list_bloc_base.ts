@@ -97,6 +97,10 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
   private applied: AppliedFilter;
   /** Changes on logout: an answer asked for before it belongs to the previous passenger. */
   private generation = 0;
+  /** Changes whenever the passenger asks for another first page: a page asked for before is of an older list. */
+  private filterVersion = 0;
+  /** The version the rows on screen were asked with. */
+  private shownVersion = 0;
 
   protected constructor(
     protected readonly deps: TripListBlocDeps,
@@ -137,6 +141,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     } else if (event instanceof ListScrolledEvent) {
       this.scrollController.update(event.extentAfter);
     } else if (event instanceof ListSearchSubmitEvent || event instanceof ListReloadEvent) {
+      this.filterVersion += 1;
       super.add(this.family.apiEvent(true));
     } else if (event instanceof ListRetryNextPageEvent) {
       super.add(this.family.apiEvent(false, this.currentPage + 1));
@@ -168,6 +173,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       return;
     }
     this.dateRange = range;
+    this.filterVersion += 1;
     super.add(this.family.apiEvent(true));
   }
 
@@ -223,6 +229,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       this.firstPageFailed = false;
       this.loadingFirstPage = true;
       this.applied = { searchterm: this.searchTerm(), range: this.dateRange };
+      this.shownVersion = this.filterVersion;
       this.emit(this.family.loading(this.view()));
       this.effect({ kind: 'loader', visible: true });
       page = 0;
@@ -231,12 +238,15 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       if (this.loadingFirstPage || this.loadingNextPage) return;
       if (forPage !== undefined && forPage !== this.currentPage + 1) return;
       if (this.currentPage + 1 >= this.totalPages) return;
+      // A new filter's first page is queued: a next page of the rows on screen would only be replaced.
+      if (this.shownVersion !== this.filterVersion) return;
       this.loadingNextPage = true;
       this.nextPageFailed = false;
       this.emit(this.family.refresh(this.view()));
       page = this.currentPage + 1;
     }
     const generation = this.generation;
+    const filterVersion = this.filterVersion;
     const previousPage = this.currentPage;
     const previousCount = this.totalCount;
     this.currentPage = page;
@@ -244,6 +254,15 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     await (this.deps.wait ?? sleep)(AFTER_ANSWER_MS);
     if (generation !== this.generation) {
       logger.debug('A list page asked for before logout was dropped');
+      return;
+    }
+    if (filterVersion !== this.filterVersion) {
+      // Another filter was asked for meanwhile; its first page is queued and replaces this list.
+      if (firstPage) this.loadingFirstPage = false;
+      else {
+        this.loadingNextPage = false;
+        this.currentPage = previousPage;
+      }
       return;
     }
     await result.fold(

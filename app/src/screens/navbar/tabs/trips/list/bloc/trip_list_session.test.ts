@@ -16,7 +16,7 @@ import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
 import { BookingsInitialEvent } from '@/screens/navbar/tabs/bookings/bloc/bookings_event';
 import type { TripListBlocDeps } from '@/screens/navbar/tabs/trips/list/bloc/trip_list_bloc_base';
-import { ListDetailsClosedEvent, ListOpenDetailsEvent, ListRetryNextPageEvent, ListSearchSubmitEvent, ListSearchTextEvent, type TripListEffect } from '@/screens/navbar/tabs/trips/list/bloc/trip_list_view';
+import { ListDateRangeEvent, ListDetailsClosedEvent, ListOpenDetailsEvent, ListReloadEvent, ListRetryNextPageEvent, ListSearchSubmitEvent, ListSearchTextEvent, type TripListEffect } from '@/screens/navbar/tabs/trips/list/bloc/trip_list_view';
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
 import { TripsApiEvent, TripsInitialEvent } from '@/screens/navbar/tabs/trips/list/bloc/trips_event';
 import type { TripsState } from '@/screens/navbar/tabs/trips/list/bloc/trips_state';
@@ -71,8 +71,11 @@ function watch(bloc: TripsBloc) {
   return { states, effects };
 }
 
+const previousZone = process.env.TZ;
+
 afterEach(() => {
-  delete process.env.TZ;
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
 });
 
 describe('snapshot and effects', () => {
@@ -187,6 +190,47 @@ describe('filters', () => {
     bloc.add(new ListSearchSubmitEvent());
     await bloc.settled();
     expect(list.requests.at(-1)).toMatchObject({ pagenumber: 0, searchterm: 'other' });
+  });
+
+  it('a page of the old filter that answers after a new filter was asked for is never drawn', async () => {
+    const { deps, list } = setup(3);
+    const bloc = new TripsBloc(deps);
+    const { states } = watch(bloc);
+    list.hold = true;
+    bloc.add(new ListSearchTextEvent('old'));
+    bloc.add(new ListSearchSubmitEvent());
+    await Promise.resolve();
+    await Promise.resolve();
+    bloc.add(new ListDateRangeEvent(new Date(), new Date()));
+    list.hold = false;
+    list.prefix = 'b';
+    list.release();
+    await bloc.settled();
+    expect(states.flatMap((state) => state.view.items.map((item) => item.requestid))).not.toContain('a-0');
+    expect(bloc.state.view.items.map((item) => item.requestid)).toEqual(['b-0', 'b-1', 'b-2']);
+    expect(bloc.state.kind).toBe('success');
+  });
+
+  it('a next page queued before a new filter was asked for is not asked', async () => {
+    const { deps, list } = setup(25);
+    const bloc = new TripsBloc(deps);
+    bloc.add(new TripsInitialEvent());
+    await bloc.settled();
+    list.hold = true;
+    bloc.add(new ListReloadEvent());
+    await Promise.resolve();
+    await Promise.resolve();
+    bloc.add(new TripsApiEvent(false, 1));
+    bloc.add(new ListSearchTextEvent('new'));
+    bloc.add(new ListSearchSubmitEvent());
+    list.hold = false;
+    list.release();
+    await bloc.settled();
+    expect(list.requests.map((request) => [request.pagenumber, request.searchterm])).toEqual([
+      [0, undefined],
+      [0, undefined],
+      [0, 'new'],
+    ]);
   });
 
   it('in a zone ahead of UTC by 5:30 the first history page asks from the previous UTC day to the end of tomorrow', async () => {
