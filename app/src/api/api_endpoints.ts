@@ -20,24 +20,7 @@ export const ApiEndpoints = {
     cachedBaseUrl = undefined;
   },
 
+  // The client's token step and its own refresh name these two; every other path is in the endpoint table.
   login: 'users/CheckAuthentication',
   refreshToken: 'users/generateNewAccessToken',
-  profile: 'Employee/getById_sp_all_Employee',
-  travelAdmins: 'users/Retrieve_mobile_ByRole',
-  logout: 'users/mobile_logout',
-  fcmToken: 'Request/add_fcmtoken',
-
-  tripCreate: 'Request/Add_Request',
-  tripUpdate: 'Request/Update_Request',
-  tripList: 'Request/Request_List',
-  tripInfo: 'Request/getById_allinfo_Request',
-  tripRemove: 'Request/Remove_Request',
-  employeeCancel: 'Request/Employee_Cancel_Details',
-  cancelReasons: 'lookups/get_lookups_by_entity',
-  rideInfo: 'Trip/getById_requestdetails',
-  addStop: 'Request/Add_Stop',
-  alternateVehicle: 'Request/AcceptAlternativeVehicle',
-  passengerStatus: 'Request/passenger_status_check',
-  feedback: 'Feedback/Add_Feedback',
-  callLog: '/CallLog/Add_Call_Log',
 } as const;

@@ -27,6 +27,7 @@ export interface DioHelperOptions {
 export interface CallOptions {
   query?: Query;
   timeoutMs?: number;
+  headers?: Record<string, string>;
 }
 
 /**
@@ -129,6 +130,7 @@ export class DioHelper {
     return {
       ...(options.query ? { params: options.query } : {}),
       ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}),
+      ...(options.headers ? { headers: options.headers } : {}),
     };
   }
 

@@ -21,13 +21,13 @@ import {
   TripListUsecase,
   TripUpdateUsecase,
 } from '@/core/usecase/trip_usecases';
-import { LoginDataRepo } from '@/repos/login/login_data_repo';
-import { TripDataRepo } from '@/repos/trip/trip_data_repo';
+import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
+import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 
-/** Stage 2: use cases, each a lazy singleton holding its own repository, data source and HTTP client. */
+/** Stage 2: use cases, each a lazy singleton holding its own data source and HTTP client. */
 export async function registerUsecases(registry: ServiceRegistry): Promise<void> {
-  const account = () => registry.get(LoginDataRepo);
-  const trip = () => registry.get(TripDataRepo);
+  const account = () => registry.get(LoginDataSourceImpl);
+  const trip = () => registry.get(TripDataSourceImpl);
   registry.registerLazySingleton(LoginUsecase, () => new LoginUsecase(account()));
   registry.registerLazySingleton(TokenRefreshUsecase, () => new TokenRefreshUsecase(account()));
   registry.registerLazySingleton(TripCreateUsecase, () => new TripCreateUsecase(trip()));
