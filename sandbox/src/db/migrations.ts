@@ -172,4 +172,12 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      ALTER TABLE call_logs ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE call_logs ADD COLUMN request_body TEXT;
+      CREATE UNIQUE INDEX call_logs_by_key ON call_logs (usersid, idempotency_key);
+    `,
+  },
 ];

@@ -4,7 +4,7 @@ import type { ApiContext } from './api_context';
 import { employeeByUsersid } from './api_types';
 import { registerCallLogRoutes } from './call_log_routes';
 import { registerDestinationRoutes } from './destination_routes';
-import { applyFault } from './fault_routes';
+import { applyFault, loseAnswerIfAsked } from './fault_routes';
 import { registerLookupRoutes } from './lookup_routes';
 import { registerRideRoutes } from './ride_routes';
 import { registerTripRoutes } from './trip_routes';
@@ -70,7 +70,7 @@ function installGuards(api: FastifyInstance, context: ApiContext): void {
     if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'origin');
     if (request.method === 'OPTIONS') {
       if (origin) {
-        reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'authorization, content-type, accept').header('access-control-max-age', '600');
+        reply.header('access-control-allow-methods', 'GET, POST').header('access-control-allow-headers', 'authorization, content-type, accept, idempotency-key').header('access-control-max-age', '600');
       }
       return reply.code(204).send();
     }
@@ -81,6 +81,11 @@ function installGuards(api: FastifyInstance, context: ApiContext): void {
     const user = claims ? employeeByUsersid(context.db, claims.usersid) : undefined;
     if (!user) return reply.code(401).send({ message: 'Session expired. Please login again.' });
     request.apiUser = user;
+  });
+
+  api.addHook('onSend', async (request, _reply, payload) => {
+    loseAnswerIfAsked(request);
+    return payload;
   });
 
   api.addHook('preValidation', async (request) => {

@@ -15,6 +15,8 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Serve the call, then close the connection instead of answering: the work is done, the caller never hears. */
+  loseAnswer?: boolean;
 }
 
 /** "/api/Request/Add_Request?x=1", "/Request/Add_Request" and "Request/Add_Request" all name the same path. */

@@ -37,13 +37,17 @@ function readFault(body: unknown, now: number): Fault | string {
     if (typeof input.drop !== 'boolean') return '"drop" must be true or false';
     fault.drop = input.drop;
   }
-  if (fault.status === undefined && !fault.drop && fault.delayMs === undefined) return 'Give a "status", "drop" or "delayMs"';
+  if (input.loseAnswer !== undefined) {
+    if (typeof input.loseAnswer !== 'boolean') return '"loseAnswer" must be true or false';
+    fault.loseAnswer = input.loseAnswer;
+  }
+  if (fault.status === undefined && !fault.drop && !fault.loseAnswer && fault.delayMs === undefined) return 'Give a "status", "drop", "loseAnswer" or "delayMs"';
   return fault;
 }
 
 /**
- * Test control of the REST API: POST /control/faults {path, times?, forMs?, status?, body?, text?, contentType?, delayMs?, drop?}
- * makes the next calls of that path fail, wait or lose their connection: `times` calls (1 by default), or with `forMs`
+ * Test control of the REST API: POST /control/faults {path, times?, forMs?, status?, body?, text?, contentType?, delayMs?, drop?,
+ * loseAnswer?} makes the next calls of that path fail, wait, lose their connection or lose their answer after being served: `times` calls (1 by default), or with `forMs`
  * every call of the next `forMs` milliseconds (at most `times` of them when both are given); GET lists pending faults;
  * DELETE clears them.
  */
@@ -65,6 +69,13 @@ export function registerFaultRoutes(app: FastifyInstance, faults: FaultBook): vo
   });
 }
 
+const answersToLose = new WeakSet<object>();
+
+/** For the answer hook: closes the connection of a served call whose answer is to be lost. */
+export function loseAnswerIfAsked(request: FastifyRequest): void {
+  if (answersToLose.delete(request.raw)) request.raw.socket.destroy();
+}
+
 /**
  * Applies the first pending fault of the request's path. Returns true when the call was answered or dropped here;
  * a delay alone lets the call go on afterwards.
@@ -77,6 +88,10 @@ export async function applyFault(faults: FaultBook, request: FastifyRequest, rep
     reply.hijack();
     request.raw.socket.destroy();
     return true;
+  }
+  if (fault.loseAnswer) {
+    answersToLose.add(request.raw);
+    return false;
   }
   if (fault.status === undefined) return false;
   reply.code(fault.status);

@@ -28,12 +28,13 @@ export interface CallOptions {
   body?: unknown;
   raw?: string;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export async function call(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const url = new URL(`${base}/${path.replace(/^\//, '')}`);
   for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   if (payload !== undefined || options.contentType) headers['content-type'] = options.contentType ?? API_TYPE;

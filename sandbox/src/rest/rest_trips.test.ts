@@ -1,4 +1,4 @@
-// The trip endpoints end to end over loopback HTTP: booking, info, status, ride, stops, cancel, feedback, lookups, call logs.
+// The trip endpoints end to end over loopback HTTP: booking, info, status, ride, stops, cancel, feedback, lookups.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxEventMap } from '../events';
 import type { Sandbox } from '../server';
@@ -236,30 +236,6 @@ describe('REST trips', () => {
     for (const bad of ['0', '6', 5, '4.5']) expect((await feedback(bad)).status).toBe(400);
     const stored = (await call(sandbox.url, 'control/feedback')).json as Row[];
     expect(stored.filter((f) => f.requestid === requestid)).toEqual([expect.objectContaining({ frating: 5, fcomments: 'Smooth ride', fdriver: 'dr-01' })]);
-  });
-
-  it('stores uploaded call logs and refuses a duration that is not whole seconds', async () => {
-    const body = {
-      tenantid: session.user.tenantid,
-      startdateandtime: '2026-12-20T05:00:00.000Z',
-      enddateandtime: '2026-12-20T05:00:00.000Z',
-      shift: '00000000-0000-0000-0000-000000000000',
-      calltype: 'Normal',
-      receivingvehicle: '00000000-0000-0000-0000-000000000000',
-      caller: 'u-1001',
-      receiver: '00000000-0000-0000-0000-000000000000',
-      duration: 0,
-      callstatus: 'Attempted',
-      quillstack_actionmethodname: 'Add_Call_Log',
-    };
-    const answer = await authed('/CallLog/Add_Call_Log', { body });
-    expect([answer.status, answer.json]).toEqual([200, '201.1']);
-    expect((await authed('CallLog/Add_Call_Log', { body: { ...body, duration: '0' } })).status).toBe(400);
-    expect((await authed('CallLog/Add_Call_Log', { body: { ...body, receiver: undefined } })).status).toBe(400);
-    const logs = (await call(sandbox.url, 'control/call-logs')).json as Row[];
-    expect(logs.at(-1)).toMatchObject({ caller: 'u-1001', duration: 0, callstatus: 'Attempted', usersid: 'u-1001' });
-    const bodies = (await call(sandbox.url, 'control/write-bodies', { query: { path: 'CallLog/Add_Call_Log' } })).json as { raw: string }[];
-    expect(bodies.at(-1)?.raw).toBe(JSON.stringify(body));
   });
 
   it('lists rows with their keys in order and stops as a list', async () => {

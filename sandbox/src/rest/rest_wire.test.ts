@@ -105,7 +105,7 @@ describe('REST wire checks', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
-    expect(response.headers.get('access-control-allow-headers')).toBe(allowed ? 'authorization, content-type, accept' : null);
+    expect(response.headers.get('access-control-allow-headers')).toBe(allowed ? 'authorization, content-type, accept, idempotency-key' : null);
     const refused = await fetch(`${api}/Request/Add_Request`, { method: 'POST', headers: { origin } });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe(allowed);

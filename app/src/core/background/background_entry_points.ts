@@ -1,9 +1,10 @@
-import { ApiEndpoints } from '@/api/api_endpoints';
 import { _refreshToken } from '@/api/background_token_refresh';
 import { DioHelper } from '@/api/dio_helper';
 import { callLogSyncTask, tokenRefreshTask } from '@/core/background/background_tasks';
-import { uploadCallLogs, type CallLogPoster, type CallLogStore } from '@/core/background/call_log_upload';
+import { uploadCallLogs, type CallLogStore } from '@/core/background/call_log_upload';
 import type { AppPreferences } from '@/core/preference/app_preferences';
+import { callEndpoint, type EndpointClient } from '@/repos/endpoint';
+import { callLogEndpoint } from '@/repos/endpoints';
 import type { TaskDispatcher } from '@/platform/background_scheduler';
 import { logger } from '@/utils/logger/logger';
 
@@ -15,7 +16,7 @@ export interface BackgroundRunEnvironment {
   loadBaseUrl(): Promise<string>;
   openPreferences(): Promise<AppPreferences>;
   openDatabase(): CallLogStore;
-  createClient?(preferences: AppPreferences, baseUrl: string): CallLogPoster;
+  createClient?(preferences: AppPreferences, baseUrl: string): EndpointClient;
   sleep?(ms: number): Promise<void>;
 }
 
@@ -45,13 +46,13 @@ export async function callbackDispatcher(env: BackgroundRunEnvironment): Promise
   const { hasFailure } = await uploadCallLogs({
     database: env.openDatabase(),
     envError,
-    path: ApiEndpoints.callLog,
     sleep: env.sleep ?? defaultSleep,
     openSession: async () => {
       const preferences = await env.openPreferences();
       const client = env.createClient?.(preferences, baseUrl) ?? new DioHelper(preferences, baseUrl);
       return {
-        client,
+        // The run's own base address: nothing of the app's start has happened in its context.
+        send: (upload) => callEndpoint(client, callLogEndpoint, upload, baseUrl),
         signedInCaller: async () => {
           // A logout or a new sign-in in the app writes the same store while this run goes on.
           await preferences.reload();

@@ -1,7 +1,8 @@
 // The call-log upload against the sandbox: what is sent, what is marked, and that nothing is lost when calls fail.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CALL_LOG_SYNC_FAILED, callbackDispatcher } from '@/core/background/background_entry_points';
-import { CALL_LOG_PAUSE_MS, CALL_LOG_UPLOAD_TIMEOUT_MS, ZERO_GUID, callLogRequestFrom, uploadCallLogs, type CallLogPoster } from '@/core/background/call_log_upload';
+import type { ApiResponse } from '@/api/api_response';
+import { CALL_LOG_PAUSE_MS, ZERO_GUID, callLogIdempotencyKey, callLogRequestFrom, uploadCallLogs } from '@/core/background/call_log_upload';
 import {
   ASHA_MOBILE,
   VIKRAM_MOBILE,
@@ -16,6 +17,8 @@ import {
 import { DBHelper } from '@/core/db/db_helper';
 import type { LoginResponse } from '@/core/model/login/login_response';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
+import type { EndpointClient } from '@/repos/endpoint';
+import { CALL_LOG_UPLOAD_TIMEOUT_MS } from '@/repos/endpoints';
 import { logger, type LogRecord } from '@/utils/logger/logger';
 
 const PATH = 'CallLog/Add_Call_Log';
@@ -83,7 +86,7 @@ describe('the request body', () => {
     ['an end that is not a date', 'soon', 0],
     ['just under a minute', '2026-12-20T05:00:59.999Z', 59],
   ])('gives duration %s', (_name, end, seconds) => {
-    expect(callLogRequestFrom(callLog(asha, { callEndTime: end })).duration).toBe(seconds);
+    expect(callLogRequestFrom(callLog(asha, { callStartTime: '2026-12-20T05:00:00.000Z', callEndTime: end })).duration).toBe(seconds);
   });
 });
 
@@ -110,7 +113,6 @@ describe('an upload run', () => {
     let opened = false;
     const result = await uploadCallLogs({
       database: backend.database,
-      path: PATH,
       sleep: () => Promise.resolve(),
       openSession: () => {
         opened = true;
@@ -121,28 +123,35 @@ describe('an upload run', () => {
     expect(opened).toBe(false);
   });
 
-  it('posts with the 15-second limit and pauses 250 ms after each row', async () => {
-    await insertRows(2);
-    const calls: Array<[string, number]> = [];
+  it('posts each row with the 15-second limit and its idempotency key, and pauses 250 ms after each row', async () => {
+    const ids = await insertRows(2);
+    const rows = await backend.database.getCallLogs();
+    const calls: Array<[string, number | undefined, Record<string, string> | undefined]> = [];
     const pauses: number[] = [];
-    const client: CallLogPoster = {
-      post: async (url, _body, { timeoutMs }) => {
-        calls.push([url, timeoutMs]);
-        return { status: 201 };
+    const client: EndpointClient = {
+      get: () => Promise.reject(new Error('not expected')),
+      post: async (url, _body, options) => {
+        calls.push([url, options?.timeoutMs, options?.headers]);
+        return { status: 200, data: '201.1' } as ApiResponse;
       },
     };
-    await uploadCallLogs({
-      database: backend.database,
-      path: PATH,
-      sleep: async (ms) => void pauses.push(ms),
-      openSession: async () => ({ client, signedInCaller: async () => asha.usersid }),
-    });
-    expect(calls).toEqual([
-      [PATH, CALL_LOG_UPLOAD_TIMEOUT_MS],
-      [PATH, CALL_LOG_UPLOAD_TIMEOUT_MS],
-    ]);
+    await callbackDispatcher({ ...backend.env, createClient: () => client, sleep: async (ms) => void pauses.push(ms) });
+    expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([1, 1]);
+    const url = `${backend.sandbox.appEnv().PROD_BASE_URL}/${PATH}`;
+    expect(calls).toEqual(
+      ids.map((id) => [url, CALL_LOG_UPLOAD_TIMEOUT_MS, { 'Idempotency-Key': `call-log/u-1001/${id}/${rows.find((row) => row.id === id)?.callStartTime}` }]),
+    );
     expect(pauses).toEqual([CALL_LOG_PAUSE_MS, CALL_LOG_PAUSE_MS]);
     expect(CALL_LOG_UPLOAD_TIMEOUT_MS).toBe(15_000);
+  });
+
+  it('gives each row its own key, the same on every try, and another one to a row of a reinstalled app', () => {
+    const start = { callStartTime: '2026-12-20T05:00:00.000Z' };
+    const row = callLog(asha, start);
+    const key = callLogIdempotencyKey({ ...row, id: 7 });
+    expect(key).toBe(callLogIdempotencyKey({ ...callLog(asha, start), id: 7 }));
+    expect(key).not.toBe(callLogIdempotencyKey({ ...row, id: 8 }));
+    expect(key).not.toBe(callLogIdempotencyKey({ ...callLog(asha, { callStartTime: '2027-01-02T05:00:00.000Z' }), id: 7 }));
   });
 
   it('sends no row and answers the failure when the environment cannot be loaded', async () => {
@@ -179,21 +188,50 @@ describe('nothing is lost when the upload fails halfway', () => {
     expect(await uploadedReceivers()).toEqual(['td-1', 'td-3', 'td-2']);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a 201 without a body', { status: 201, text: '' }],
+    ['a 200 with another text', { status: 200, text: 'OK' }],
+    ['a 200 with the JSON number 201.1', { status: 200, text: '201.1', contentType: 'application/json' }],
+    ['a 200 with "201.1" padded with spaces', { status: 200, text: ' 201.1 ' }],
+  ])('a row answered with %s is not marked, and goes up on the next run', async (_name, fault) => {
+    await insertRows(1);
+    await addFault(backend.sandbox, { path: `/api/${PATH}`, times: 1, ...fault });
+    await expect(callbackDispatcher(backend.env)).rejects.toThrow(CALL_LOG_SYNC_FAILED);
+    expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([0]);
+    await expect(callbackDispatcher(backend.env)).resolves.toBeUndefined();
+    expect(await uploadedReceivers()).toEqual(['td-1']);
+  });
+
+  it('a row whose answer was lost after the server stored it is sent again and stored once', async () => {
+    const ids = await insertRows(2);
+    await addFault(backend.sandbox, { path: `/api/${PATH}`, times: 1, loseAnswer: true });
+    await expect(callbackDispatcher(backend.env)).rejects.toThrow(CALL_LOG_SYNC_FAILED);
+    // The server has the first row; the app could not know.
+    expect(await uploadedReceivers()).toEqual(['td-1', 'td-2']);
+    expect(await syncFlags(backend.database)).toEqual([
+      [ids[0], 0],
+      [ids[1], 1],
+    ]);
+    await expect(callbackDispatcher(backend.env)).resolves.toBeUndefined();
+    expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([1, 1]);
+    expect(await uploadedReceivers()).toEqual(['td-1', 'td-2']);
+  });
+
   it('a row whose answer does not come in time stays unsent', async () => {
     await insertRows(2);
     await addFault(backend.sandbox, { path: `/api/${PATH}`, times: 1, status: 200, text: '201.1', delayMs: 400 });
     const env = {
       ...backend.env,
-      createClient: (preferences: Parameters<NonNullable<typeof backend.env.createClient>>[0], baseUrl: string): CallLogPoster => {
+      createClient: (preferences: Parameters<NonNullable<typeof backend.env.createClient>>[0], baseUrl: string): EndpointClient => {
         // The same client with a limit short enough for a test; the run itself always asks for 15 s.
         const { DioHelper } = dioModule;
         const dio = new DioHelper(preferences, baseUrl);
-        return { post: (url, body) => dio.post(url, body, { timeoutMs: 100 }) };
+        return { get: (url, options) => dio.get(url, options), post: (url, body, options) => dio.post(url, body, { ...options, timeoutMs: 100 }) };
       },
     };
     await expect(callbackDispatcher(env)).rejects.toThrow(CALL_LOG_SYNC_FAILED);
     expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([0, 1]);
-    expect(lines.some((line) => /^callbackDispatcher: sync failed for 1: .*timeout/i.test(line))).toBe(true);
+    expect(lines.some((line) => /^callbackDispatcher: sync failed for 1: .*timed out/i.test(line))).toBe(true);
   });
 
   it('a session the server no longer accepts leaves every row unsent and signs nobody out', async () => {

@@ -1,12 +1,14 @@
 import { describeCallError } from '@/api/api_response';
+import type { Either } from '@/core/either';
+import type { Failure } from '@/core/error/error_failure';
 import type { CallLogEntity } from '@/core/model/call_log/call_log_entity';
 import { CallLogRequest } from '@/core/model/call_log/call_log_request';
+import type { CallLogUpload } from '@/repos/endpoints';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 import { logger } from '@/utils/logger/logger';
 
 /** Stands for an id the app does not know. */
 export const ZERO_GUID = '00000000-0000-0000-0000-000000000000';
-export const CALL_LOG_UPLOAD_TIMEOUT_MS = 15_000;
 export const CALL_LOG_PAUSE_MS = 250;
 
 export interface CallLogStore {
@@ -14,13 +16,10 @@ export interface CallLogStore {
   updateSyncedCall(id: number): Promise<void>;
 }
 
-export interface CallLogPoster {
-  post(url: string, body: unknown, options: { timeoutMs: number }): Promise<{ status: number }>;
-}
-
 /** What an upload needs once there is something to send. */
 export interface UploadSession {
-  client: CallLogPoster;
+  /** A value when the server has stored the call, on this try or an earlier one with the same key. */
+  send(upload: CallLogUpload): Promise<Either<Failure, string>>;
   /** The "usersid" signed in right now; read again before each row, since a logout may happen mid-run. */
   signedInCaller(): Promise<string | undefined>;
 }
@@ -31,7 +30,6 @@ export interface CallLogUploadDeps {
   openSession(): Promise<UploadSession>;
   /** Set when the environment could not be loaded; rows are then not sent. */
   envError?: unknown;
-  path: string;
   sleep(ms: number): Promise<void>;
   print?(line: string): void;
 }
@@ -51,13 +49,21 @@ export function callLogRequestFrom(row: CallLogEntity): CallLogRequest {
   });
 }
 
+/**
+ * The same row always has the same key, so a retry after an answer that was lost is stored once. The start time
+ * keeps a reinstalled app, whose row ids start again at 1, from reusing an earlier call's key.
+ */
+export function callLogIdempotencyKey(row: Pick<CallLogEntity, 'id' | 'caller' | 'callStartTime'>): string {
+  return `call-log/${row.caller ?? ''}/${row.id ?? ''}/${row.callStartTime}`;
+}
+
 function errorText(error: unknown): string {
   return describeCallError(error);
 }
 
 /**
- * Sends every row not yet uploaded, one at a time, and marks a row only after the server accepted it. Answers whether
- * any row was left unsent. A row whose caller is not the signed-in user is kept for when that user signs in again:
+ * Sends every row not yet uploaded, one at a time, and marks a row only after the server answered "201.1", the
+ * answer of a stored write. Answers whether any row was left unsent. A row whose caller is not the signed-in user is kept for when that user signs in again:
  * sent under another session it would be filed as that user's call.
  */
 export async function uploadCallLogs(deps: CallLogUploadDeps): Promise<{ hasFailure: boolean }> {
@@ -87,11 +93,11 @@ export async function uploadCallLogs(deps: CallLogUploadDeps): Promise<{ hasFail
       continue;
     }
     try {
-      const response = await session.client.post(deps.path, CallLogRequest.toJson(callLogRequestFrom(row)), { timeoutMs: CALL_LOG_UPLOAD_TIMEOUT_MS });
-      if (response.status === 200 || response.status === 201) {
+      const answer = await session.send({ request: callLogRequestFrom(row), idempotencyKey: callLogIdempotencyKey(row) });
+      if (answer.isRight) {
         await deps.database.updateSyncedCall(row.id);
       } else {
-        print(`callbackDispatcher: call log ${row.id} refused with status ${response.status}`);
+        print(`callbackDispatcher: sync failed for ${row.id}: ${answer.value.toString()}`);
         hasFailure = true;
       }
     } catch (error) {

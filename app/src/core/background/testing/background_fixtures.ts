@@ -70,11 +70,18 @@ export async function signIn(preferences: AppPreferences, mobilenumber: string =
   return user;
 }
 
+let callsMade = 0;
+
+/**
+ * A call of 90.9 s. Each starts a minute after the one before: tests that start from an empty database reuse row ids
+ * against one sandbox, which would otherwise take a row for a repeat of an earlier test's row.
+ */
 export function callLog(user: LoginResponse, overrides: Partial<ConstructorParameters<typeof CallLogEntity>[0]> = {}): CallLogEntity {
+  const start = Date.parse('2026-12-20T05:00:00.000Z') + 60_000 * callsMade++;
   return new CallLogEntity({
     tenantId: user.tenantid,
-    callStartTime: '2026-12-20T05:00:00.000Z',
-    callEndTime: '2026-12-20T05:01:30.900Z',
+    callStartTime: new Date(start).toISOString(),
+    callEndTime: new Date(start + 90_900).toISOString(),
     callType: 'Normal',
     caller: user.usersid,
     receiver: 'td-1',
