@@ -312,6 +312,23 @@ describe('success tests', () => {
     expect(await fail(call, json(500, { message: 'Database down' }))).toMatchObject({ code: 500, message: 'Database down' });
   });
 
+  it.each([
+    ['list', () => trips.list(TripListRequest.create({}))],
+    ['employee cancel', () => trips.cancelTrip(TripCancelRequest.create({}))],
+    ['alternative vehicle', () => trips.alternateVehicle(AlternateVehicleRequest.create({}))],
+  ])('fails a %s answered with a status outside 2xx that the client does not follow', async (_name, call) => {
+    expect(await fail(call, { status: 300, body: '{"requestid":"r-1"}', contentType: 'application/json' })).toMatchObject({ kind: 'ServerError', code: 300 });
+  });
+
+  it.each([
+    ['update', () => trips.update(TripUpdateRequest.create({ rpassengercount: 1 })), 500],
+    ['remove', () => trips.cancel(TripRequestCancelModel.create({ Requestid: 'x' })), 401],
+    ['add stop', () => trips.addStop(AddStopRequest.create({ requestid: 'r-1' })), 409],
+    ['feedback', () => trips.feedback(FeedbackRequest.create({ tenantid: 't-1', frating: '5', fcomments: '' })), 404],
+  ])('fails a %s answered "201.1" with an error status', async (_name, call, status) => {
+    expect(await fail(call, plain(status, '201.1'))).toMatchObject({ kind: 'ServerError', code: status });
+  });
+
   it('sends a list without a query when every filter is empty', async () => {
     server.onRequest(() => json(200, { count: 0, detail: [] }));
     await trips.list(TripListRequest.create({ searchterm: '', rstatus: '' }));

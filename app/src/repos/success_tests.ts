@@ -5,10 +5,14 @@ import { isJsonObject, type JsonObject } from '@/core/model/json_reader';
 /** The text the backend answers for a write that returns no record. */
 export const WRITE_OK = '201.1';
 
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 /** A body announced as JSON that does not parse is a format error once the status says the call went through. */
 function usableBody(response: ApiResponse): unknown {
   if (response.data instanceof MalformedBody) {
-    if (response.status >= 200 && response.status < 300) throw new FormatError('The answer is not valid JSON');
+    if (isSuccessStatus(response.status)) throw new FormatError('The answer is not valid JSON');
     throw badResponse(response);
   }
   return response.data;
@@ -26,18 +30,22 @@ export function expectArray200(response: ApiResponse): unknown[] {
 }
 
 /**
- * Success for calls whose backend answers a record whatever the status. An error status still fails: an error
+ * Success for calls whose backend answers a record whatever the status. A status outside 2xx still fails: an error
  * object read as an empty record would show a failure as success, and a 401 must reach the logout path.
  */
 export function expectObject(response: ApiResponse): JsonObject {
-  if (response.status >= 400) throw badResponse(response);
+  if (!isSuccessStatus(response.status)) throw badResponse(response);
   const body = usableBody(response);
   if (!isJsonObject(body)) throw badResponse(response);
   return body;
 }
 
-/** Success is the body text "201.1" (plain text or a JSON string; the JSON number 201.1 does not pass). */
+/**
+ * Success is the body text "201.1" (plain text or a JSON string; the JSON number 201.1 does not pass) with a 2xx
+ * status: "201.1" on an error page (a proxy's, or a 401) is no stored write.
+ */
 export function expectWriteOk(response: ApiResponse): string {
+  if (!isSuccessStatus(response.status)) throw badResponse(response);
   const body = usableBody(response);
   if (body !== WRITE_OK) throw badResponse(response);
   return WRITE_OK;
