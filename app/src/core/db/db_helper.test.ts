@@ -4,6 +4,7 @@ import { DBHelper } from '@/core/db/db_helper';
 import { DbSchema } from '@/core/db/db_schema';
 import { CallLogEntity } from '@/core/model/call_log/call_log_entity';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
+import { perUserState } from '@/core/session/per_user_state';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { logger, type LogRecord } from '@/utils/logger/logger';
 
@@ -175,5 +176,25 @@ describe('live_table', () => {
       ]),
     ).rejects.toThrow(/UNIQUE/);
     expect(await db.getLocationsByRequest('A')).toHaveLength(1);
+  });
+
+  it('clears every position after the ones handed in before, and stores the same request again afterwards', async () => {
+    void db.insertLiveData(live('A'));
+    void db.insertLiveData(live('A'));
+    await db.clearLiveData();
+    expect(await db.getLocationsByRequest('A')).toEqual([]);
+    await db.insertLiveData(live('A', 28.7));
+    expect((await db.getLocationsByRequest('A')).map((p) => p.lat)).toEqual([28.7]);
+  });
+});
+
+describe('logout', () => {
+  it("leaves no live position of the previous passenger's ride, and keeps the call logs for their upload", async () => {
+    const shared = DBHelper.instance;
+    await shared.insertLiveData(live('R-prev'));
+    await shared.insertCallLog(callLog());
+    perUserState.resetAll();
+    expect(await shared.getLocationsByRequest('R-prev')).toEqual([]);
+    expect(await shared.getCallLogs()).toHaveLength(1);
   });
 });

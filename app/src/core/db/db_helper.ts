@@ -2,6 +2,7 @@ import { DbSchema } from '@/core/db/db_schema';
 import { CALL_LOG_COLUMNS, CallLogEntity } from '@/core/model/call_log/call_log_entity';
 import { clampLatitude, wrapLongitude } from '@/core/model/mqtt/geo_position';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
+import { perUserState } from '@/core/session/per_user_state';
 import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '@/platform/sqlite_database';
 import { createSqliteDriver } from '@/platform/sqlite_driver_factory';
 import { logger } from '@/utils/logger/logger';
@@ -24,13 +25,16 @@ function textOrUndefined(value: SqlValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const CLEAR_LIVE_TABLE = Symbol('clear live_table');
+
 /** The only code that touches the local database. Every value is a bound parameter. */
 export class DBHelper {
   private static _instance: DBHelper | undefined;
   private opening: Promise<SqliteConnection> | null = null;
   /** The request whose rows alone fill live_table, when this helper made it so. */
   private liveTableRequest: string | undefined;
-  private readonly liveQueue: { position: MqttLiveModel; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  /** Positions to store, and clears of the whole table, in the order they were asked for. */
+  private readonly liveQueue: { position: MqttLiveModel | typeof CLEAR_LIVE_TABLE; resolve: () => void; reject: (error: unknown) => void }[] = [];
   private liveWriter: Promise<void> | undefined;
 
   constructor(
@@ -40,7 +44,13 @@ export class DBHelper {
 
   /** The process-wide database helper. */
   static get instance(): DBHelper {
-    DBHelper._instance ??= new DBHelper(createSqliteDriver());
+    if (!DBHelper._instance) {
+      const helper = new DBHelper(createSqliteDriver());
+      // The route a passenger's car drove is theirs: the next user of the device does not inherit it. Call logs stay,
+      // each waiting for its own caller's session to be uploaded.
+      perUserState.register(() => void helper.clearLiveData().catch((error: unknown) => logger.error('Logout: live positions not cleared', error)));
+      DBHelper._instance = helper;
+    }
     return DBHelper._instance;
   }
 
@@ -104,6 +114,15 @@ export class DBHelper {
    * commit costs a flush of the store, and one per position falls behind a fast stream of them.
    */
   insertLiveData(position: MqttLiveModel): Promise<void> {
+    return this.queueLiveWrite(position);
+  }
+
+  /** Removes every live position, after the positions handed in before it are written. */
+  clearLiveData(): Promise<void> {
+    return this.queueLiveWrite(CLEAR_LIVE_TABLE);
+  }
+
+  private queueLiveWrite(position: MqttLiveModel | typeof CLEAR_LIVE_TABLE): Promise<void> {
     return new Promise((resolve, reject) => {
       this.liveQueue.push({ position, resolve, reject });
       this.liveWriter ??= this.writeQueuedLiveData();
@@ -130,10 +149,15 @@ export class DBHelper {
     }
   }
 
-  private async storeLiveData(db: SqliteConnection, positions: readonly MqttLiveModel[]): Promise<void> {
+  private async storeLiveData(db: SqliteConnection, positions: readonly (MqttLiveModel | typeof CLEAR_LIVE_TABLE)[]): Promise<void> {
     const statements: SqlStatement[] = [];
     let tableRequest = this.liveTableRequest;
     for (const position of positions) {
+      if (position === CLEAR_LIVE_TABLE) {
+        statements.push({ sql: 'DELETE FROM live_table' });
+        tableRequest = undefined;
+        continue;
+      }
       const requestId = position.requestid ?? null;
       if (requestId === null || tableRequest !== requestId) statements.push({ sql: 'DELETE FROM live_table WHERE request_id != ?', params: [requestId] });
       tableRequest = requestId ?? undefined;
