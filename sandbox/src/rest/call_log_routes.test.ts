@@ -41,6 +41,10 @@ describe('CallLog/Add_Call_Log', () => {
     call(api, 'CallLog/Add_Call_Log', { token: session.token, body, headers: key === null ? {} : { 'idempotency-key': key } });
   const stored = async () => (await call(sandbox.url, 'control/call-logs')).json as Row[];
 
+  it('stores a call without an end', async () => {
+    expect((await upload(bodyFor(asha, { enddateandtime: null }))).json).toBe('201.1');
+  });
+
   it('stores an uploaded call log and answers "201.1"', async () => {
     const body = bodyFor(asha);
     const answer = await upload(body);
@@ -55,6 +59,8 @@ describe('CallLog/Add_Call_Log', () => {
     ['a missing key', { receiver: undefined }, freshKey(), 400],
     ['an unknown key', { note: 'x' }, freshKey(), 400],
     ['another caller than the signed-in user', { caller: 'u-1002' }, freshKey(), 403],
+    ['a start that is not a date', { startdateandtime: 'yesterday' }, freshKey(), 400],
+    ['an end that is not a date', { enddateandtime: '2026-13-40T05:00:00Z' }, freshKey(), 400],
     ['no idempotency key', {}, null, 400],
     ['an idempotency key of spaces', {}, '   ', 400],
     ['an idempotency key of 201 characters', {}, 'k'.repeat(201), 400],

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sendText, WRITE_OK, type ApiContext } from './api_context';
 import { userOf } from './api_types';
 import { recordBody } from './request_writes';
+import { parseIsoInstant } from './server_time';
 import { badRequest, HttpError, objectBody, optText, reqInt, reqText } from './wire_reader';
 
 const CALL_LOG_KEYS = [
@@ -42,6 +43,10 @@ export function registerCallLogRoutes(api: FastifyInstance, { db }: ApiContext):
     if (reqText(body, 'tenantid') !== user.tenantid) throw new HttpError(403, 'tenantid does not match the signed-in user');
     const caller = optText(body, 'caller');
     if (caller && caller !== user.usersid) throw new HttpError(403, 'caller does not match the signed-in user');
+    for (const name of ['startdateandtime', 'enddateandtime']) {
+      const instant = optText(body, name);
+      if ((name === 'startdateandtime' || instant) && !parseIsoInstant(instant ?? '')) throw badRequest(`"${name}" must be an ISO-8601 date and time`);
+    }
     const duration = reqInt(body, 'duration');
     if (duration < 0) throw badRequest('"duration" must not be negative');
     const key = idempotencyKeyOf(request.headers);
