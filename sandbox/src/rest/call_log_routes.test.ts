@@ -59,6 +59,7 @@ describe('CallLog/Add_Call_Log', () => {
     ['a missing key', { receiver: undefined }, freshKey(), 400],
     ['an unknown key', { note: 'x' }, freshKey(), 400],
     ['another caller than the signed-in user', { caller: 'u-1002' }, freshKey(), 403],
+    ['no caller', { caller: null }, freshKey(), 400],
     ['a start that is not a date', { startdateandtime: 'yesterday' }, freshKey(), 400],
     ['an end that is not a date', { enddateandtime: '2026-13-40T05:00:00Z' }, freshKey(), 400],
     ['no idempotency key', {}, null, 400],

@@ -41,8 +41,7 @@ export function registerCallLogRoutes(api: FastifyInstance, { db }: ApiContext):
     const missing = CALL_LOG_KEYS.find((key) => !(key in body));
     if (missing) throw badRequest(`"${missing}" is required`);
     if (reqText(body, 'tenantid') !== user.tenantid) throw new HttpError(403, 'tenantid does not match the signed-in user');
-    const caller = optText(body, 'caller');
-    if (caller && caller !== user.usersid) throw new HttpError(403, 'caller does not match the signed-in user');
+    if (reqText(body, 'caller') !== user.usersid) throw new HttpError(403, 'caller does not match the signed-in user');
     for (const name of ['startdateandtime', 'enddateandtime']) {
       const instant = optText(body, name);
       if ((name === 'startdateandtime' || instant) && !parseIsoInstant(instant ?? '')) throw badRequest(`"${name}" must be an ISO-8601 date and time`);

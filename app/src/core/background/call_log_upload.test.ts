@@ -271,6 +271,18 @@ describe('a forced logout while an upload is pending', () => {
     ]);
   });
 
+  it.each([
+    ['no caller', undefined],
+    ['a caller of spaces', '   '],
+  ])('never sends a row with %s under the signed-in session, and does not retry it', async (_name, caller) => {
+    await backend.database.insertCallLog(callLog(asha, { caller }));
+    await insertRows(1);
+    await expect(callbackDispatcher(backend.env)).resolves.toBeUndefined();
+    expect(await uploadedReceivers()).toEqual(['td-1']);
+    expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([0, 1]);
+    expect(lines.some((line) => line.endsWith('names no caller; kept unsent'))).toBe(true);
+  });
+
   it('stops sending as soon as the app signs out in the middle of a run', async () => {
     await insertRows(3);
     let sent = 0;

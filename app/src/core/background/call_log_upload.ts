@@ -63,8 +63,9 @@ function errorText(error: unknown): string {
 
 /**
  * Sends every row not yet uploaded, one at a time, and marks a row only after the server answered "201.1", the
- * answer of a stored write. Answers whether any row was left unsent. A row whose caller is not the signed-in user is kept for when that user signs in again:
- * sent under another session it would be filed as that user's call.
+ * answer of a stored write. Answers whether any row was left unsent. A row whose caller is not the signed-in user is
+ * kept for when that user signs in again, and a row without a caller is kept: sent under another session it would be
+ * filed as that user's call.
  */
 export async function uploadCallLogs(deps: CallLogUploadDeps): Promise<{ hasFailure: boolean }> {
   const print = deps.print ?? ((line: string) => logger.debug(line));
@@ -86,8 +87,13 @@ export async function uploadCallLogs(deps: CallLogUploadDeps): Promise<{ hasFail
       hasFailure = true;
       continue;
     }
+    if (row.caller === undefined || row.caller.trim() === '') {
+      // Sent under the session of whoever is signed in, it would be filed as their call; no retry can change that.
+      print(`callbackDispatcher: call log ${row.id} names no caller; kept unsent`);
+      continue;
+    }
     const signedIn = await session.signedInCaller();
-    if (row.caller !== undefined && row.caller !== signedIn) {
+    if (row.caller !== signedIn) {
       print(`callbackDispatcher: call log ${row.id} waits for its caller to sign in`);
       hasFailure = true;
       continue;
