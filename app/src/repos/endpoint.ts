@@ -91,10 +91,13 @@ export class BackendCalls implements EndpointRunner {
 export function endpointCalls<T extends EndpointTable>(table: T): new (client: EndpointClient) => BackendCalls & EndpointCalls<T> {
   class TableCalls extends BackendCalls {}
   for (const [name, call] of Object.entries(table)) {
+    // As a class method would be: writable and configurable, not enumerable.
     Object.defineProperty(TableCalls.prototype, name, {
       value(this: BackendCalls, param: never) {
         return this.run(call, param);
       },
+      writable: true,
+      configurable: true,
     });
   }
   return TableCalls as new (client: EndpointClient) => BackendCalls & EndpointCalls<T>;

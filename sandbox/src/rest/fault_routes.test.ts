@@ -61,6 +61,14 @@ describe('REST fault controls', () => {
     expect((await lookups()).status).toBe(200);
   });
 
+  it('serves a call and then loses its answer', async () => {
+    await fault({ path: 'Request/add_fcmtoken', loseAnswer: true });
+    await expect(call(api, 'Request/add_fcmtoken', { token: session.token, body: { user_id: session.user.usersid, device_name: 'mobile', device_token: 'lost-answer' } })).rejects.toThrow();
+    const tokens = sandbox.db.prepare('SELECT device_token FROM fcm_tokens WHERE device_token = ?').all('lost-answer');
+    expect(tokens).toHaveLength(1);
+    expect((await lookups()).status).toBe(200);
+  });
+
   it('delays a call and then serves it, or answers it with the given status', async () => {
     await fault({ path: LOOKUPS, delayMs: 300 });
     const started = Date.now();
@@ -97,6 +105,7 @@ describe('REST fault controls', () => {
     ['an endless delay', { path: LOOKUPS, delayMs: 10_000_000 }],
     ['an empty time window', { path: LOOKUPS, status: 500, forMs: 0 }],
     ['a time window given as text', { path: LOOKUPS, status: 500, forMs: '60000' }],
+    ['a lost answer given as text', { path: LOOKUPS, loseAnswer: 'yes' }],
   ])('refuses a fault with %s', async (_case, setup) => {
     const answer = await fault(setup);
     expect(answer.status).toBe(400);
