@@ -47,7 +47,7 @@ async function openTravelDesk(page: Page): Promise<void> {
 test('calls placed offline go up after the network returns, and the server holds each once', async ({ page, context, sandbox, request }) => {
   const uploads: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/CallLog/Add_Call_Log')) uploads.push(r.url());
+    if (r.url().endsWith('/CallLog/Add_Call_Log') && r.method() === 'POST') uploads.push(r.headers()['idempotency-key'] ?? '');
   });
   const callLogs = async () => (await (await request.get(`${sandbox.url}/control/call-logs`)).json()) as UploadedCall[];
 
@@ -74,6 +74,9 @@ test('calls placed offline go up after the network returns, and the server holds
   const rows = await callLogs();
   expect(rows).toHaveLength(4);
   expect(uploads).toHaveLength(4);
+  // One key per row, made of its caller, its local id and its start.
+  expect(new Set(uploads).size).toBe(4);
+  for (const key of uploads) expect(key).toMatch(/^call-log\/u-1001\/\d+\/\d{4}-\d{2}-\d{2}T/);
   for (const row of rows) {
     expect(row).toMatchObject({ usersid: 'u-1001', caller: 'u-1001', calltype: 'Normal', callstatus: 'Attempted', duration: 0 });
     expect(row.shift).toBe('00000000-0000-0000-0000-000000000000');
@@ -98,4 +101,24 @@ test('an upload still pending when the page is reloaded happens after the reload
   // Reloaded before the network's return could be seen: the stored task must still run.
   await page.reload();
   await expect.poll(async () => (await callLogs()).length, { timeout: 20_000 }).toBe(1);
+});
+
+test('a call whose upload answer was lost after the server stored it is sent again and held once', async ({ page, sandbox, request }) => {
+  const callLogs = async () => (await (await request.get(`${sandbox.url}/control/call-logs`)).json()) as Array<UploadedCall & { repeats: number }>;
+  await signIn(page);
+  await openTravelDesk(page);
+  const contacts = page.getByTestId('travel-admin');
+
+  const fault = await request.post(`${sandbox.url}/control/faults`, { data: { path: 'CallLog/Add_Call_Log', loseAnswer: true } });
+  expect(fault.ok()).toBe(true);
+  await contacts.nth(0).click();
+  await expect.poll(async () => (await callLogs()).length, { timeout: 20_000 }).toBe(1);
+  // The browser may send the lost call again by itself; if not, the next call's upload sends it with the same key.
+  await contacts.nth(1).click();
+  await expect.poll(async () => (await callLogs()).map((row) => [row.receiver, row.repeats]), { timeout: 20_000 }).toEqual([
+    [expect.any(String), 1],
+    [expect.any(String), 0],
+  ]);
+  const [first, second] = await callLogs();
+  expect(first?.receiver).not.toBe(second?.receiver);
 });

@@ -177,6 +177,7 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
     sql: `
       ALTER TABLE call_logs ADD COLUMN idempotency_key TEXT;
       ALTER TABLE call_logs ADD COLUMN request_body TEXT;
+      ALTER TABLE call_logs ADD COLUMN repeats INTEGER NOT NULL DEFAULT 0;
       CREATE UNIQUE INDEX call_logs_by_key ON call_logs (usersid, idempotency_key);
     `,
   },

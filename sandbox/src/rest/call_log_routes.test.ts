@@ -78,7 +78,7 @@ describe('CallLog/Add_Call_Log', () => {
     expect((await upload(body, key)).json).toBe('201.1');
     const spaced = await call(api, 'CallLog/Add_Call_Log', { token: asha.token, raw: JSON.stringify(body, null, 2), headers: { 'idempotency-key': key } });
     expect([spaced.status, spaced.json]).toEqual([200, '201.1']);
-    expect((await stored()).slice(before).map((row) => row.receiver)).toEqual(['td-7']);
+    expect((await stored()).slice(before).map((row) => [row.receiver, row.repeats])).toEqual([['td-7', 1]]);
   });
 
   it('refuses the same key with another call, and keeps the keys of each user apart', async () => {

@@ -56,6 +56,8 @@ export function registerCallLogRoutes(api: FastifyInstance, { db }: ApiContext):
       | undefined;
     if (earlier) {
       if (earlier.request_body !== requestBody) throw new HttpError(422, 'This Idempotency-Key was used for another call log');
+      // Counted for tests: a repeat is answered, never stored.
+      db.prepare('UPDATE call_logs SET repeats = repeats + 1 WHERE usersid = ? AND idempotency_key = ?').run(user.usersid, key);
       return sendText(reply, WRITE_OK);
     }
     const text = (name: string): string => optText(body, name) ?? '';

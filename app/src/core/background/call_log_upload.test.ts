@@ -214,7 +214,10 @@ describe('nothing is lost when the upload fails halfway', () => {
     ]);
     await expect(callbackDispatcher(backend.env)).resolves.toBeUndefined();
     expect((await syncFlags(backend.database)).map(([, sync]) => sync)).toEqual([1, 1]);
-    expect(await uploadedReceivers()).toEqual(['td-1', 'td-2']);
+    expect((await uploaded()).map((row) => [row.receiver, row.repeats])).toEqual([
+      ['td-1', 1],
+      ['td-2', 0],
+    ]);
   });
 
   it('a row whose answer does not come in time stays unsent', async () => {

@@ -98,6 +98,8 @@ export interface UploadedCallLog {
   shift: string;
   receivingvehicle: string;
   startdateandtime: string;
+  /** Uploads of this row the server answered as repeats, without storing them. */
+  repeats: number;
 }
 
 export async function uploadedCallLogs(sandbox: Sandbox): Promise<UploadedCallLog[]> {
