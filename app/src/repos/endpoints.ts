@@ -3,6 +3,9 @@ import { ApiEndpoints } from '@/api/api_endpoints';
 import { AlternateVehicleRequest } from '@/core/model/dashboard/alternate_vehicle_request';
 import { PassengerStatusRequest } from '@/core/model/dashboard/passenger_status_request';
 import { CallLogRequest } from '@/core/model/call_log/call_log_request';
+import type { DestinationModel } from '@/core/model/destination/destination_model';
+import { DestinationResponse } from '@/core/model/destination/destination_response';
+import { DestinationsRequest } from '@/core/model/destination/destinations_request';
 import { FcmRequest } from '@/core/model/fcm/fcm_request';
 import { TripListRequest } from '@/core/model/history/trip_list_request';
 import { TripListResponse } from '@/core/model/history/trip_list_response';
@@ -177,6 +180,24 @@ export const tripEndpoints = {
     body: (request: FeedbackRequest) => FeedbackRequest.toJson(request),
     success: expectWriteOk,
     read: asIs,
+  }),
+};
+
+/** The "detail" list (empty when absent) without the locations whose coordinates are unreadable. */
+function usableDestinations(body: unknown): DestinationModel[] {
+  const all = DestinationResponse.fromJson(body).detail ?? [];
+  const usable = all.filter((destination) => destination.startlocation !== undefined);
+  if (usable.length < all.length) logger.debug(`${all.length - usable.length} fixed location(s) without readable coordinates dropped`);
+  return usable;
+}
+
+export const destinationEndpoints = {
+  destinations: endpoint({
+    method: 'GET',
+    path: 'Destinations/Destinations_List',
+    query: (request: DestinationsRequest) => DestinationsRequest.toNoNullJson(request),
+    success: expectStatus200,
+    read: usableDestinations,
   }),
 };
 
