@@ -19,6 +19,7 @@ const CALL_LOG_KEYS = [
   'quillstack_actionmethodname',
 ];
 
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 const MAX_KEY_LENGTH = 200;
 
@@ -46,6 +47,12 @@ export function registerCallLogRoutes(api: FastifyInstance, { db }: ApiContext):
       const instant = optText(body, name);
       if ((name === 'startdateandtime' || instant) && !parseIsoInstant(instant ?? '')) throw badRequest(`"${name}" must be an ISO-8601 date and time`);
     }
+    // Unknown ids are sent as the all-zero GUID, never left out.
+    for (const name of ['shift', 'receivingvehicle']) {
+      if (!GUID.test(reqText(body, name))) throw badRequest(`"${name}" must be a GUID`);
+    }
+    reqText(body, 'calltype');
+    reqText(body, 'callstatus');
     const duration = reqInt(body, 'duration');
     if (duration < 0) throw badRequest('"duration" must not be negative');
     const key = idempotencyKeyOf(request.headers);
