@@ -1,5 +1,6 @@
 import type { TripCreateRequest } from '@/core/model/trip/create/trip_create_request';
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
+import { perUserState } from '@/core/session/per_user_state';
 
 /**
  * The last booking created by the request form, process-wide: `RequestBloc` writes both, the home tab reads them,
@@ -14,3 +15,11 @@ export const lastBooking: LastBooking = {
   lastCreateRequest: undefined,
   lastCreateResponse: undefined,
 };
+
+/** The booking is the signed-in passenger's: a sign-out forgets it. */
+export function forgetLastBooking(booking: LastBooking = lastBooking): void {
+  booking.lastCreateRequest = undefined;
+  booking.lastCreateResponse = undefined;
+}
+
+perUserState.register(() => forgetLastBooking());
