@@ -16,10 +16,8 @@ export const lastBooking: LastBooking = {
   lastCreateResponse: undefined,
 };
 
-/** The booking is the signed-in passenger's: a sign-out forgets it. */
-export function forgetLastBooking(booking: LastBooking = lastBooking): void {
-  booking.lastCreateRequest = undefined;
-  booking.lastCreateResponse = undefined;
-}
-
-perUserState.register(() => forgetLastBooking());
+// The booking is the signed-in passenger's: a sign-out forgets it.
+perUserState.register(() => {
+  lastBooking.lastCreateRequest = undefined;
+  lastBooking.lastCreateResponse = undefined;
+});

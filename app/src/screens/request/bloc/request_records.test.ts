@@ -4,6 +4,7 @@ import { left } from '@/core/either';
 import { NoConnectionError, ServerError } from '@/core/error/error_failure';
 import { TripCreateRequest } from '@/core/model/trip/create/trip_create_request';
 import { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
+import { locationModel } from '@/core/model/location_model';
 import { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
 import { TripUpdateRequest } from '@/core/model/trip/update/trip_update_request';
@@ -26,7 +27,8 @@ import {
 } from '@/screens/request/bloc/request_event';
 import { RequestBookState, RequestErrorState, RequestLoadingState, RequestUpdateState } from '@/screens/request/bloc/request_state';
 import { localInstantOf, readPickerValue } from '@/screens/request/bloc/picker_values';
-import { forgetLastBooking } from '@/screens/request/bloc/last_booking';
+import { perUserState } from '@/core/session/per_user_state';
+import { lastBooking } from '@/screens/request/bloc/last_booking';
 import { BookingType, BookingUse } from '@/screens/request/bloc/request_types';
 import { ADDRESS, FIXED_DROP, PICKUP, fixedPlace, makeRequestBloc, openForm, openedForBooking, pickStop, standard } from '@/test/request/request_bloc_fixture';
 import { DatePatterns, DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
@@ -402,9 +404,10 @@ describe('a sign-out', () => {
   });
 
   it('forgets the last booking held for the home tab', () => {
-    const booking = { lastCreateRequest: TripCreateRequest.create({ tenantid: 't-1', rpassengercount: 1 }), lastCreateResponse: TripCreateResponse.create({ requestid: 'r-1' }) };
-    forgetLastBooking(booking);
-    expect(booking).toEqual({ lastCreateRequest: undefined, lastCreateResponse: undefined });
+    lastBooking.lastCreateRequest = TripCreateRequest.create({ tenantid: 't-1', rpassengercount: 1 });
+    lastBooking.lastCreateResponse = TripCreateResponse.create({ requestid: 'r-1' });
+    perUserState.resetAll();
+    expect(lastBooking).toEqual({ lastCreateRequest: undefined, lastCreateResponse: undefined });
   });
 });
 
@@ -450,6 +453,17 @@ describe('opening and editing', () => {
     second();
     await made.send();
     expect(made.form().pickupAddress).toBe('');
+  });
+
+  it("the next booking's pickup shows no address until its own is found, so the earlier one is never booked with it", async () => {
+    const made = await openedForBooking({ now: NOW });
+    expect(made.form().pickupAddress).toBe(ADDRESS);
+    made.geocoder.placemarksFromCoordinates = () => new Promise(() => undefined);
+    await openForm(made, { pickup: locationModel(12.97, 77.59, false) }, FIXED_DROP);
+    expect(made.form().pickupAddress).toBe('');
+    await made.send(new RequestBookEvent());
+    expect(made.effects.at(-1)).toEqual({ kind: 'error', message: 'Pickup location is not found. Please select a pickup location to proceed.' });
+    expect(made.create.calls).toEqual([]);
   });
 
   it('a stop takes its place and status "Started"; reorder and remove', async () => {
