@@ -177,6 +177,8 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState, RequestEffect>
     this.phase = 'editing';
     this.trip = undefined;
     this.form = blankForm(this.now());
+    // The snapshot too: a screen drawn before its opening is handled must not show the last user's form.
+    this.emit(new RequestInitialState(this.form));
   }
 
   // ---- opening ----

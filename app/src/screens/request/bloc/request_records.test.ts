@@ -25,7 +25,8 @@ import {
   RequestUseEvent,
   type RequestEvent,
 } from '@/screens/request/bloc/request_event';
-import { RequestBookState, RequestErrorState, RequestLoadingState, RequestUpdateState } from '@/screens/request/bloc/request_state';
+import { blankForm } from '@/screens/request/bloc/request_form';
+import { RequestBookState, RequestErrorState, RequestInitialState, RequestLoadingState, RequestUpdateState } from '@/screens/request/bloc/request_state';
 import { localInstantOf, readPickerValue } from '@/screens/request/bloc/picker_values';
 import { perUserState } from '@/core/session/per_user_state';
 import { lastBooking } from '@/screens/request/bloc/last_booking';
@@ -396,6 +397,7 @@ describe('a sign-out', () => {
     const made = await openedForBooking({ now: NOW });
     await made.send(new RequestUseEvent(BookingUse.delegate, true), new RequestDelegateNameEvent('Meera Iyer'), new RequestAddStopEvent(), pickStop(0, 'Domlur', [12.96, 77.64]));
     made.signOut();
+    expect(made.bloc.state).toEqual(new RequestInitialState(blankForm(NOW)));
     made.setUser(standard);
     made.geocoder.placemarksFromCoordinates = () => new Promise(() => undefined);
     await openForm(made, { pickup: PICKUP });
