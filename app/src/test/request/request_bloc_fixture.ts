@@ -76,7 +76,7 @@ export function fixedPlace(name: string, at: LocationModel | [number, number]): 
   return { kind: 'destination', destination: { name, startlocation: `${latitude},${longitude}` } };
 }
 
-export function makeRequestBloc(options: { now?: Date; user?: LoginResponse; bus?: { publish(event: object): void } } = {}) {
+export function makeRequestBloc(options: { now?: Date; user?: LoginResponse } = {}) {
   let now = options.now ?? new Date('2026-03-05T06:00:00.000Z');
   const create = new ScriptedUsecase<TripCreateResponse, TripCreateRequest>(right(TripCreateResponse.create({ requestid: 'r-1', topicnames: ['a', 'b'] })));
   const update = new ScriptedUsecase<string, TripUpdateRequest>(right('201.1'));
@@ -96,12 +96,7 @@ export function makeRequestBloc(options: { now?: Date; user?: LoginResponse; bus
     logout: async () => void logouts++,
     now: () => now,
     booking,
-    bus: {
-      publish: (event) => {
-        published.push(event);
-        options.bus?.publish(event);
-      },
-    },
+    bus: { publish: (event) => published.push(event) },
     perUser: { register: (reset) => signOuts.push(reset) },
   });
   const states: RequestState[] = [];

@@ -16,8 +16,10 @@ export const lastBooking: LastBooking = {
   lastCreateResponse: undefined,
 };
 
-// The booking is the signed-in passenger's: a sign-out forgets it.
-perUserState.register(() => {
-  lastBooking.lastCreateRequest = undefined;
-  lastBooking.lastCreateResponse = undefined;
-});
+/** The next passenger must not meet the pickup pin or the offers of the last one's booking. */
+export function forgetLastBooking(booking: LastBooking = lastBooking): void {
+  booking.lastCreateRequest = undefined;
+  booking.lastCreateResponse = undefined;
+}
+
+perUserState.register(() => forgetLastBooking());
