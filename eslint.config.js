@@ -6,7 +6,6 @@ import tseslint from 'typescript-eslint';
 
 // Views still reading controller fields; each leaves this list as it moves onto its controller's port.
 const viewsNotYetOnPorts = [
-  'app/src/screens/request/view/request_screen.tsx',
   'app/src/screens/auth/login/view/login.tsx',
   'app/src/screens/splash/view/splash_screen.tsx',
   'app/src/screens/navbar/page/view/navbar.tsx',
@@ -20,7 +19,6 @@ const viewsNotYetOnPorts = [
   'app/src/screens/destination/view/places_search_api.tsx',
   'app/src/screens/ride/view/ride_map.tsx',
   'app/src/screens/ride/view/ride_screen.tsx',
-  'app/src/screens/request/view/request_widgets.tsx',
 ];
 
 export default tseslint.config(

@@ -384,3 +384,47 @@ test('a form that cannot be downloaded says so, closes, and opens at the next tr
   await openFromHome(page);
   await expect(page.getByTestId('tile-now')).toBeVisible();
 });
+
+test('a booking modified with another stop sends its saved stop back under its id, and the sandbox keeps that stop', async ({ page, sandbox }) => {
+  await openForm(page);
+  await page.getByTestId('add-stop').click();
+  await page.getByTestId('stop-name').nth(0).click();
+  await pickFixed(page, 'Ostrel HQ, Koramangala');
+  const tomorrow = indianDay(1);
+  await page.getByTestId('tile-later').click();
+  await confirmPicker(page, 'date-picker', [`${tomorrow}T12:00:00`]);
+  await confirmPicker(page, 'time-picker', [`${tomorrow}T10:00:00`]);
+  await page.getByTestId('book-now').click();
+  await expect(page.getByText('Your booking has been created successfully.')).toBeVisible();
+  await page.getByTestId('info-dialog-ok').click();
+  const stored = async () => {
+    const [request] = (await (await page.request.get(`${sandbox.url}/control/requests?usersid=u-1001`)).json()) as Array<{ requestid: string; stops: Array<Record<string, unknown>> }>;
+    return request!;
+  };
+  const booked = await stored();
+  expect(booked.stops.map((stop) => [stop.stoplocationname, stop.record_order])).toEqual([['Ostrel HQ, Koramangala', 1]]);
+  const savedId = booked.stops[0]!.stopid;
+
+  await page.getByTestId('tab-bookings').click();
+  await page.locator(`[data-testid="booking-row"][data-request-id="${booked.requestid}"]`).click();
+  await page.getByTestId('details-modify').click();
+  await expect(page.getByTestId('stop-name')).toHaveText(['Ostrel HQ, Koramangala']);
+  await page.getByTestId('add-stop').click();
+  await page.getByTestId('stop-name').nth(1).click();
+  await pickFixed(page, 'Electronic City Campus');
+  const sent = page.waitForRequest((call) => call.url().endsWith('/Request/Update_Request'));
+  await page.getByTestId('book-now').click();
+  const body = JSON.parse((await sent).postData() ?? '{}') as { stopdetails: Array<Record<string, unknown>> };
+  await expect(page.getByTestId('snackbar')).toHaveText('Your booking has been updated successfully.');
+  expect(body.stopdetails.map((stop) => [stop.request_stopdetailsid, stop.stoplocationname, stop.record_order])).toEqual([
+    [savedId, 'Ostrel HQ, Koramangala', 1],
+    [undefined, 'Electronic City Campus', 2],
+  ]);
+  const updated = await stored();
+  expect(updated.stops.map((stop) => [stop.stoplocationname, stop.record_order])).toEqual([
+    ['Ostrel HQ, Koramangala', 1],
+    ['Electronic City Campus', 2],
+  ]);
+  expect(updated.stops[0]!.stopid).toBe(savedId);
+  expect(updated.stops[1]!.stopid).not.toBe(savedId);
+});

@@ -2,6 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { SandboxDb } from '../db/store';
 import { serverTime } from './server_time';
 import { RequestStatus, StopStatus } from './trip_store';
+import { badRequest, HttpError } from './wire_reader';
+
+/** The answer to a stop id that is not one of the request's stops. */
+export const STOP_NOT_FOUND = 'Stop not found for this request. Please reload the trip and try again.';
 
 /** The booking fields a create or an update sets. Times are server time texts. */
 export interface RequestFields {
@@ -106,36 +110,28 @@ export function updateRequest(db: SandboxDb, requestid: string, fields: RequestF
 
 interface KeptStop {
   stopid: string;
-  stoplocationname: string;
-  stoploclat: string;
-  stoploclong: string;
   status: string;
   stopdateandtime: string | null;
 }
 
-function samePlace(stored: KeptStop, stop: StopInput): boolean {
-  return (
-    stored.stoplocationname === stop.stoplocationname &&
-    Number(stored.stoploclat) === Number(stop.stoploclat) &&
-    Number(stored.stoploclong) === Number(stop.stoploclong)
-  );
-}
-
 /**
  * Makes the request's stop list exactly `stops`, in that order; returns the ids of stops that are new.
- * A stop that names a stored stop id, or else has a stored stop's place (the app sends its saved stops back
- * without their ids), keeps that stop's id and status, so a stop already reached stays reached.
+ * A stop is the stored stop whose id it names, and keeps that stop's status and time, so a stop already reached
+ * stays reached; a stop without an id is a new stop. A stop is never matched by its place: two stops at one place
+ * are two stops. An id that is not a stop of this request, or that comes twice, refuses the whole list (404 and
+ * 400), and nothing is changed.
  */
 export function writeStops(db: SandboxDb, requestid: string, stops: StopInput[]): string[] {
-  const stored = db
-    .prepare('SELECT stopid, stoplocationname, stoploclat, stoploclong, status, stopdateandtime FROM request_stops WHERE requestid = ? ORDER BY position')
-    .all(requestid) as KeptStop[];
-  const unused = new Set(stored);
-  const claim = (stop: StopInput): KeptStop | undefined => {
-    const match = [...unused].find((s) => (stop.stopid ? s.stopid === stop.stopid : samePlace(s, stop)));
-    if (match) unused.delete(match);
-    return match;
-  };
+  const stored = new Map(
+    (db.prepare('SELECT stopid, status, stopdateandtime FROM request_stops WHERE requestid = ?').all(requestid) as KeptStop[]).map((stop) => [stop.stopid, stop]),
+  );
+  const named = new Set<string>();
+  for (const stop of stops) {
+    if (stop.stopid === null) continue;
+    if (!stored.has(stop.stopid)) throw new HttpError(404, STOP_NOT_FOUND);
+    if (named.has(stop.stopid)) throw badRequest('A stop is named twice in "stopdetails"');
+    named.add(stop.stopid);
+  }
   const added: string[] = [];
   db.prepare('DELETE FROM request_stops WHERE requestid = ?').run(requestid);
   const insert = db.prepare(
@@ -143,7 +139,7 @@ export function writeStops(db: SandboxDb, requestid: string, stops: StopInput[])
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   stops.forEach((stop, position) => {
-    const kept = claim(stop);
+    const kept = stop.stopid === null ? undefined : stored.get(stop.stopid);
     const stopid = kept ? kept.stopid : `s-${randomUUID()}`;
     if (!kept) added.push(stopid);
     insert.run(

@@ -126,36 +126,58 @@ describe('REST trips', () => {
     closeTrip(sandbox.db, requestid);
   });
 
-  it('replaces the stop list on a running trip, keeping stored stops (found by place) and announcing only new ones', async () => {
-    const requestid = await book({ stopdetails: [{ stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: 0, status: 'Started' }] });
+  it('replaces the stop list on a running trip, keeping stored stops by their id and announcing only new ones', async () => {
+    const requestid = await book({ stopdetails: [{ stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: 1, status: 'Started' }] });
     assignVehicle(sandbox.db, requestid, 'v-03');
     const [first] = listStops(sandbox.db, requestid);
     markStopReached(sandbox.db, requestid, String(first?.stopid));
     const trip = await info(requestid);
     seen.length = 0;
-    const answer = await authed('Request/Add_Stop', {
-      body: {
-        requestid,
-        tenantid: session.user.tenantid,
-        rrequestnumber: trip.rrequestnumber,
-        stopdetails: [
-          { request_stopdetailsid: null, stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: null, status: 'Reached' },
-          { request_stopdetailsid: null, stoplocationname: 'Second', stoploclat: '12.95', stoploclong: '77.65', record_order: 1, status: 'Started' },
-        ],
-        quillstack_actionmethodname: 'Add_Stop',
-      },
-    });
+    const addStops = (stopdetails: unknown) =>
+      authed('Request/Add_Stop', { body: { requestid, tenantid: session.user.tenantid, rrequestnumber: trip.rrequestnumber, stopdetails, quillstack_actionmethodname: 'Add_Stop' } });
+    const answer = await addStops([
+      { request_stopdetailsid: first?.stopid, stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: 1, status: 'Reached' },
+      // The same place again, without an id: a second stop there, not the stored one.
+      { request_stopdetailsid: null, stoplocationname: 'First', stoploclat: '12.91', stoploclong: '77.61', record_order: 2, status: 'Started' },
+      { request_stopdetailsid: null, stoplocationname: 'Second', stoploclat: '12.95', stoploclong: '77.65', record_order: 3, status: 'Started' },
+    ]);
     expect([answer.status, answer.json]).toEqual([200, '201.1']);
     const stops = listStops(sandbox.db, requestid);
-    // The app sends its saved stops back without their ids: the stored stop is found by its place.
-    expect(stops.map((s) => [s.stoplocationname, s.status])).toEqual([['First', 'Reached'], ['Second', 'Started']]);
+    expect(stops.map((s) => [s.stoplocationname, s.status, s.record_order])).toEqual([['First', 'Reached', 1], ['First', 'Started', 2], ['Second', 'Started', 3]]);
     expect(stops[0]?.stopid).toBe(first?.stopid);
-    expect(seen).toEqual([{ name: 'stopAdded', payload: { requestId: requestid, stopId: stops[1]?.stopid } }]);
-    const cleared = await authed('Request/Add_Stop', {
-      body: { requestid, tenantid: session.user.tenantid, rrequestnumber: trip.rrequestnumber, stopdetails: null, quillstack_actionmethodname: 'Add_Stop' },
-    });
+    expect(stops[1]?.stopid).not.toBe(first?.stopid);
+    expect(seen).toEqual([1, 2].map((i) => ({ name: 'stopAdded', payload: { requestId: requestid, stopId: stops[i]?.stopid } })));
+    const cleared = await addStops(null);
     expect(cleared.status).toBe(200);
     expect(listStops(sandbox.db, requestid)).toEqual([]);
+    closeTrip(sandbox.db, requestid);
+  });
+
+  it('refuses a stop id that is not one of the request\'s stops, or one named twice, and changes nothing', async () => {
+    const stop = (id: unknown, name = 'Kept') => ({ request_stopdetailsid: id, stoplocationname: name, stoploclat: '12.91', stoploclong: '77.61', record_order: 1, status: 'Started' });
+    const requestid = await book({ stopdetails: [stop(null)] });
+    const other = await book({ stopdetails: [stop(null, 'Elsewhere')] });
+    const [kept] = listStops(sandbox.db, requestid);
+    const [foreign] = listStops(sandbox.db, other);
+    const trip = await info(requestid);
+    const update = (stopdetails: unknown[]) =>
+      authed('Request/Update_Request', { body: { requestid, rrequestnumber: trip.rrequestnumber, ...createBody(session, { stopdetails, quillstack_actionmethodname: 'Update_Request' }) } });
+    const refused: Array<[string, Promise<Awaited<ReturnType<typeof authed>>>, number, RegExp]> = [
+      ['a made-up id on update', update([stop('s-made-up')]), 404, /^Stop not found/],
+      ["another request's stop on update", update([stop(foreign?.stopid)]), 404, /^Stop not found/],
+      ['the same id twice', update([stop(kept?.stopid), stop(kept?.stopid)]), 400, /named twice/],
+      ['any id on create', authed('Request/Add_Request', { body: createBody(session, { stopdetails: [stop(kept?.stopid)] }) }), 404, /^Stop not found/],
+    ];
+    for (const [name, sent, status, message] of refused) {
+      const answer = await sent;
+      expect([name, answer.status, (answer.json as { message: string }).message]).toEqual([name, status, expect.stringMatching(message)]);
+    }
+    assignVehicle(sandbox.db, requestid, 'v-04');
+    const addStop = await authed('Request/Add_Stop', {
+      body: { requestid, tenantid: session.user.tenantid, rrequestnumber: trip.rrequestnumber, stopdetails: [stop(kept?.stopid), stop('s-made-up', 'New')], quillstack_actionmethodname: 'Add_Stop' },
+    });
+    expect([addStop.status, (addStop.json as { message: string }).message]).toEqual([404, expect.stringMatching(/^Stop not found/)]);
+    expect(listStops(sandbox.db, requestid).map((s) => [s.stopid, s.stoplocationname])).toEqual([[kept?.stopid, 'Kept']]);
     closeTrip(sandbox.db, requestid);
   });
 

@@ -5,7 +5,7 @@ import type { LatLng } from '@/platform/lat_lng';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
-import type { BookingResult } from '@/screens/request/bloc/request_bloc';
+import type { BookingResult } from '@/screens/request/bloc/request_effect';
 import type { RequestScreen as RequestScreenView } from '@/screens/request/view/request_screen';
 import { localeHolder } from '@/app_config/root_holders';
 import { BaseHookWidget } from '@/screens/base/state/base_hook_widget';
@@ -14,7 +14,7 @@ import { currentTexts } from '@/utils/language/texts';
 import { logger } from '@/utils/logger/logger';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 
-export type { BookingResult } from '@/screens/request/bloc/request_bloc';
+export type { BookingResult } from '@/screens/request/bloc/request_effect';
 export { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 
 export const REQUEST_ROUTE = 'request';
@@ -73,13 +73,13 @@ export function openRequestScreen(props: RequestScreenProps): Promise<BookingRes
 
 /**
  * The home tab's booking: destination search titled "Drop off" and biased to the map's centre, then the request
- * form with that centre as pickup. Resolves with the new booking (hourly reported as `now`), or undefined.
+ * form with that centre as pickup. The home tab hears of a new booking from the form's controller (the event bus),
+ * not from here; this resolves once the form has closed.
  */
-export async function openBookingFlow(mapCentre: LatLng): Promise<BookingResult | undefined> {
+export async function openBookingFlow(mapCentre: LatLng): Promise<void> {
   const drop = await openPlacesSearch(currentTexts().dropOff, mapCentre);
-  if (!drop) return undefined;
-  const result = await openRequestScreen({ pickup: locationModel(mapCentre.latitude, mapCentre.longitude, false), drop });
-  return result === true ? undefined : result;
+  if (!drop) return;
+  await openRequestScreen({ pickup: locationModel(mapCentre.latitude, mapCentre.longitude, false), drop });
 }
 
 /** Trip details' "Modify": the form in update mode; true when the booking was updated. */

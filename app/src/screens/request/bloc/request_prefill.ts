@@ -1,27 +1,10 @@
 import { locationModel, type LocationModel } from '@/core/model/location_model';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
+import type { RequestForm } from '@/screens/request/bloc/request_form';
 import { BookingType, BookingUse, bookingUseServerText } from '@/screens/request/bloc/request_types';
 import { DateTimeUtils, tripTimePatterns } from '@/utils/date_time_utils/date_time_utils';
 import { logger } from '@/utils/logger/logger';
-
-/** The form values a stored booking gives; absent ones leave the form's value as it is. */
-export interface PrefilledForm {
-  readonly pickupLocation?: LocationModel;
-  readonly pickupAddress: string;
-  readonly dropLocation?: LocationModel;
-  readonly dropAddress: string;
-  readonly stops: readonly RequestStopModel[];
-  readonly bookingUse?: BookingUse;
-  readonly delegateName: string;
-  readonly passengerCountText: string;
-  readonly exclusive: boolean;
-  readonly bookingType?: BookingType;
-  readonly pickupDate?: Date;
-  readonly rangeStart?: Date;
-  readonly rangeEnd?: Date;
-  readonly rideAnyVehicle: boolean;
-}
 
 function point(lat: string | undefined, long: string | undefined, isFixed: boolean | undefined, what: string): LocationModel | undefined {
   if (lat === undefined || long === undefined) return undefined;
@@ -46,48 +29,62 @@ function bookingUseOf(text: string | undefined): BookingUse | undefined {
   return undefined;
 }
 
-/** The form values of a booking being modified. */
-export function prefillFromTrip(trip: TripInfoModel): PrefilledForm {
-  let bookingType: BookingType | undefined;
-  let pickupDate: Date | undefined;
-  let rangeStart: Date | undefined;
-  let rangeEnd: Date | undefined;
+/**
+ * The form with a stored booking copied in; values the booking lacks or that cannot be read leave the form's value.
+ * Stops keep their server id, so the backend knows each one again; their order is numbered when sent.
+ */
+export function prefillFromTrip(form: RequestForm, trip: TripInfoModel): RequestForm {
+  let bookingType = form.bookingType;
+  let pickupDate = form.pickupDate;
+  let pickupTime = form.pickupTime;
+  let rangeStart = form.rangeStart;
+  let rangeEnd = form.rangeEnd;
   switch (trip.rbookingtype) {
     case 'Current Booking':
       bookingType = BookingType.now;
       break;
-    case 'Advance Booking':
+    case 'Advance Booking': {
       bookingType = BookingType.later;
-      pickupDate = storedTime(trip.rpickupdateandtime);
+      const stored = storedTime(trip.rpickupdateandtime);
+      if (stored) {
+        pickupDate = stored;
+        pickupTime = { hour: stored.getHours(), minute: stored.getMinutes() };
+      }
       break;
+    }
     case 'Date Range Booking':
       bookingType = BookingType.dateRange;
-      rangeStart = storedTime(trip.rpickupdateandtime);
-      rangeEnd = storedTime(trip.rdropoffdateandtime);
+      rangeStart = storedTime(trip.rpickupdateandtime) ?? rangeStart;
+      rangeEnd = storedTime(trip.rdropoffdateandtime) ?? rangeEnd;
       break;
   }
-  return {
-    pickupLocation: point(trip.rpickuplat, trip.rpickuplong, trip.pickuplocationflag, 'pickup'),
+  return Object.freeze({
+    ...form,
+    pickupLocation: point(trip.rpickuplat, trip.rpickuplong, trip.pickuplocationflag, 'pickup') ?? form.pickupLocation,
     pickupAddress: trip.rpickuplocationname ?? '',
-    dropLocation: point(trip.rdropofflat, trip.rdropofflong, trip.dropofflocationflag, 'drop'),
+    dropLocation: point(trip.rdropofflat, trip.rdropofflong, trip.dropofflocationflag, 'drop') ?? form.dropLocation,
     dropAddress: trip.rdropofflocationname ?? '',
-    stops: (trip.velmora_Request_stopdetails ?? []).map((stop) =>
-      RequestStopModel.create({
-        stoplocationname: stop.stoplocationname,
-        stoploclat: stop.stoploclat,
-        stoploclong: stop.stoploclong,
-        status: stop.status,
-        saved: true,
-      }),
+    stops: Object.freeze(
+      (trip.velmora_Request_stopdetails ?? []).map((stop) =>
+        RequestStopModel.create({
+          request_stopdetailsid: stop.request_stopdetailsid,
+          stoplocationname: stop.stoplocationname,
+          stoploclat: stop.stoploclat,
+          stoploclong: stop.stoploclong,
+          status: stop.status,
+          saved: true,
+        }),
+      ),
     ),
-    bookingUse: bookingUseOf(trip.ruse),
+    bookingUse: bookingUseOf(trip.ruse) ?? form.bookingUse,
     delegateName: trip.rdelegatesname ?? '',
-    passengerCountText: trip.rpassengercount === undefined ? '' : String(trip.rpassengercount),
+    passengerCount: trip.rpassengercount === undefined ? '' : String(trip.rpassengercount),
     exclusive: trip.rexclusive === 'Yes',
     bookingType,
     pickupDate,
+    pickupTime,
     rangeStart,
     rangeEnd,
     rideAnyVehicle: trip.rideanyvehicle === true,
-  };
+  });
 }

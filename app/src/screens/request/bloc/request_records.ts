@@ -2,10 +2,11 @@ import { _doubleToString } from '@/core/model/coordinate_text';
 import type { LocationModel } from '@/core/model/location_model';
 import type { LoginResponse } from '@/core/model/login/login_response';
 import { TripCreateRequest } from '@/core/model/trip/create/trip_create_request';
+import { numberStops } from '@/core/model/trip/stop/stop_order';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { TripUpdateRequest } from '@/core/model/trip/update/trip_update_request';
-import type { RequestFormValues } from '@/screens/request/bloc/request_form';
-import { BookingType, bookingTypeServerText, bookingUseServerText, EXECUTIVE_CLASS, MIN_PASSENGERS } from '@/screens/request/bloc/request_types';
+import type { RequestForm } from '@/screens/request/bloc/request_form';
+import { BookingType, BookingUse, bookingTypeServerText, bookingUseServerText, EXECUTIVE_CLASS, MIN_PASSENGERS } from '@/screens/request/bloc/request_types';
 import { DateTimeUtils, tripTimePatterns } from '@/utils/date_time_utils/date_time_utils';
 
 export const NEW_REQUEST_STATUS = 'Vehicle not Assigned';
@@ -17,13 +18,21 @@ export function passengerCount(text: string): number {
   return Number.isFinite(count) ? count : MIN_PASSENGERS;
 }
 
+/**
+ * The delegate's name as sent: trimmed, and empty for a booking for oneself (a name typed before the radio was
+ * switched back to "Self" stays in the field, but it is not the traveller's).
+ */
+function delegateNameSent(form: RequestForm): string {
+  return form.bookingUse === BookingUse.delegate ? form.delegateName.trim() : '';
+}
+
 /** A coordinate as decimal text; the text "null" when there is no point (what the backend expects then). */
 function coordinate(location: LocationModel | undefined, part: 'latitude' | 'longitude'): string {
   return location ? (_doubleToString(location.latLng[part]) ?? 'null') : 'null';
 }
 
 /** The pickup and drop-off instants of the booking type, as UTC ISO-8601 texts. */
-function times(form: RequestFormValues, nowIso: string): { pickup?: string; dropoff?: string } {
+function times(form: RequestForm, nowIso: string): { pickup?: string; dropoff?: string } {
   const iso = (date: Date | undefined) => (date ? DateTimeUtils.getIsoDateTimeFor(date) : undefined);
   switch (form.bookingType) {
     case BookingType.now:
@@ -38,13 +47,13 @@ function times(form: RequestFormValues, nowIso: string): { pickup?: string; drop
 }
 
 /** The route and options both records share. */
-function shared(form: RequestFormValues, nowIso: string) {
+function shared(form: RequestForm, nowIso: string) {
   const { pickup, dropoff } = times(form, nowIso);
   return {
     ruse: bookingUseServerText[form.bookingUse],
     rexclusive: form.exclusive,
     rbookingtype: bookingTypeServerText[form.bookingType],
-    rpassengercount: passengerCount(form.passengerCountText),
+    rpassengercount: passengerCount(form.passengerCount),
     rpickupdateandtime: pickup,
     rdropoffdateandtime: dropoff,
     rpickuplat: coordinate(form.pickupLocation, 'latitude'),
@@ -53,21 +62,21 @@ function shared(form: RequestFormValues, nowIso: string) {
     rdropofflat: coordinate(form.dropLocation, 'latitude'),
     rdropofflong: coordinate(form.dropLocation, 'longitude'),
     rdropofflocationname: form.dropAddress,
-    stopdetails: form.stops.length > 0 ? form.stops : undefined,
+    stopdetails: form.stops.length > 0 ? numberStops(form.stops) : undefined,
     pickuplocationflag: form.pickupLocation?.isFixed,
     dropofflocationflag: form.dropLocation?.isFixed,
   };
 }
 
 /** The body of "Request/Add_Request" for the form as it stands. */
-export function buildCreateRequest(form: RequestFormValues, user: LoginResponse | undefined, now: Date): TripCreateRequest {
+export function buildCreateRequest(form: RequestForm, user: LoginResponse | undefined, now: Date): TripCreateRequest {
   const nowIso = DateTimeUtils.getUtcIsoDateTime(now);
   return TripCreateRequest.create({
     tenantid: user?.tenantid,
     rrequestername: user?.employeeid,
     emobilenumber: user?.mobilenumber,
     rrequestdateandtime: nowIso,
-    rdelegatesname: form.delegateNameText.trim() === '' ? '' : form.delegateNameText,
+    rdelegatesname: delegateNameSent(form),
     rstatus: NEW_REQUEST_STATUS,
     rideanyvehicle: user?.employee_class === EXECUTIVE_CLASS ? form.rideAnyVehicle : false,
     ...shared(form, nowIso),
@@ -75,7 +84,7 @@ export function buildCreateRequest(form: RequestFormValues, user: LoginResponse 
 }
 
 /** The body of "Request/Update_Request" for a stored booking changed in the form. */
-export function buildUpdateRequest(form: RequestFormValues, trip: TripInfoModel | undefined, user: LoginResponse | undefined, now: Date): TripUpdateRequest {
+export function buildUpdateRequest(form: RequestForm, trip: TripInfoModel | undefined, user: LoginResponse | undefined, now: Date): TripUpdateRequest {
   const nowIso = DateTimeUtils.getUtcIsoDateTime(now);
   const requested = DateTimeUtils.getDateFrom(trip?.rrequestdateandtime, tripTimePatterns);
   return TripUpdateRequest.create({
@@ -85,7 +94,7 @@ export function buildUpdateRequest(form: RequestFormValues, trip: TripInfoModel 
     rrequestername: user?.employeeid,
     emobilenumber: trip?.emobilenumber,
     rrequestdateandtime: requested ? DateTimeUtils.getIsoDateTimeFor(requested) : undefined,
-    rdelegatesname: form.delegateNameText,
+    rdelegatesname: delegateNameSent(form),
     rstatus: trip?.rstatus,
     rideanyvehicle: form.rideAnyVehicle,
     ...shared(form, nowIso),

@@ -1,5 +1,5 @@
 import type { LocationModel } from '@/core/model/location_model';
-import type { RequestFormValues } from '@/screens/request/bloc/request_form';
+import type { RequestForm } from '@/screens/request/bloc/request_form';
 import type { RequestTexts } from '@/screens/request/bloc/request_texts';
 import { DELEGATE_NAME_INVALID } from '@/screens/request/bloc/request_texts';
 import { BookingType, BookingUse, HOURLY_MAX_MS, HOURLY_MIN_MS, MAX_STOPS, NO_ADDRESS } from '@/screens/request/bloc/request_types';
@@ -18,7 +18,7 @@ function samePlace(a: LocationModel, b: LocationModel): boolean {
   return Math.abs(a.latLng.latitude - b.latLng.latitude) < SAME_PLACE_DEGREES && Math.abs(a.latLng.longitude - b.latLng.longitude) < SAME_PLACE_DEGREES;
 }
 
-export function stopsComplete(form: Pick<RequestFormValues, 'stops'>): boolean {
+export function stopsComplete(form: Pick<RequestForm, 'stops'>): boolean {
   return form.stops.every((stop) => stop.stoploclat !== undefined && stop.stoploclong !== undefined);
 }
 
@@ -30,7 +30,7 @@ export function hourlyEndAllowed(end: Date | undefined, now: Date): boolean {
 }
 
 /** The route checks made before the form's fields are validated; the message of the first that fails, or null. */
-export function routeProblem(form: RequestFormValues, texts: RuleTexts): string | null {
+export function routeProblem(form: RequestForm, texts: RuleTexts): string | null {
   const address = form.pickupAddress.trim();
   // A pickup without coordinates would reach the server as the text "null".
   if (address === '' || address === NO_ADDRESS || !form.pickupLocation) return texts.pickupLocationNotFound;
@@ -40,9 +40,9 @@ export function routeProblem(form: RequestFormValues, texts: RuleTexts): string 
 }
 
 /** The checks made after the form's fields passed; the message of the first that fails, or null. */
-export function detailProblem(form: RequestFormValues, now: Date, texts: RuleTexts): string | null {
+export function detailProblem(form: RequestForm, now: Date, texts: RuleTexts): string | null {
   // The field's own validator lets a name of spaces through.
-  if (form.bookingUse === BookingUse.delegate && form.delegateNameText.trim() === '') return DELEGATE_NAME_INVALID;
+  if (form.bookingUse === BookingUse.delegate && form.delegateName.trim() === '') return DELEGATE_NAME_INVALID;
   if (!stopsComplete(form)) return texts.selectExistingStopLocation;
   if (form.stops.length > MAX_STOPS) return texts.maxStopsExceeded;
   switch (form.bookingType) {

@@ -1,21 +1,62 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
-import type { RequestBloc } from '@/screens/request/bloc/request_bloc';
-import { RequestAddStopEvent, RequestErrorEvent, RequestRemoveStopEvent } from '@/screens/request/bloc/request_event';
+import {
+  RequestAddStopEvent,
+  RequestDelegateNameEvent,
+  RequestExclusiveEvent,
+  RequestHourlyEndEvent,
+  RequestLaterEvent,
+  RequestNowEvent,
+  RequestPassengerCountEvent,
+  RequestPlacePickedEvent,
+  RequestRangeEvent,
+  RequestRemoveStopEvent,
+  RequestReorderStopsEvent,
+  RequestRideAnyVehicleEvent,
+  RequestUseEvent,
+  type RequestEvent,
+} from '@/screens/request/bloc/request_event';
+import type { RequestForm } from '@/screens/request/bloc/request_form';
 import { BookingType, BookingUse, MAX_PASSENGERS, PlaceType } from '@/screens/request/bloc/request_types';
+import { bookingTiles, stopBoxHeight, tileTime } from '@/screens/request/bloc/request_view_model';
 import { pickDate, pickRange, pickTime, type PickerTexts } from '@/screens/request/view/request_pickers';
-import { DatePatterns, DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 import { IncrementWidget } from '@/widgets/increment/increment_widget';
 import { SvgIcon } from '@/widgets/svg_icon';
 
 type Texts = AppLocalizations;
+type Send = (event: RequestEvent) => void;
 
 const STOP_ROW_HEIGHT = 40;
-const STOP_BOX_MAX = 140;
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
+
+/**
+ * A text field's controller that shows the form's text and reports what the user types. The form's text wins when
+ * it changes (a reset, a prefill, "Self" chosen by its label); a text the form already has is not sent back.
+ */
+function useFieldText(text: string, onTyped: (text: string) => void): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(text));
+  const shown = useRef(text);
+  const latest = useRef(onTyped);
+  useEffect(() => {
+    latest.current = onTyped;
+  });
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        if (controller.text !== shown.current) latest.current(controller.text);
+      }),
+    [controller],
+  );
+  useEffect(() => {
+    shown.current = text;
+    controller.text = text;
+  }, [controller, text]);
+  return controller;
+}
 
 function PlaceRow(props: { icon: string; label?: string; text: string; placeholder: string; onOpen: () => void; testId: string }) {
   return (
@@ -29,11 +70,17 @@ function PlaceRow(props: { icon: string; label?: string; text: string; placehold
   );
 }
 
+/** Opens destination search and hands what it returns to the controller. */
+async function pickPlace(send: Send, title: string, form: RequestForm, placeType: PlaceType, stopIndex = 0): Promise<void> {
+  const pick = await openPlacesSearch(title, form.pickupLocation?.latLng);
+  send(new RequestPlacePickedEvent(placeType, pick, stopIndex));
+}
+
 /** Stop rows with a drag handle each (two or more stops); a drag moves a stop by whole rows. */
-function StopList({ bloc, texts, listRef }: { bloc: RequestBloc; texts: Texts; listRef: RefObject<HTMLDivElement | null> }) {
+function StopList({ form, texts, send, listRef }: { form: RequestForm; texts: Texts; send: Send; listRef: RefObject<HTMLDivElement | null> }) {
   const drag = useRef<{ index: number; startY: number } | null>(null);
   const [dragging, setDragging] = useState<number | null>(null);
-  const height = Math.min(bloc.stops.length * STOP_ROW_HEIGHT, STOP_BOX_MAX);
+  const count = form.stops.length;
   const begin = (index: number) => (event: ReactPointerEvent<HTMLElement>) => {
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -46,25 +93,29 @@ function StopList({ bloc, texts, listRef }: { bloc: RequestBloc; texts: Texts; l
     setDragging(null);
     if (!started) return;
     const rows = Math.round((event.clientY - started.startY) / STOP_ROW_HEIGHT);
-    const target = Math.max(0, Math.min(bloc.stops.length - 1, started.index + rows));
+    const target = Math.max(0, Math.min(count - 1, started.index + rows));
     // Insert positions count the moved row itself when moving down.
-    if (target !== started.index) bloc.reorderStops(started.index, target > started.index ? target + 1 : target);
+    if (target !== started.index) send(new RequestReorderStopsEvent(started.index, target > started.index ? target + 1 : target));
   };
-  const open = async (index: number) => bloc.applyPick(PlaceType.stop, await openPlacesSearch(`${texts.stop} ${index + 1}`, bloc.pickupLocation?.latLng), index);
   return (
-    <div className="request-stops" ref={listRef} style={{ height }} data-testid="stop-list">
-      {bloc.stops.map((stop, index) => (
+    <div className="request-stops" ref={listRef} style={{ height: stopBoxHeight(count) }} data-testid="stop-list">
+      {form.stops.map((stop, index) => (
         <div key={`${index}-${stop.stoplocationname ?? ''}`} className={`request-stop${dragging === index ? ' is-dragging' : ''}`} data-testid="stop-row">
           <SvgIcon asset="assets/images/stop_icon.svg" size={18} />
-          <button type="button" className={`request-stop-name${stop.stoplocationname ? '' : ' is-empty'}`} onClick={() => void open(index)} data-testid="stop-name">
+          <button
+            type="button"
+            className={`request-stop-name${stop.stoplocationname ? '' : ' is-empty'}`}
+            onClick={() => void pickPlace(send, `${texts.stop} ${index + 1}`, form, PlaceType.stop, index)}
+            data-testid="stop-name"
+          >
             {stop.stoplocationname || texts.search}
           </button>
-          {bloc.stops.length >= 2 ? (
+          {count >= 2 ? (
             <span className="request-stop-handle" role="button" aria-label="Drag to reorder" onPointerDown={begin(index)} onPointerUp={end} onPointerCancel={() => setDragging(null)} data-testid="stop-handle">
               ≡
             </span>
           ) : null}
-          <button type="button" className="request-stop-remove" aria-label="Remove stop" onClick={() => bloc.add(new RequestRemoveStopEvent(index))} data-testid="stop-remove">
+          <button type="button" className="request-stop-remove" aria-label="Remove stop" onClick={() => send(new RequestRemoveStopEvent(index))} data-testid="stop-remove">
             <SvgIcon asset="assets/images/close_icon.svg" size={16} tint="var(--color-text)" />
           </button>
         </div>
@@ -73,31 +124,30 @@ function StopList({ bloc, texts, listRef }: { bloc: RequestBloc; texts: Texts; l
   );
 }
 
-function RouteCard({ bloc, texts, stopListRef }: { bloc: RequestBloc; texts: Texts; stopListRef: RefObject<HTMLDivElement | null> }) {
-  const bias = () => bloc.pickupLocation?.latLng;
+function RouteCard({ form, texts, send, stopListRef }: { form: RequestForm; texts: Texts; send: Send; stopListRef: RefObject<HTMLDivElement | null> }) {
   return (
     <section className="request-card request-route">
       <PlaceRow
         icon="assets/images/pickup.svg"
         label={texts.pickupLocation}
-        text={bloc.pickupAddress}
+        text={form.pickupAddress}
         placeholder={texts.search}
-        onOpen={async () => bloc.applyPick(PlaceType.pickup, await openPlacesSearch(texts.pickupLocation, bias()))}
+        onOpen={() => void pickPlace(send, texts.pickupLocation, form, PlaceType.pickup)}
         testId="pickup-row"
       />
       <div className="request-add-stop">
         <span className="request-divider" />
-        <button type="button" aria-label={texts.addStop} onClick={() => bloc.add(new RequestAddStopEvent())} data-testid="add-stop">
+        <button type="button" aria-label={texts.addStop} onClick={() => send(new RequestAddStopEvent())} data-testid="add-stop">
           <SvgIcon asset="assets/images/add_stop.svg" size={24} />
         </button>
       </div>
-      {bloc.stops.length > 0 ? <StopList bloc={bloc} texts={texts} listRef={stopListRef} /> : null}
+      {form.stops.length > 0 ? <StopList form={form} texts={texts} send={send} listRef={stopListRef} /> : null}
       <PlaceRow
         icon="assets/images/drop.svg"
         label={texts.dropOff}
-        text={bloc.dropAddress}
+        text={form.dropAddress}
         placeholder={texts.search}
-        onOpen={async () => bloc.applyPick(PlaceType.drop, await openPlacesSearch(texts.dropOff, bias()))}
+        onOpen={() => void pickPlace(send, texts.dropOff, form, PlaceType.drop)}
         testId="drop-row"
       />
     </section>
@@ -113,11 +163,20 @@ function Toggle({ label, checked, onChange, testId }: { label: string; checked: 
   );
 }
 
-function RequestCard({ bloc, texts }: { bloc: RequestBloc; texts: Texts }) {
+function RequestCard({ form, texts, send }: { form: RequestForm; texts: Texts; send: Send }) {
+  const delegateName = useFieldText(form.delegateName, (text) => send(new RequestDelegateNameEvent(text)));
+  const passengerCount = useFieldText(form.passengerCount, (text) => send(new RequestPassengerCountEvent(text)));
   const use = (value: BookingUse, label: string) => (
     <div className="request-radio">
-      <input type="radio" name="booking-use" aria-label={label} checked={bloc.bookingUse === value} onChange={() => bloc.chooseUse(value, false)} data-testid={`use-${value}-radio`} />
-      <button type="button" onClick={() => bloc.chooseUse(value, true)} data-testid={`use-${value}`}>
+      <input
+        type="radio"
+        name="booking-use"
+        aria-label={label}
+        checked={form.bookingUse === value}
+        onChange={() => send(new RequestUseEvent(value, false))}
+        data-testid={`use-${value}-radio`}
+      />
+      <button type="button" onClick={() => send(new RequestUseEvent(value, true))} data-testid={`use-${value}`}>
         {label}
       </button>
     </div>
@@ -128,10 +187,10 @@ function RequestCard({ bloc, texts }: { bloc: RequestBloc; texts: Texts }) {
         {use(BookingUse.self, texts.self)}
         {use(BookingUse.delegate, texts.bookingForDelegate)}
       </div>
-      {bloc.bookingUse === BookingUse.delegate ? (
+      {form.bookingUse === BookingUse.delegate ? (
         <AppFormField
           label={texts.delegateName}
-          controller={bloc.delegateNameController}
+          controller={delegateName}
           keyboardType="name"
           keyboardAction="next"
           required
@@ -140,54 +199,40 @@ function RequestCard({ bloc, texts }: { bloc: RequestBloc; texts: Texts }) {
         />
       ) : null}
       <div className="request-count-row">
-        <IncrementWidget controller={bloc.passengerCountController} label={texts.passengerCount} upperBound={MAX_PASSENGERS} />
-        <Toggle label={texts.exclusive} checked={bloc.exclusive} onChange={(value) => bloc.setExclusive(value)} testId="exclusive" />
+        <IncrementWidget controller={passengerCount} label={texts.passengerCount} upperBound={MAX_PASSENGERS} />
+        <Toggle label={texts.exclusive} checked={form.exclusive} onChange={(value) => send(new RequestExclusiveEvent(value))} testId="exclusive" />
       </div>
-      {bloc.isExecutive ? (
+      {form.showRideAnyVehicle ? (
         <>
           <hr className="request-divider" />
-          <Toggle label={texts.rideAnyVehicle} checked={bloc.rideAnyVehicle} onChange={(value) => bloc.setRideAnyVehicle(value)} testId="ride-any-vehicle" />
+          <Toggle label={texts.rideAnyVehicle} checked={form.rideAnyVehicle} onChange={(value) => send(new RequestRideAnyVehicleEvent(value))} testId="ride-any-vehicle" />
         </>
       ) : null}
     </section>
   );
 }
 
-function tileTitle(bloc: RequestBloc, type: BookingType, title: string): string {
-  if (bloc.bookingType !== type) return title;
-  switch (type) {
-    case BookingType.now:
-      return title;
-    case BookingType.later:
-      return bloc.pickupDate ? DateTimeUtils.formatLocal(bloc.pickupDate, DatePatterns.advanceBooking) : 'NA';
-    case BookingType.dateRange:
-      return `${DateTimeUtils.formatLocal(bloc.rangeStart, DatePatterns.dateRangeBooking)} - ${DateTimeUtils.formatLocal(bloc.rangeEnd, DatePatterns.dateRangeBooking)}`;
-    case BookingType.hourly:
-      return `${DateTimeUtils.formatLocal(new Date(), DatePatterns.hourlyEnd)} - ${bloc.hourlyEnd ? DateTimeUtils.formatLocal(bloc.hourlyEnd, DatePatterns.hourlyEnd) : 'NA'}`;
-  }
-}
-
-function BookingTiles({ bloc, texts, pickerTexts }: { bloc: RequestBloc; texts: Texts; pickerTexts: PickerTexts }) {
+function BookingTiles({ form, texts, send, pickerTexts }: { form: RequestForm; texts: Texts; send: Send; pickerTexts: PickerTexts }) {
   const chooseHourly = async () => {
-    const time = await pickTime(bloc.hourlyEnd ?? new Date(), pickerTexts);
-    if (time) bloc.pickHourlyEnd(time);
+    const time = await pickTime(form.hourlyEnd ?? new Date(), pickerTexts);
+    if (time) send(new RequestHourlyEndEvent(time));
   };
   const chooseLater = async () => {
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    const date = await pickDate(bloc.pickupDate ?? new Date(), today, new Date(Date.now() + 30 * DAY_MS), pickerTexts);
+    const date = await pickDate(form.pickupDate ?? new Date(), today, new Date(Date.now() + 30 * DAY_MS), pickerTexts);
     if (!date) return;
     const initial = new Date();
-    if (bloc.pickupTime) initial.setHours(bloc.pickupTime.hour, bloc.pickupTime.minute, 0, 0);
+    if (form.pickupTime) initial.setHours(form.pickupTime.hour, form.pickupTime.minute, 0, 0);
     const time = await pickTime(initial, pickerTexts);
-    if (time) bloc.pickLater(date, time);
+    if (time) send(new RequestLaterEvent(date, time));
   };
   const chooseRange = async () => {
     const now = Date.now();
     const range = await pickRange(
       {
-        start: bloc.rangeStart,
-        end: bloc.rangeEnd,
+        start: form.rangeStart,
+        end: form.rangeEnd,
         startMin: new Date(now),
         startMax: new Date(now + 30 * DAY_MS),
         endMin: new Date(now + 30 * MINUTE_MS),
@@ -195,34 +240,32 @@ function BookingTiles({ bloc, texts, pickerTexts }: { bloc: RequestBloc; texts: 
       },
       pickerTexts,
     );
-    if (!range) return;
-    if (range.start.getTime() > range.end.getTime()) bloc.add(new RequestErrorEvent(texts.startAfterEndDate));
-    else bloc.pickRange(range.start, range.end);
+    if (range) send(new RequestRangeEvent(range.start, range.end));
   };
-  const tiles: Array<{ type: BookingType; icon: string; title: string; subtitle: string; onTap: () => void; newOnly: boolean }> = [
-    { type: BookingType.now, icon: 'assets/images/pick_now_icon.svg', title: texts.pickupNow, subtitle: texts.bookNowSubtitle, onTap: () => bloc.selectNow(), newOnly: true },
-    { type: BookingType.hourly, icon: 'assets/images/clock_loader.svg', title: texts.hourlyBooking, subtitle: texts.hourlyBookingSubtitle, onTap: () => void chooseHourly(), newOnly: true },
-    { type: BookingType.later, icon: 'assets/images/pick_later_icon.svg', title: texts.pickupLater, subtitle: texts.pickupLaterSubtitle, onTap: () => void chooseLater(), newOnly: false },
-    { type: BookingType.dateRange, icon: 'assets/images/pick_range_icon.svg', title: texts.pickupDateRange, subtitle: texts.dateRangeSubtitle, onTap: () => void chooseRange(), newOnly: false },
-  ];
+  const tiles: Record<BookingType, { icon: string; title: string; subtitle: string; onTap: () => void }> = {
+    [BookingType.now]: { icon: 'assets/images/pick_now_icon.svg', title: texts.pickupNow, subtitle: texts.bookNowSubtitle, onTap: () => send(new RequestNowEvent()) },
+    [BookingType.hourly]: { icon: 'assets/images/clock_loader.svg', title: texts.hourlyBooking, subtitle: texts.hourlyBookingSubtitle, onTap: () => void chooseHourly() },
+    [BookingType.later]: { icon: 'assets/images/pick_later_icon.svg', title: texts.pickupLater, subtitle: texts.pickupLaterSubtitle, onTap: () => void chooseLater() },
+    [BookingType.dateRange]: { icon: 'assets/images/pick_range_icon.svg', title: texts.pickupDateRange, subtitle: texts.dateRangeSubtitle, onTap: () => void chooseRange() },
+  };
+  const now = new Date();
   return (
     <div className="request-tiles">
-      {tiles
-        .filter((tile) => !(tile.newOnly && bloc.isUpdate))
-        .map((tile) => {
-          const selected = bloc.bookingType === tile.type;
-          return (
-            <button key={tile.type} type="button" className={`request-tile${selected ? ' is-selected' : ''}`} aria-pressed={selected} onClick={tile.onTap} data-testid={`tile-${tile.type}`}>
-              <SvgIcon asset={tile.icon} size={28} tint={selected ? 'var(--accent)' : 'var(--color-text)'} />
-              <span className="request-tile-text">
-                <span className="request-tile-title" data-testid={`tile-${tile.type}-title`}>
-                  {tileTitle(bloc, tile.type, tile.title)}
-                </span>
-                <span className="request-tile-subtitle">{tile.subtitle}</span>
+      {bookingTiles(form).map((type) => {
+        const tile = tiles[type];
+        const selected = form.bookingType === type;
+        return (
+          <button key={type} type="button" className={`request-tile${selected ? ' is-selected' : ''}`} aria-pressed={selected} onClick={tile.onTap} data-testid={`tile-${type}`}>
+            <SvgIcon asset={tile.icon} size={28} tint={selected ? 'var(--accent)' : 'var(--color-text)'} />
+            <span className="request-tile-text">
+              <span className="request-tile-title" data-testid={`tile-${type}-title`}>
+                {tileTime(form, type, now) ?? tile.title}
               </span>
-            </button>
-          );
-        })}
+              <span className="request-tile-subtitle">{tile.subtitle}</span>
+            </span>
+          </button>
+        );
+      })}
     </div>
   );
 }

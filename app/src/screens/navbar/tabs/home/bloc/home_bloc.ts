@@ -53,6 +53,7 @@ import {
   type HomeState,
 } from '@/screens/navbar/tabs/home/bloc/home_state';
 import type { LastBooking } from '@/screens/request/bloc/last_booking';
+import { BookingCreatedEvent } from '@/utils/events/booking_events';
 import { MarkerMover } from '@/screens/navbar/tabs/home/bloc/marker_mover';
 import { isBlank, OFFERED_VEHICLE_ICONS, offeredVehicleLooks } from '@/screens/navbar/tabs/home/bloc/offered_vehicles';
 import {
@@ -426,6 +427,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   private listenToBus(bus: EventBus): void {
     const { preferences } = this.deps;
+    bus.listen(BookingCreatedEvent, (event) => this.add(new HomeCreateRequestEvent(event.response, event.bookingType)));
     bus.listen(DriverAcceptanceEvent, (event) => {
       const id = event.model.requestid;
       if (isBlank(id) || this.isForeignToSearch(id)) return;

@@ -5,7 +5,7 @@ import { sl } from '@/core/injection/service_registry';
 import type { MapLoadError } from '@/platform/map_view';
 import { useBlocListener } from '@/screens/base/state/bloc_hooks';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
-import { HomeCreateRequestEvent, HomeInitialEvent, HomeLocationEvent, HomeTripInfoEvent, SetMapStyleEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
+import { HomeInitialEvent, HomeLocationEvent, HomeTripInfoEvent, SetMapStyleEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
 import { HomeMap } from '@/screens/navbar/tabs/home/view/home_map';
 import { homeReactions, onSearchingChange } from '@/screens/navbar/tabs/home/view/home_reactions';
 import { HomeWidgets } from '@/screens/navbar/tabs/home/view/home_widgets';
@@ -79,11 +79,9 @@ export function HomeScreen() {
     const target = bloc.cameraPosition.target;
     if (target.latitude === 0 && target.longitude === 0) return;
     // Destination search and the request form come with their own download, on the first booking.
+    // A new booking reaches the home controller from the form's controller, over the event bus.
     void import('@/screens/request/booking_flow')
       .then(({ openBookingFlow }) => openBookingFlow(target))
-      .then((booking) => {
-        if (booking) bloc.add(new HomeCreateRequestEvent(booking.response, booking.bookingType));
-      })
       .catch((error: unknown) => logger.error('Booking flow failed', error));
   };
 
