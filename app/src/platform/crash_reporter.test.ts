@@ -1,7 +1,7 @@
 // Crash reports: message and stack for every kind of thrown value, no secret text, and delivery to the sandbox collector.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpCrashReporter, toCrashReport } from '@/platform/crash_reporter';
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEiLCJ0eXAiOiJhY2Nlc3MifQ.c2lnbmF0dXJlLXRleHQ';
 const secrets = [jwt, 'r3fr3sh-s3cr3t', 'pl41n-t0k3n'];

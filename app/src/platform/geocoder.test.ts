@@ -1,6 +1,6 @@
 // The geocoding client against the sandbox's stand-in: both directions, finding nothing, refusals and broken answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 import type { Either } from '@/core/either';
 import type { Failure } from '@/core/error/error_failure';
 import { geocoderServiceBase, HttpGeocoder, placemarkLine, readGeocodeResults } from '@/platform/geocoder';

@@ -1,6 +1,6 @@
 // The place-autocomplete client against the sandbox's stand-in: request shape, answer reading, failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 import type { Either } from '@/core/either';
 import type { Failure } from '@/core/error/error_failure';
 import { HttpPlaceAutocomplete, placesServiceBase, readSuggestions, type AutocompleteQuery, type PlaceSuggestion } from '@/platform/place_autocomplete';

@@ -5,8 +5,7 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import type { PushMessage } from '@/platform/push_service';
 import type { NotificationAccess } from '@/platform/notification_permission';
 import { DEVICE_TOKEN_KEY, RelayPushService, type RelayPushOptions } from '@/platform/push_relay_service';
-import { pushRelayFor, sendPush } from '../../../sandbox/src/push/push_feature';
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { pushRelayFor, type Sandbox, sendPush, startSandbox } from '@tripwell/sandbox/testing';
 
 const pushConfig = { apiKey: '', appId: 'a', messagingSenderId: '', projectId: 'p', storageBucket: '' };
 const noOnline = () => () => undefined;

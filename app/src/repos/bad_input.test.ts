@@ -13,7 +13,7 @@ import type { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { logger, type LogRecord } from '@/utils/logger/logger';
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 const ROUTE_INFO = 'Request/getById_allinfo_Request';
 const ROUTE_REFRESH = 'users/generateNewAccessToken';

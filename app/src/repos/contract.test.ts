@@ -27,9 +27,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { createFakePlatform } from '@/test/fake_platform';
-import { assignVehicle } from '../../../sandbox/src/rest/trip_store';
-import { DEMO_MOBILE } from '../../../sandbox/src/seed';
-import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
+import { assignVehicle, DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 interface Backend {
   sandbox: Sandbox;

@@ -1,7 +1,7 @@
 // The call-log upload over loopback HTTP: what is stored, what is refused, and that a repeated upload is stored once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { call, login, start, type Session } from './rest_test_support';
+import { call, login, start, type Session } from '../testing/rest_test_support';
 
 type Row = Record<string, unknown>;
 const ZERO_GUID = '00000000-0000-0000-0000-000000000000';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
 import { normalizeFaultPath } from './fault_book';
-import { call, login, start, type Session } from './rest_test_support';
+import { call, login, start, type Session } from '../testing/rest_test_support';
 
 const LOOKUPS = 'lookups/get_lookups_by_entity';
 

@@ -2,7 +2,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { call, DEMO, login, start } from './rest_test_support';
+import { call, DEMO, login, start } from '../testing/rest_test_support';
 
 const LOGIN_KEYS = [
   'firstname',

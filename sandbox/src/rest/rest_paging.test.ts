@@ -1,7 +1,7 @@
 // Trip history and bookings lists: pages of 10, stable order, filters, search, and a list that changes between pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
-import { call, createBody, login, start, type Session } from './rest_test_support';
+import { call, createBody, login, start, type Session } from '../testing/rest_test_support';
 
 const HISTORY = 'Trip Closed';
 const BOOKINGS = 'Vehicle not Assigned,Vehicle Assigned';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxEventMap } from '../events';
 import type { Sandbox } from '../server';
 import { assignVehicle, closeTrip, listStops, markStopReached } from './trip_store';
-import { call, createBody, login, start, type Session } from './rest_test_support';
+import { call, createBody, login, start, type Session } from '../testing/rest_test_support';
 
 const INFO_KEYS = [
   'tenantid', '_tenantname', 'Requestid', 'rrequestnumber', 'rrequestername', 'emobilenumber', 'rrequestdateandtime', 'ruse',

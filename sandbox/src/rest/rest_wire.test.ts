@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
 import { API_BODY_LIMIT } from './api_plugin';
-import { call, createBody, login, start, type CallOptions, type Session } from './rest_test_support';
+import { call, createBody, login, start, type CallOptions, type Session } from '../testing/rest_test_support';
 
 describe('REST wire checks', () => {
   let sandbox: Sandbox;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../server';
 import { simulatorOf } from './feature';
-import { ASHA, control, createRequest, passengerTopics, Recorder, rideTopics, startFastSandbox, statusOf, storeRequest } from './simulator_test_support';
+import { ASHA, control, createRequest, passengerTopics, Recorder, rideTopics, startFastSandbox, statusOf, storeRequest } from '../testing/simulator_test_support';
 
 let sandbox: Sandbox;
 let app: Recorder;

@@ -7,7 +7,7 @@ import { simulatorOf } from './feature';
 import type { Notice } from './notifier';
 import { writeStops } from '../rest/request_writes';
 import { listStops } from '../rest/trip_store';
-import { ASHA, control, createRequest, DROP, FAST, passengerTopics, PICKUP, Recorder, rideTopics, startFastSandbox, statusOf } from './simulator_test_support';
+import { ASHA, control, createRequest, DROP, FAST, passengerTopics, PICKUP, Recorder, rideTopics, startFastSandbox, statusOf } from '../testing/simulator_test_support';
 
 const FREE_VEHICLE_KEYS = [
   'ravailablevehicle',

@@ -1,8 +1,8 @@
 // The simulator serving bookings made through the REST API, as the app makes them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createBody, login, type Session } from '../rest/rest_test_support';
+import { call, createBody, login, type Session } from '../testing/rest_test_support';
 import type { Sandbox } from '../server';
-import { ASHA, control, DROP, passengerTopics, Recorder, rideTopics, startFastSandbox } from './simulator_test_support';
+import { ASHA, control, DROP, passengerTopics, Recorder, rideTopics, startFastSandbox } from '../testing/simulator_test_support';
 
 let sandbox: Sandbox;
 let app: Recorder;

@@ -23,7 +23,7 @@ import { logger, type LogRecord } from '@/utils/logger/logger';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
 import { startTestSession } from '@/utils/mqtt/mqtt_test_session';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox;
 let platform: FakePlatform;

@@ -28,7 +28,7 @@ import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { MUTATIONS, expectedOutcome, mutatedValue, validRecord, validRead, withMutation, type Fields, type Outcome } from '@/test/sweep/bad_values';
 import { accountRecords as A, tripRecords as T } from '@/test/sweep/rest_records';
 import { logger, type LogRecord } from '@/utils/logger/logger';
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 interface Sources {
   account: LoginDataSourceImpl;

@@ -1,8 +1,6 @@
 // A whole simulated trip reaches the app as events, in order, through the session and the dispatcher.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../../../../sandbox/src/server';
-import { ASHA, startFastSandbox, statusOf, storeRequest } from '../../../../sandbox/src/simulator/simulator_test_support';
-import { DEMO_TENANT } from '../../../../sandbox/src/seed';
+import { ASHA, DEMO_TENANT, type Sandbox, startFastSandbox, statusOf, storeRequest } from '@tripwell/sandbox/testing';
 import {
   DriverAcceptanceEvent,
   DriverArrivedEvent,

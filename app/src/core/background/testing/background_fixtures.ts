@@ -13,8 +13,7 @@ import type { SchedulerClock } from '@/platform/in_page_scheduler';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
-import { DEMO_MOBILE } from '../../../../../sandbox/src/seed';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/src/server';
+import { DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 export const ASHA_MOBILE = DEMO_MOBILE;
 export const VIKRAM_MOBILE = '+919845012345';

@@ -6,7 +6,7 @@ import type { TripCancelResponse } from '@/core/model/trip/cancel/trip_cancel_re
 import type { CancelReasonModel } from '@/core/model/trip/reasons/cancel_reason_model';
 import { RideCancelBloc, reasonsOf } from '@/screens/cancel/bloc/ride_cancel_bloc';
 import { RideCancelInitialEvent, RideCancelSubmitEvent } from '@/screens/cancel/bloc/ride_cancel_event';
-import { flush, left, openPreferences, right, ScriptedUsecase, tripFixture, USER } from '@/screens/ride/bloc/ride_test_support';
+import { flush, left, openPreferences, right, ScriptedUsecase, tripFixture, USER } from '@/test/ride_test_support';
 import { textsFor } from '@/utils/language/texts';
 
 const EN = textsFor('en');

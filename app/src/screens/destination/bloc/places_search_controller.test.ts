@@ -13,8 +13,7 @@ import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { DestinationDataSourceImpl, type DestinationDataSource } from '@/repos/trip/destination_data_source';
 import { destinationTextsFor } from '@/screens/destination/bloc/destination_texts';
 import { filterDestinations, PlacesSearchController } from '@/screens/destination/bloc/places_search_controller';
-import { DEMO_MOBILE } from '../../../../../sandbox/src/seed';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/src/server';
+import { DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 const suggestion = (text: string): PlaceSuggestion => ({ raw: { placePrediction: { text: { text } } }, text });
 

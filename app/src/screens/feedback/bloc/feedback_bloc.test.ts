@@ -4,7 +4,7 @@ import { NoConnectionError, ServerError } from '@/core/error/error_failure';
 import { FeedbackRequest } from '@/core/model/trip/feedback/feedback_request';
 import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
 import { FeedbackInitialEvent, FeedbackRateEvent } from '@/screens/feedback/bloc/feedback_event';
-import { flush, left, openPreferences, right, ScriptedUsecase, tripFixture, USER } from '@/screens/ride/bloc/ride_test_support';
+import { flush, left, openPreferences, right, ScriptedUsecase, tripFixture, USER } from '@/test/ride_test_support';
 import { textsFor } from '@/utils/language/texts';
 
 const EN = textsFor('en');

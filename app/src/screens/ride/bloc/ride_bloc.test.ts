@@ -16,7 +16,7 @@ import {
   SetRideMapStyleEvent,
 } from '@/screens/ride/bloc/ride_event';
 import { estimateEtaFormatted, formatDistanceKm, haversineDistance } from '@/screens/ride/bloc/ride_geo';
-import { DROP, PICKUP, TEXTS, flush, left, right, rideHarness, stopJson, tripFixture, type RideHarness } from '@/screens/ride/bloc/ride_test_support';
+import { DROP, PICKUP, TEXTS, flush, left, right, rideHarness, stopJson, tripFixture, type RideHarness } from '@/test/ride_test_support';
 import { RideTrail } from '@/screens/ride/bloc/ride_trail';
 import { DriverArrivedEvent, DriverCancelNotifyEvent, DroppedEvent, LiveLocationEvent, OnboardEvent, StopReachedEvent } from '@/utils/events/app_events';
 

@@ -14,14 +14,12 @@ import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
 import { FeedbackRateEvent } from '@/screens/feedback/bloc/feedback_event';
 import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import { RideAddStopEvent, RideInitialEvent, RideReloadEvent, RideUpdateRequestEvent } from '@/screens/ride/bloc/ride_event';
-import { TEXTS } from '@/screens/ride/bloc/ride_test_support';
+import { TEXTS } from '@/test/ride_test_support';
 import { DriverAcceptanceEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
 import { startTestSession, waitUntil, type TestSession } from '@/utils/mqtt/mqtt_test_session';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
-import { call, createBody, login, type Session } from '../../../../../sandbox/src/rest/rest_test_support';
-import type { Sandbox } from '../../../../../sandbox/src/server';
-import { DROP, startFastSandbox } from '../../../../../sandbox/src/simulator/simulator_test_support';
+import { call, createBody, DROP, login, type Sandbox, type Session, startFastSandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox;
 let session: TestSession;

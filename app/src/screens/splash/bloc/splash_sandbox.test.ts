@@ -14,7 +14,7 @@ import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { CheckConnectivityEvent } from '@/screens/splash/bloc/splash_event';
 import type { SplashState } from '@/screens/splash/bloc/splash_state';
 import { createFakePlatform } from '@/test/fake_platform';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox | undefined;
 

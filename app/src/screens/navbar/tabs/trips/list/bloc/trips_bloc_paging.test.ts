@@ -16,8 +16,7 @@ import type { TripListBlocBase } from '@/screens/navbar/tabs/trips/list/bloc/tri
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
 import { TripsApiEvent } from '@/screens/navbar/tabs/trips/list/bloc/trips_event';
 import { createFakePlatform } from '@/test/fake_platform';
-import { DEMO_MOBILE } from '../../../../../../../../sandbox/src/seed';
-import { startSandbox, type Sandbox } from '../../../../../../../../sandbox/src/server';
+import { DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox;
 let registry: ServiceRegistry;

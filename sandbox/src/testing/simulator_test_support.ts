@@ -4,8 +4,8 @@ import { insertRequest, type RequestFields, type StopInput } from '../rest/reque
 import { getRequest } from '../rest/trip_store';
 import { DEMO_TENANT, seedEmployees } from '../seed';
 import { startSandbox, type Sandbox } from '../server';
-import { simulatorOf } from './feature';
-import type { SimulatorTiming } from './timing';
+import { simulatorOf } from '../simulator/feature';
+import type { SimulatorTiming } from '../simulator/timing';
 
 export const FAST: Partial<SimulatorTiming> = {
   tickMs: 10,
