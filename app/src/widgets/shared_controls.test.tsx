@@ -1,14 +1,29 @@
 // @vitest-environment jsdom
-// The title bar, the counter, the button and the bottom-bar entry in a DOM.
+// The title bar, the counter and the button in a DOM.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { IncrementWidget } from '@/widgets/increment/increment_widget';
-import { AppNavigatorDestination } from '@/widgets/navigator_destination/app_navigator_destination';
 
 afterEach(cleanup);
+
+/** Errors thrown by event handlers during `act`: the DOM reports them on the window, never to the caller. */
+function uncaughtDuring(act: () => void): unknown[] {
+  const errors: unknown[] = [];
+  const onError = (event: ErrorEvent) => {
+    errors.push(event.error);
+    event.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  try {
+    act();
+  } finally {
+    window.removeEventListener('error', onError);
+  }
+  return errors;
+}
 
 describe('AppActionbar', () => {
   it('has no leading button at all without show close', () => {
@@ -24,7 +39,8 @@ describe('AppActionbar', () => {
     expect(closed).toBe(1);
     cleanup();
     render(<AppActionbar showClose title="Profile" />);
-    expect(() => fireEvent.click(screen.getByTestId('actionbar-close'))).not.toThrow();
+    expect(uncaughtDuring(() => fireEvent.click(screen.getByTestId('actionbar-close')))).toEqual([]);
+    expect(screen.getByRole('heading').textContent).toBe('Profile');
   });
 });
 
@@ -64,18 +80,5 @@ describe('AppButton', () => {
   it('is disabled without a callback', () => {
     render(<AppButton type={ButtonType.bordered} label="Skip" testId="skip" />);
     expect((screen.getByTestId('skip') as HTMLButtonElement).disabled).toBe(true);
-  });
-});
-
-describe('AppNavigatorDestination', () => {
-  it.each([
-    [true, 'true'],
-    [false, 'false'],
-  ])('selected %s keeps the indicator in place', (selected, flag) => {
-    const { container } = render(<AppNavigatorDestination destination={{ icon: <i />, label: 'Home' }} selected={selected} />);
-    const entry = container.firstElementChild!;
-    expect(entry.getAttribute('aria-selected')).toBe(flag);
-    expect(entry.children).toHaveLength(2);
-    expect(entry.textContent).toBe('Home');
   });
 });

@@ -1,9 +1,5 @@
 import type { CSSProperties } from 'react';
-
-/** The address of a bundled asset such as "assets/images/close_icon.svg". */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`;
-}
+import { assetUrl } from '@/platform/assets';
 
 interface SvgIconProps {
   asset: string;

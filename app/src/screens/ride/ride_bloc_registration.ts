@@ -4,18 +4,13 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { AddStopUsecase, CancelReasonsUsecase, CancelTripUsecase, FeedbackUsecase, RideInfoUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
+import { loadTextAsset } from '@/platform/assets';
 import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
 import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
 import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import { logout } from '@/utils/app_utils/logout';
 import { eventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
-
-async function loadTextAsset(path: string): Promise<string> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return response.text();
-}
 
 /** The ride, cancellation and feedback controllers: lazy singletons for the run. */
 export function registerRideBlocs(registry: ServiceRegistry): void {

@@ -5,7 +5,7 @@ import { INITIAL_CAMERA, mapStyleAsset, type MapStyle, type MapView } from '@/pl
 import type { RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import { isDark } from '@/utils/app_utils/look';
 import { logger } from '@/utils/logger/logger';
-import { assetUrl } from '@/widgets/svg_icon';
+import { assetUrl } from '@/platform/assets';
 
 /** The ride map: drawn from the controller's markers, route line and style after every state it emits. */
 export function RideMap({ bloc, bottomMargin }: { bloc: RideBloc; bottomMargin: number }) {

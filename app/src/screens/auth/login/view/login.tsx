@@ -16,7 +16,7 @@ import { currentTexts, useTexts } from '@/utils/language/texts';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { AppForm } from '@/widgets/app_form_field/app_form';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
-import { assetUrl } from '@/widgets/svg_icon';
+import { assetUrl } from '@/platform/assets';
 import { setSystemBarColour } from '@/widgets/system_bars';
 
 function unfocus(): void {

@@ -2,6 +2,7 @@ import { appGlobals } from '@/app_config/app_globals';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { AlternateVehicleUsecase, PassengerStatusUsecase, TripCancelUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
+import { loadTextAsset } from '@/platform/assets';
 import type { Geolocation } from '@/platform/geolocation';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { lastBooking } from '@/screens/request/bloc/last_booking';
@@ -26,11 +27,7 @@ export function registerHomeBloc(registry: ServiceRegistry, geolocation: () => G
         topics: { subscribeTo: (topic) => registry.get(MqttHelper).subscribeTo(topic) },
         bus: eventBus,
         geolocation: geolocation(),
-        loadAsset: async (path) => {
-          const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
-          if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-          return response.text();
-        },
+        loadAsset: loadTextAsset,
         currentUser: () => appGlobals.currentUser,
         booking: lastBooking,
         logout: async () => {

@@ -5,7 +5,7 @@ import { mapStyleAsset, type MapLoadError, type MapStyle, type MapView } from '@
 import type { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { isDark } from '@/utils/app_utils/look';
 import { logger } from '@/utils/logger/logger';
-import { assetUrl } from '@/widgets/svg_icon';
+import { assetUrl } from '@/platform/assets';
 
 /**
  * The home map: drawn from the controller's fields after every state it emits (markers, device dot, style).

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
-import { SvgIcon, assetUrl } from '@/widgets/svg_icon';
+import { assetUrl } from '@/platform/assets';
+import { SvgIcon } from '@/widgets/svg_icon';
 
 /** The home screen's building blocks. */
 export const HomeWidgets = {
