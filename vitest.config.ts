@@ -4,8 +4,11 @@ import { reactOnPreact } from './app/scripts/react_on_preact';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
-// Integration tests run against real servers on a shared machine; one retry on CI absorbs scheduling hiccups.
+// Integration tests run against real servers on a shared machine; one retry on CI absorbs scheduling hiccups, and
+// `npm test` reports every test that passed only on retry.
 const retry = process.env.CI ? 1 : 0;
+// Hooks start and stop those servers: they get the time a test gets.
+const timeouts = { testTimeout: 20_000, hookTimeout: 20_000 };
 
 export default defineConfig({
   test: {
@@ -26,7 +29,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
           environment: 'node',
           setupFiles: ['src/test/setup.ts'],
-          testTimeout: 20000,
+          ...timeouts,
           retry,
           // Inlined as its ES module so that the testing library renders through the same library as the app.
           server: { deps: { inline: [/@testing-library\/react/] } },
@@ -38,7 +41,7 @@ export default defineConfig({
           root: './sandbox',
           include: ['src/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          ...timeouts,
           retry,
         },
       },

@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -16,7 +17,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker runs a browser and a sandbox of its own: half the cores, at most four, leaves a busy machine room
+  // for both, so a plain run and CI see the same load. CI alone retries, and `npm test` reports what passed only so.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: process.env.PW_JSON_REPORT ?? '../.reports/playwright.json' }]],
   use: {
