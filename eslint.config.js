@@ -121,6 +121,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
   {
+    // App tests reach the sandbox through its package, not by climbing out of app/ (one file still does).
+    files: testFiles.map((pattern) => `app/src/${pattern}`),
+    ignores: ['app/src/utils/mqtt/mqtt_test_brokers.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/src', '**/sandbox/src/**'], message: 'Import the sandbox from @tripwell/sandbox/testing.' }] }] },
+  },
+  {
     // Screens stay apart, and the shared controls know no screen. Registry stages (`*_registration.ts`) create the
     // controllers of several screens, as core/injection does.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
