@@ -5,9 +5,6 @@ const config: CapacitorConfig = {
   appName: 'Tripwell',
   webDir: 'dist',
   android: { allowMixedContent: false },
-  plugins: {
-    Preferences: { group: 'TripwellPreferences' },
-  },
 };
 
 export default config;
