@@ -62,6 +62,7 @@ const screensNotYetApart = [
   'app/src/screens/navbar/tabs/settings/list/view/settings_pages.tsx',
   // The bookings list borrows the trip list's paging base and view, and the trip details' controller.
   'app/src/screens/navbar/tabs/bookings/bloc/bookings_bloc.ts',
+  'app/src/screens/navbar/tabs/bookings/bloc/bookings_state.ts',
   'app/src/screens/navbar/tabs/bookings/view/bookings_list.tsx',
   'app/src/screens/navbar/tabs/trips/details/view/open_trip_details.tsx',
   // Shared values kept in one screen's bloc/: the last booking and BookingType (request), PlaceSearchResult (destination).
