@@ -23,10 +23,11 @@ const viewsNotYetOnPorts = [
   'app/src/screens/ride/view/ride_screen.tsx',
 ];
 
-// Test code and the support it shares; production code never imports it.
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/testing/**', '**/*_fixture*', '**/*test_*'];
+// Test code and the support it shares; production code never imports it. (`*_test_*`, not `*test_*`: a module
+// named latest_... is no test support.)
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/testing/**', '**/*_fixture*', '**/test_*', '**/*_test_*'];
 const testSupport = {
-  group: ['**/test', '**/test/**', '**/testing', '**/testing/**', '**/*_fixture*', '**/*test_*', 'vitest', 'vitest/**', '@vitest/**', '@testing-library/**', 'fake-indexeddb', 'fake-indexeddb/**'],
+  group: ['**/test', '**/test/**', '**/testing', '**/testing/**', '**/*_fixture*', '**/test_*', '**/*_test_*', 'vitest', 'vitest/**', '@vitest/**', '@testing-library/**', 'fake-indexeddb', 'fake-indexeddb/**'],
   message: 'Production code does not import test support.',
 };
 
