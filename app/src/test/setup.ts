@@ -1,2 +1,10 @@
 // Shared set-up of the app's unit tests.
-export {};
+import { afterAll, vi } from 'vitest';
+
+// Preact runs effects after paint, with a 100 ms timer as fallback; a timer still pending when a DOM test file ends
+// would fire after the DOM environment is gone and fail the run on cancelAnimationFrame. Let it fire first.
+afterAll(async () => {
+  if (typeof cancelAnimationFrame !== 'function') return;
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+});
