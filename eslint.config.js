@@ -12,13 +12,9 @@ const viewsNotYetOnPorts = [
   'app/src/screens/splash/view/splash_screen.tsx',
   'app/src/screens/navbar/page/view/navbar.tsx',
   'app/src/screens/navbar/tabs/settings/list/view/settings_screen.tsx',
-  'app/src/screens/navbar/tabs/home/view/home_screen.tsx',
-  'app/src/screens/navbar/tabs/home/view/home_map.tsx',
-  'app/src/screens/navbar/tabs/home/view/home_reactions.tsx',
   'app/src/screens/navbar/realtime/use_shell_realtime.ts',
   'app/src/screens/feedback/view/feedback_screen.tsx',
   'app/src/screens/cancel/view/ride_cancel.tsx',
-  'app/src/screens/destination/view/places_search_api.tsx',
   'app/src/screens/ride/view/ride_map.tsx',
   'app/src/screens/ride/view/ride_screen.tsx',
 ];

@@ -1,6 +1,9 @@
 import { appGlobals } from '@/app_config/app_globals';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
+import { PlatformToken } from '@/core/injection/platform_token';
 import { AppPreferences } from '@/core/preference/app_preferences';
+import { ownTrips } from '@/core/session/own_trips';
+import { perUserState } from '@/core/session/per_user_state';
 import { AlternateVehicleUsecase, PassengerStatusUsecase, TripCancelUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
 import { loadTextAsset } from '@/platform/assets';
 import type { Geolocation } from '@/platform/geolocation';
@@ -27,9 +30,12 @@ export function registerHomeBloc(registry: ServiceRegistry, geolocation: () => G
         topics: { subscribeTo: (topic) => registry.get(MqttHelper).subscribeTo(topic) },
         bus: eventBus,
         geolocation: geolocation(),
+        appExit: registry.get(PlatformToken).appExit,
         loadAsset: loadTextAsset,
         currentUser: () => appGlobals.currentUser,
         booking: lastBooking,
+        ownTrips,
+        registerPerUserReset: (reset) => void perUserState.register(reset),
         logout: async () => {
           const cleared = await logout(registry.get(AppPreferences), registry);
           appGlobals.currentUser = undefined;

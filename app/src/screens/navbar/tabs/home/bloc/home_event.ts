@@ -1,5 +1,7 @@
 import { BaseEquatable } from '@/api/base_equatable';
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
+import type { CameraPosition } from '@/platform/map_view';
+import type { HomeNotice } from '@/screens/navbar/tabs/home/bloc/home_state';
 import type { BookingType } from '@/screens/request/bloc/request_types';
 
 export abstract class HomeEvent extends BaseEquatable {}
@@ -84,3 +86,53 @@ export class AlternateVehicleEvent extends HomeEvent {
 }
 
 export class HomeLogoutEvent extends HomeEvent {}
+
+/** The app came to the front (also the first build): the map style follows the theme. */
+export class HomeResumedEvent extends HomeEvent {
+  constructor(readonly isDark: boolean) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.isDark];
+  }
+}
+
+/** The map's camera came to rest; its centre is the pickup point. */
+export class HomeCameraMovedEvent extends HomeEvent {
+  constructor(readonly camera: CameraPosition) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.camera];
+  }
+}
+
+/** A tap on "Search Destination…". */
+export class HomeStartBookingEvent extends HomeEvent {}
+
+/** The passenger closed a notice: with OK (`ok`) or otherwise; `rideOnTop` when the ride screen covers the tab. */
+export class HomeNoticeClosedEvent extends HomeEvent {
+  constructor(
+    readonly notice: HomeNotice,
+    readonly ok: boolean,
+    readonly rideOnTop: boolean,
+  ) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.notice, this.ok, this.rideOnTop];
+  }
+}
+
+/** The vehicle-choice dialog was dismissed by a tap outside: no answer is sent. */
+export class HomeVehicleChoiceDismissedEvent extends HomeEvent {}
+
+/** The enable-location prompt: true "OK", false "Cancel", undefined when it went away otherwise. */
+export class HomeLocationPromptAnsweredEvent extends HomeEvent {
+  constructor(readonly answer: boolean | undefined) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.answer];
+  }
+}

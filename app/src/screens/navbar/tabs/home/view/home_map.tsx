@@ -1,50 +1,71 @@
 import { useEffect, useRef } from 'react';
-import { PlatformToken } from '@/core/injection/platform_token';
-import { sl } from '@/core/injection/service_registry';
-import { mapStyleAsset, type MapLoadError, type MapStyle, type MapView } from '@/platform/map_view';
+import type { PortOf } from '@/screens/base/state/bloc_port';
+import { useBlocEffects } from '@/screens/base/state/bloc_port';
+import { loadMapViews } from '@/screens/base/state/map_views';
+import { mapStyleAsset, type MapLoadError, type MapMarker, type MapStyle, type MapView } from '@/platform/map_view';
 import type { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
+import { HomeCameraMovedEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
+import type { HomeEffect } from '@/screens/navbar/tabs/home/bloc/home_state';
 import { isDark } from '@/utils/app_utils/look';
 import { logger } from '@/utils/logger/logger';
 import { assetUrl } from '@/platform/assets';
 
 /**
- * The home map: drawn from the controller's fields after every state it emits (markers, device dot, style).
- * The map view itself draws at most once per frame, so a marker step costs one write here.
+ * The home map: drawn from the controller's snapshot after every state it emits (markers, device dot, style), and
+ * moved by its camera effects. The map view itself draws at most once per frame, so a marker step costs one write.
  */
-export function HomeMap({ bloc, onLoadError }: { bloc: HomeBloc; onLoadError: (error: MapLoadError) => void }) {
+export function HomeMap({ home, onLoadError }: { home: PortOf<HomeBloc>; onLoadError: (error: MapLoadError) => void }) {
   const container = useRef<HTMLDivElement>(null);
+  const map = useRef<MapView | undefined>(undefined);
   const reportError = useRef(onLoadError);
   useEffect(() => {
     reportError.current = onLoadError;
   });
 
+  useBlocEffects(home, (effect: HomeEffect) => {
+    const view = map.current;
+    if (!view) return;
+    try {
+      if (effect.kind === 'moveCamera') view.moveTo(effect.target, effect.zoom);
+      else if (effect.kind === 'fitCamera') view.fitBounds(effect.points, effect.padding);
+    } catch (error) {
+      logger.debug(`animateCamera failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    let shownStyle = bloc.mapStyle;
+    const first = home.state.view;
+    let shownStyle = first.mapStyle;
     const style: MapStyle = shownStyle ? { json: shownStyle } : { url: assetUrl(mapStyleAsset(isDark())) };
     let detach: (() => void) | undefined;
     let unmounted = false;
     const attach = (view: MapView) => {
       // Calls made before the map is ready are kept by the view and shown once it is.
-      bloc.mapController = view;
+      map.current = view;
+      let shownMarkers: readonly MapMarker[] | undefined;
       const draw = () => {
-        if (bloc.mapStyle && bloc.mapStyle !== shownStyle) {
-          shownStyle = bloc.mapStyle;
-          view.setStyle({ json: shownStyle });
+        const { mapStyle, markers, devicePosition } = home.state.view;
+        if (mapStyle && mapStyle !== shownStyle) {
+          shownStyle = mapStyle;
+          view.setStyle({ json: mapStyle });
         }
-        view.setMarkers(bloc.markers.values());
-        view.setLocationDot(bloc.devicePosition ?? null);
+        if (markers !== shownMarkers) {
+          shownMarkers = markers;
+          view.setMarkers(markers);
+        }
+        view.setLocationDot(devicePosition ?? null);
       };
       draw();
       const stops = [
-        bloc.subscribe(draw),
-        view.onCameraMove((camera) => (bloc.cameraPosition = camera)),
+        home.subscribe(draw),
+        view.onCameraMove((camera) => home.add(new HomeCameraMovedEvent(camera))),
         view.onLoadError((error) => reportError.current(error)),
       ];
       detach = () => {
         for (const stop of stops) stop();
-        if (bloc.mapController === view) bloc.mapController = undefined;
+        if (map.current === view) map.current = undefined;
         view.destroy();
       };
     };
@@ -52,17 +73,16 @@ export function HomeMap({ bloc, onLoadError }: { bloc: HomeBloc; onLoadError: (e
       logger.error('Home map could not be created', error);
       reportError.current({ kind: 'library', message: error instanceof Error ? error.message : String(error) });
     };
-    sl.get(PlatformToken)
-      .mapViews()
+    loadMapViews()
       .then((factory) => {
-        if (!unmounted) attach(factory.create(element, { style, camera: bloc.cameraPosition, compass: 'top-left' }));
+        if (!unmounted) attach(factory.create(element, { style, camera: home.state.view.camera, compass: 'top-left' }));
       })
       .catch(fail);
     return () => {
       unmounted = true;
       detach?.();
     };
-  }, [bloc]);
+  }, [home]);
 
   return <div ref={container} className="home-map" data-testid="home-map" />;
 }

@@ -1,180 +1,121 @@
-import { PlatformToken } from '@/core/injection/platform_token';
-import { sl } from '@/core/injection/service_registry';
-import { AppPreferences } from '@/core/preference/app_preferences';
-import { PrefKeys } from '@/core/preference/preference_keys';
-import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
+import type { LatLng } from '@/platform/lat_lng';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
-import { applyScreenReaction, BaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { BaseHookWidget, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import type { PortOf } from '@/screens/base/state/bloc_port';
 import type { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
-import { AlternateVehicleEvent, HomeCancelRequestEvent, HomeCreateRequestEvent, HomeStatusApiEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
 import {
-  HomeBoleroChoiceState,
-  HomeCancelSuccessState,
-  HomeDriverCancelState,
-  HomeDriverLimitState,
-  HomeErrorState,
-  HomeInfoSuccessState,
-  HomeLoadingState,
-  HomeLogoutState,
-  HomeNoDriverState,
-  HomeNoScorpioState,
-  HomeNoVehicleState,
-  HomeSearchingDriverState,
-  HomeShowLocationOff,
-  HomeSuccessState,
-  type HomeState,
-} from '@/screens/navbar/tabs/home/bloc/home_state';
+  AlternateVehicleEvent,
+  HomeCancelRequestEvent,
+  HomeCreateRequestEvent,
+  HomeLocationPromptAnsweredEvent,
+  HomeNoticeClosedEvent,
+  HomeVehicleChoiceDismissedEvent,
+} from '@/screens/navbar/tabs/home/bloc/home_event';
+import type { HomeEffect, HomeNotice } from '@/screens/navbar/tabs/home/bloc/home_state';
 import { openRideScreen } from '@/screens/navbar/tabs/home/view/ride_entry';
 import { HomeWidgets } from '@/screens/navbar/tabs/home/view/home_widgets';
+import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { showInfoDialog, showPrompt } from '@/utils/app_utils/dialogs';
-import { DriverCancelNotifyEvent } from '@/utils/events/app_events';
-import { eventBus } from '@/utils/events/event_bus';
 import { currentTexts, useTexts } from '@/utils/language/texts';
 import { logger } from '@/utils/logger/logger';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 
-/** Listeners of the pickup pin: it shows only while no search sheet is open. */
-const searchingListeners = new Set<() => void>();
-export function onSearchingChange(listener: () => void): () => void {
-  searchingListeners.add(listener);
-  return () => searchingListeners.delete(listener);
+type HomePort = PortOf<HomeBloc>;
+
+function noticeText(notice: HomeNotice, texts: AppLocalizations): string {
+  switch (notice) {
+    case 'bookingCreated':
+      return texts.bookingCreated;
+    case 'noDriver':
+      return texts.noNearbyDriver;
+    case 'driverCancel':
+      return texts.driverCancelledTrip;
+    default: {
+      const unknown: never = notice;
+      return unknown;
+    }
+  }
+}
+
+/** Another screen on top of the shell is the ride screen, which handles a driver's cancellation itself. */
+function rideOnTop(): boolean {
+  return navigatorKey.current?.name !== AppRoutes.navbar;
+}
+
+function openBookingFlow(home: HomePort, pickup: LatLng): void {
+  // Destination search and the request form come with their own download, on the first booking.
+  void import('@/screens/request/booking_flow')
+    .then(({ openBookingFlow: open }) => open(pickup))
+    .then((booking) => {
+      if (booking) home.add(new HomeCreateRequestEvent(booking.response, booking.bookingType));
+    })
+    .catch((error: unknown) => logger.error('Booking flow failed', error));
 }
 
 /**
- * The home screen's once-per-state reactions. The search sheet and the notices outlive a rebuild of the tab, so
- * their handles live here; a notice already on screen is not opened a second time over itself.
+ * Performs one effect of the home controller. Every answer the passenger gives goes back as an event; what it
+ * means (and whether a dialog may show at all) is the controller's.
  */
-export class HomeReactions {
-  private closeSheetHandle: (() => void) | undefined;
-  private readonly openNotices = new Set<string>();
-
-  constructor(readonly bloc: HomeBloc) {}
-
-  react(state: HomeState): void {
-    const context = BaseHookWidget.currentContext;
-    const texts = currentTexts();
-    if (state instanceof HomeLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof HomeSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof HomeErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof HomeLogoutState) applyScreenReaction({ kind: 'logout' }, context);
-    else if (state instanceof HomeSearchingDriverState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      if (state.bookingType === 'now') {
-        this.bloc.addPickupMarker();
-        this.openSheet(state.response);
-      } else {
-        this.notice('created', texts.bookingCreated);
-      }
-    } else if (state instanceof HomeInfoSuccessState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      if (this.bloc.searching) {
-        this.closeSheet();
-        const id = state.trip?.Requestid;
-        if (id) void sl.get(AppPreferences).saveString(PrefKeys.lastAcceptRequest, id);
-      }
-      if (state.trip) openRideScreen(state.trip);
-    } else if (state instanceof HomeNoDriverState || state instanceof HomeNoVehicleState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      this.closeSheet();
-      this.notice('no-driver', texts.noNearbyDriver);
-    } else if (state instanceof HomeDriverLimitState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      if (this.bloc.searching) {
-        this.closeSheet();
-        this.notice('no-driver', texts.noNearbyDriver);
-      }
-    } else if (state instanceof HomeDriverCancelState) {
-      this.notice('driver-cancel', texts.driverCancelledTrip, () => {
-        // Another screen on top of the shell is the ride screen, which handles the cancellation itself.
-        if (navigatorKey.current?.name !== AppRoutes.navbar) eventBus.publish(new DriverCancelNotifyEvent());
-        else this.bloc.add(new HomeStatusApiEvent(true));
-      });
-    } else if (state instanceof HomeNoScorpioState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      this.closeSheet();
-      this.askForAlternative();
-    } else if (state instanceof HomeBoleroChoiceState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      this.bloc.add(new HomeCreateRequestEvent(state.response, 'now'));
-    } else if (state instanceof HomeCancelSuccessState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      this.closeSheet();
-      BaseHookWidget.showSnackBarError(context, texts.bookingCancelled);
-    } else if (state instanceof HomeShowLocationOff) {
-      this.askToEnableLocation();
-    }
-  }
-
-  private openSheet(response: TripCreateResponse): void {
-    this.closeSheet();
-    this.setSearching(true);
-    void appDialogs.open<void>(() => <SearchSheetContent onCancel={() => this.bloc.add(new HomeCancelRequestEvent(response))} />, {
-      kind: 'sheet',
-      dismissible: false,
-      testId: 'home-search-sheet',
-    });
-    // The entry's own close: the sheet may have to close before it was ever drawn.
-    const sheet = appDialogs.entries[appDialogs.entries.length - 1];
-    this.closeSheetHandle = () => sheet?.close();
-  }
-
-  /** Closes the search sheet when one is open. */
-  closeSheet(): void {
-    const close = this.closeSheetHandle;
-    this.closeSheetHandle = undefined;
-    close?.();
-    if (this.bloc.searching) this.setSearching(false);
-  }
-
-  private setSearching(searching: boolean): void {
-    this.bloc.searching = searching;
-    for (const listener of [...searchingListeners]) listener();
-  }
-
-  private notice(kind: string, message: string, afterOk?: () => void): void {
-    if (this.openNotices.has(kind)) {
-      logger.debug(`Home: "${kind}" notice already shown`);
+export function performHomeEffect(home: HomePort, effect: HomeEffect): void {
+  const texts = currentTexts();
+  switch (effect.kind) {
+    case 'loader':
+    case 'error':
+    case 'logout':
+      performScreenEffect(effect);
       return;
+    case 'notice':
+      void showInfoDialog(noticeText(effect.notice, texts)).then((answer) => home.add(new HomeNoticeClosedEvent(effect.notice, answer === true, rideOnTop())));
+      return;
+    case 'vehicleChoice':
+      void appDialogs
+        .open<boolean>((close) => <VehicleChoiceContent onAnswer={(accept) => close(accept)} />, { dismissible: true, testId: 'home-vehicle-choice' })
+        .then((answer) => home.add(answer === undefined ? new HomeVehicleChoiceDismissedEvent() : new AlternateVehicleEvent(answer)));
+      return;
+    case 'enableLocation':
+      void showPrompt({
+        title: texts.enableLocationServices,
+        message: texts.enableLocationServicesMessage,
+        positive: 'OK',
+        negative: texts.cancel,
+        cancelable: false,
+      }).then((answer) => home.add(new HomeLocationPromptAnsweredEvent(answer)));
+      return;
+    case 'bookingCancelled':
+      BaseHookWidget.showSnackBarError(BaseHookWidget.currentContext, texts.bookingCancelled);
+      return;
+    case 'openRide':
+      openRideScreen(effect.trip);
+      return;
+    case 'openBookingFlow':
+      openBookingFlow(home, effect.pickup);
+      return;
+    case 'moveCamera':
+    case 'fitCamera':
+      // The map performs these.
+      return;
+    default: {
+      const unknown: never = effect;
+      return unknown;
     }
-    this.openNotices.add(kind);
-    void showInfoDialog(message).then((answer) => {
-      this.openNotices.delete(kind);
-      if (answer) afterOk?.();
-    });
   }
+}
 
-  private askForAlternative(): void {
-    if (this.openNotices.has('alternative')) return;
-    this.openNotices.add('alternative');
-    void appDialogs
-      .open<boolean>((close) => <VehicleChoiceContent onAnswer={(accept) => close(accept)} />, { dismissible: true, testId: 'home-vehicle-choice' })
-      .then((answer) => {
-        this.openNotices.delete('alternative');
-        if (answer !== undefined) this.bloc.add(new AlternateVehicleEvent(answer));
-      });
-  }
-
-  private askToEnableLocation(): void {
-    if (this.bloc.locationDialogShown) return;
-    this.bloc.locationDialogShown = true;
-    const texts = currentTexts();
-    void showPrompt({
-      title: texts.enableLocationServices,
-      message: texts.enableLocationServicesMessage,
-      positive: 'OK',
-      negative: texts.cancel,
-      cancelable: false,
-    }).then((answer) => {
-      this.bloc.locationDialogShown = false;
-      if (answer) {
-        this.bloc.locationSettingsOpened = true;
-        logger.info('Location settings are the browser\'s own on the web; waiting for the return to the app');
-      } else if (answer === false) {
-        sl.get(PlatformToken).appExit.exit();
-      }
-    });
-  }
+/**
+ * Shows the driver-search sheet for the booking searched, as long as the snapshot names one; its "Cancel Request"
+ * asks the controller to cancel that booking. Answers the sheet's close.
+ */
+export function openSearchSheet(home: HomePort, booking: TripCreateResponse): () => void {
+  void appDialogs.open<void>(() => <SearchSheetContent onCancel={() => home.add(new HomeCancelRequestEvent(booking))} />, {
+    kind: 'sheet',
+    dismissible: false,
+    testId: 'home-search-sheet',
+  });
+  // The entry's own close: the sheet may have to close before it was ever drawn.
+  const sheet = appDialogs.entries[appDialogs.entries.length - 1];
+  return () => sheet?.close();
 }
 
 function SearchSheetContent({ onCancel }: { onCancel: () => void }) {
@@ -185,12 +126,4 @@ function SearchSheetContent({ onCancel }: { onCancel: () => void }) {
 function VehicleChoiceContent({ onAnswer }: { onAnswer: (accept: boolean) => void }) {
   const texts = useTexts();
   return <HomeWidgets.VehicleChoiceDialog texts={texts} onAnswer={onAnswer} />;
-}
-
-let reactions: HomeReactions | undefined;
-
-/** One set of reactions for the run, like the controller it serves. */
-export function homeReactions(bloc: HomeBloc): HomeReactions {
-  if (!reactions || reactions.bloc !== bloc) reactions = new HomeReactions(bloc);
-  return reactions;
 }

@@ -11,7 +11,8 @@ import type { Geolocation } from '@/platform/geolocation';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { HomeBloc, type HomeBlocDeps } from '@/screens/navbar/tabs/home/bloc/home_bloc';
-import type { HomeState } from '@/screens/navbar/tabs/home/bloc/home_state';
+import { OwnTrips } from '@/core/session/own_trips';
+import type { HomeEffect, HomeState } from '@/screens/navbar/tabs/home/bloc/home_state';
 import type { LastBooking } from '@/screens/request/bloc/last_booking';
 import { EventBus } from '@/utils/events/event_bus';
 
@@ -60,6 +61,13 @@ export interface HomeFixture {
   bloc: HomeBloc;
   bus: EventBus;
   states: HomeState[];
+  effects: HomeEffect[];
+  ownTrips: OwnTrips;
+  /** Runs what logout runs for this controller. */
+  resetForNextUser(): void;
+  exit: ReturnType<typeof vi.fn>;
+  /** The snapshot drawn now. */
+  view(): HomeState['view'];
   preferences: AppPreferences;
   booking: LastBooking;
   subscribed: string[];
@@ -81,6 +89,9 @@ export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}): Promis
   const cancel = new FakeCall<unknown, string>(ok('201.1'));
   const alternate = new FakeCall<unknown, TripCreateResponse>(ok(createResponse('R-2', ['x'])));
   const logout = vi.fn(async () => true);
+  const exit = vi.fn();
+  const ownTrips = new OwnTrips();
+  const resets: Array<() => void> = [];
   const geolocation: Geolocation = {
     checkPermission: async () => 'granted',
     requestPermission: async () => 'granted',
@@ -96,6 +107,9 @@ export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}): Promis
     topics: { subscribeTo: (topic) => subscribed.push(topic) },
     bus,
     geolocation,
+    appExit: { exit },
+    ownTrips,
+    registerPerUserReset: (reset) => resets.push(reset),
     loadAsset: async (path) => `{"style":"${path}"}`,
     currentUser: () => USER,
     booking,
@@ -105,8 +119,29 @@ export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}): Promis
     ...overrides,
   });
   const states: HomeState[] = [];
+  const effects: HomeEffect[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, bus, states, preferences, booking, subscribed, status, info, cancel, alternate, logout, geolocation };
+  // A mounted home view: dialogs are owed only to one.
+  bloc.subscribeEffects((effect) => effects.push(effect));
+  return {
+    bloc,
+    bus,
+    states,
+    effects,
+    ownTrips,
+    resetForNextUser: () => resets.forEach((reset) => reset()),
+    exit,
+    view: () => bloc.state.view,
+    preferences,
+    booking,
+    subscribed,
+    status,
+    info,
+    cancel,
+    alternate,
+    logout,
+    geolocation,
+  };
 }
 
 /** Lets bus deliveries, preference writes and queued handlers run (under fake timers too). */
@@ -118,5 +153,10 @@ export async function settle(bloc: HomeBloc): Promise<void> {
 }
 
 export function stateNames(states: readonly HomeState[]): string[] {
-  return states.map((state) => state.constructor.name).filter((name) => name !== 'HomeRefreshState');
+  return states.map((state) => state.kind).filter((name) => name !== 'HomeRefreshState');
+}
+
+/** The dialogs, page and camera moves owed so far, without the loader's comings and goings. */
+export function effectKinds(effects: readonly HomeEffect[]): string[] {
+  return effects.filter((effect) => effect.kind !== 'loader').map((effect) => (effect.kind === 'notice' ? `notice:${effect.notice}` : effect.kind));
 }
