@@ -173,7 +173,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     this.on(HomeCancelRequestEvent, (event) => this.onCancelRequestEvent(event));
     this.on(HomeTripInfoEvent, () => this.onTripInfoEvent());
     this.on(HomeStatusApiEvent, (event) => this.onStatusApiEvent(event));
-    this.on(HomeNoVehicleEvent, () => this.endSearch(new HomeNoVehicleState(this.view())));
+    this.on(HomeNoVehicleEvent, () => this.endSearch((view) => new HomeNoVehicleState(view)));
     this.on(HomeDriverCancelEvent, () => this.onDriverCancelEvent());
     this.on(HomeDriverLimitEvent, () => this.onDriverLimitEvent());
     this.on(HomeNoScorpioEvent, (event) => this.onNoScorpioEvent(event));
@@ -309,7 +309,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   private startSearch(response: TripCreateResponse, bookingType: BookingType): void {
     const topics = response.topicnames;
     if (topics !== undefined && topics.length === 0 && bookingType === 'now') {
-      this.endSearch(new HomeNoDriverState(this.view()));
+      this.endSearch((view) => new HomeNoDriverState(view));
       return;
     }
     this.deps.ownTrips.rememberListed([response.requestid]);
@@ -354,7 +354,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
 
   private onDriverLimitEvent(): void {
     // Only a search that runs is ended by it; otherwise the notice is not shown.
-    if (this.searching) this.endSearch(new HomeDriverLimitState(this.view()));
+    if (this.searching) this.endSearch((view) => new HomeDriverLimitState(view));
     else this.done(new HomeDriverLimitState(this.view()));
   }
 
@@ -513,9 +513,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   }
 
   /** No vehicle, no driver or driver limit: the sheet closes and the passenger learns the Travel Desk takes over. */
-  private endSearch(state: HomeState): void {
+  private endSearch(state: (view: HomeView) => HomeState): void {
     this.closeSearch();
-    this.done(state);
+    this.done(state(this.view()));
     this.notice('noDriver');
   }
 
@@ -532,7 +532,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
         // Nobody accepted within the window: the search must not spin for ever.
         logger.info(`Home: no driver within ${minutes} min for ${this.searchedBooking?.requestid ?? '?'}`);
         this.clearMarkers();
-        this.endSearch(new HomeNoDriverState(this.view()));
+        this.endSearch((view) => new HomeNoDriverState(view));
       }
     }, STATUS_POLL_MS);
   }
@@ -554,6 +554,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     this.stopStatusPolling();
     this.statusCallInFlight = false;
     this.searchedBooking = undefined;
+    this.deps.ownTrips.setSearching(undefined);
     this.requestId = '';
     this.ongoing = false;
     this.locationSettingsOpened = false;

@@ -79,7 +79,8 @@ export interface HomeFixture {
   geolocation: Geolocation;
 }
 
-export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}): Promise<HomeFixture> {
+/** `mounted`: a home view listens to the effects (dialogs are owed only to a mounted view). */
+export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}, { mounted = true } = {}): Promise<HomeFixture> {
   const preferences = await AppPreferences.open(new MemoryKeyValueStore(), new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
   const bus = new EventBus();
   const subscribed: string[] = [];
@@ -122,7 +123,7 @@ export async function homeFixture(overrides: Partial<HomeBlocDeps> = {}): Promis
   const effects: HomeEffect[] = [];
   bloc.subscribe((state) => states.push(state));
   // A mounted home view: dialogs are owed only to one.
-  bloc.subscribeEffects((effect) => effects.push(effect));
+  if (mounted) bloc.subscribeEffects((effect) => effects.push(effect));
   return {
     bloc,
     bus,
