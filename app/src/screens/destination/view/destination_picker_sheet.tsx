@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { DestinationModel } from '@/core/model/destination/destination_model';
-import { filterDestinations } from '@/screens/destination/bloc/places_search_controller';
+import { filterDestinations } from '@/screens/destination/bloc/places_search_bloc';
 import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { useTexts } from '@/utils/language/texts';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';

@@ -1,15 +1,17 @@
 import './places_search.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { appGlobals } from '@/app_config/app_globals';
-import { DioHelper } from '@/api/dio_helper';
-import { sl } from '@/core/injection/service_registry';
+import { useEffect, useRef } from 'react';
 import type { LatLng } from '@/platform/lat_lng';
-import { createWebPlaceAutocomplete } from '@/platform/place_autocomplete';
-import { DestinationDataSourceImpl } from '@/repos/trip/destination_data_source';
-import { BaseHookWidget } from '@/screens/base/state/base_hook_widget';
-import { destinationTextsFor } from '@/screens/destination/bloc/destination_texts';
+import { BaseHookWidget, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector } from '@/screens/base/state/bloc_port';
 import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
-import { PlacesSearchController, type SearchMode } from '@/screens/destination/bloc/places_search_controller';
+import { PlacesSearchBloc, type PlacesSearchState, type SearchMode } from '@/screens/destination/bloc/places_search_bloc';
+import {
+  PlacesDestinationSelectedEvent,
+  PlacesModeChangedEvent,
+  PlacesQueryChangedEvent,
+  PlacesSearchClosedEvent,
+  PlacesSearchOpenedEvent,
+} from '@/screens/destination/bloc/places_search_event';
 import { DestinationPickerSheet } from '@/screens/destination/view/destination_picker_sheet';
 import { AppUtils } from '@/utils/app_utils/app_utils';
 import { currentTexts, useTexts } from '@/utils/language/texts';
@@ -17,7 +19,6 @@ import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { localeHolder } from '@/app_config/root_holders';
 
 export interface PlacesSearchApiProps {
   title: string;
@@ -26,34 +27,35 @@ export interface PlacesSearchApiProps {
 
 export const SELECT_BUTTON_COLOURS = ['#FCBA13', '#FD9706'] as const;
 
-function newController(biasCentre: LatLng | null): PlacesSearchController {
-  return new PlacesSearchController(
-    {
-      // The screen keeps an HTTP client of its own (the registry hands out a new one each time).
-      destinations: new DestinationDataSourceImpl(sl.get(DioHelper)),
-      autocomplete: createWebPlaceAutocomplete(),
-      currentUser: () => appGlobals.currentUser,
-      newSessionToken: () => crypto.randomUUID(),
-      texts: () => destinationTextsFor(localeHolder.value),
-    },
-    biasCentre,
-  );
+/** Whether the destination list is still on its way (the loader covers the screen meanwhile). */
+function isLoading(state: PlacesSearchState): boolean {
+  switch (state.kind) {
+    case 'PlacesSearchLoadingState':
+      return true;
+    case 'PlacesSearchReadyState':
+      return false;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
 }
 
 /** Destination search: a company location from the list, or any place found by the place service. */
 export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiProps) {
   const texts = useTexts();
-  const [search] = useState(() => newController(biasCentre));
-  const state = useSyncExternalStore(search.subscribe, search.getSnapshot);
+  const search = useBloc(PlacesSearchBloc);
+  const state = useBlocSelector(search, (current) => current.view);
+  const loading = useBlocSelector(search, isLoading);
 
+  useBlocEffects(search, (effect) => performScreenEffect(effect));
+  // One opening per mount: the bias centre is the opener's at that moment.
+  const openedWith = useRef(biasCentre);
   useEffect(() => {
-    void search.loadDestinations();
-    return () => search.close();
+    search.add(new PlacesSearchOpenedEvent(openedWith.current));
+    return () => search.add(new PlacesSearchClosedEvent());
   }, [search]);
-  useEffect(() => {
-    if (state.loadingDestinations) BaseHookWidget.showLoader();
-    else BaseHookWidget.hideLoader();
-  }, [state.loadingDestinations]);
+  // The closing reaches the controller after this view stopped listening: the loader must not outlive the screen.
   useEffect(() => () => BaseHookWidget.hideLoader(), []);
 
   const close = (result?: PlaceSearchResult) => BaseHookWidget.goBack(BaseHookWidget.currentContext, result);
@@ -64,7 +66,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
           destinations={state.destinations}
           selected={state.selected}
           onSelected={(destination) => {
-            search.select(destination);
+            search.add(new PlacesDestinationSelectedEvent(destination));
             done();
           }}
         />
@@ -74,13 +76,13 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
 
   const mode = (value: SearchMode, label: string) => (
     <label className="places-search-mode">
-      <input type="radio" name="places-search-mode" checked={state.mode === value} onChange={() => search.setMode(value)} data-testid={`mode-${value}`} />
+      <input type="radio" name="places-search-mode" checked={state.mode === value} onChange={() => search.add(new PlacesModeChangedEvent(value))} data-testid={`mode-${value}`} />
       {label}
     </label>
   );
 
   return (
-    <main className="places-search" data-testid="places-search" onClick={(event) => event.target === event.currentTarget && AppUtils.unfocus()}>
+    <main className="places-search" data-testid="places-search" aria-busy={loading} onClick={(event) => event.target === event.currentTarget && AppUtils.unfocus()}>
       <AppActionbar showClose title={title} centreTitle onClose={() => close()} />
       <div className="places-search-body">
         <div className="places-search-modes" role="radiogroup">
@@ -101,10 +103,10 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
                 enterKeyHint="search"
                 placeholder={texts.search}
                 value={state.query}
-                onChange={(event) => search.setQuery(event.target.value)}
+                onChange={(event) => search.add(new PlacesQueryChangedEvent(event.target.value))}
                 data-testid="place-search-input"
               />
-              <button type="button" aria-label="Clear" onClick={() => search.clearQuery()} data-testid="place-search-clear">
+              <button type="button" aria-label="Clear" onClick={() => search.add(new PlacesQueryChangedEvent(''))} data-testid="place-search-clear">
                 ×
               </button>
             </div>

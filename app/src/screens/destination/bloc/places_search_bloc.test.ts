@@ -12,7 +12,8 @@ import { HttpPlaceAutocomplete, type AutocompleteQuery, type PlaceAutocomplete, 
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { DestinationDataSourceImpl, type DestinationDataSource } from '@/repos/trip/destination_data_source';
 import { destinationTextsFor } from '@/screens/destination/bloc/destination_texts';
-import { filterDestinations, PlacesSearchController } from '@/screens/destination/bloc/places_search_controller';
+import { filterDestinations, PlacesSearchBloc } from '@/screens/destination/bloc/places_search_bloc';
+import { PlacesQueryChangedEvent, PlacesSearchClosedEvent, PlacesSearchOpenedEvent } from '@/screens/destination/bloc/places_search_event';
 import { DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 const suggestion = (text: string): PlaceSuggestion => ({ raw: { placePrediction: { text: { text } } }, text });
@@ -33,14 +34,23 @@ class HeldAutocomplete implements PlaceAutocomplete {
 const noDestinations: DestinationDataSource = { destinations: async () => right([]) };
 let tokens = 0;
 
+/** The controller, opened with the bias centre; queries are typed with `type`. */
 function controller(autocomplete: PlaceAutocomplete, bias: { latitude: number; longitude: number } | null = null, destinations = noDestinations) {
-  return new PlacesSearchController(
-    { destinations, autocomplete, currentUser: () => undefined, newSessionToken: () => `token-${++tokens}`, texts: () => destinationTextsFor('en') },
-    bias,
-  );
+  const bloc = new PlacesSearchBloc({
+    destinations: () => destinations,
+    autocomplete,
+    currentUser: () => undefined,
+    newSessionToken: () => `token-${++tokens}`,
+    texts: () => destinationTextsFor('en'),
+  });
+  bloc.add(new PlacesSearchOpenedEvent(bias));
+  return Object.assign(bloc, {
+    type: (query: string) => bloc.add(new PlacesQueryChangedEvent(query)),
+    shown: () => bloc.state.view,
+  });
 }
 
-const texts = (c: PlacesSearchController) => c.getSnapshot().suggestions.map((s) => s.text);
+const texts = (c: ReturnType<typeof controller>) => c.shown().suggestions.map((s) => s.text);
 
 describe('typing', () => {
   afterEach(() => void vi.useRealTimers());
@@ -50,7 +60,7 @@ describe('typing', () => {
     const service = new HeldAutocomplete();
     const search = controller(service, { latitude: 12.93, longitude: 77.62 });
     for (const text of ['K', 'Ko', 'Kor', 'Kora']) {
-      search.setQuery(text);
+      search.type(text);
       await vi.advanceTimersByTimeAsync(99);
     }
     expect(service.queries).toEqual([]);
@@ -62,9 +72,9 @@ describe('typing', () => {
     vi.useFakeTimers();
     const service = new HeldAutocomplete();
     const search = controller(service);
-    search.setQuery('Whi');
+    search.type('Whi');
     await vi.advanceTimersByTimeAsync(100);
-    search.setQuery('Whitefield');
+    search.type('Whitefield');
     await vi.advanceTimersByTimeAsync(100);
     expect(service.queries.map((q) => q.input)).toEqual(['Whi', 'Whitefield']);
     expect(service.queries[0]!.signal?.aborted).toBe(true);
@@ -79,36 +89,56 @@ describe('typing', () => {
     vi.useFakeTimers();
     const service = new HeldAutocomplete();
     const search = controller(service);
-    search.setQuery('Dom');
+    search.type('Dom');
     await vi.advanceTimersByTimeAsync(100);
     service.answer('Dom');
     await vi.advanceTimersByTimeAsync(0);
-    search.setQuery('Doml');
+    search.type('Doml');
     await vi.advanceTimersByTimeAsync(100);
     service.answer('Doml', left(new ServerError('Failed to load predictions', 500)));
     await vi.advanceTimersByTimeAsync(0);
-    expect([texts(search), search.getSnapshot().searchMessage]).toEqual([['Dom Road'], 'Place search is not available right now. Fixed Locations still work.']);
-    search.clearQuery();
+    expect([texts(search), search.shown().searchMessage]).toEqual([['Dom Road'], 'Place search is not available right now. Fixed Locations still work.']);
+    search.type('');
     await vi.advanceTimersByTimeAsync(100);
     expect(service.queries.at(-1)?.input).toBe('');
     service.answer('');
     await vi.advanceTimersByTimeAsync(0);
-    expect(search.getSnapshot().searchMessage).toBeUndefined();
+    expect(search.shown().searchMessage).toBeUndefined();
   });
 
   it('nothing arrives after the screen closed', async () => {
     vi.useFakeTimers();
     const service = new HeldAutocomplete();
     const search = controller(service);
-    search.setQuery('Air');
-    search.close();
+    search.type('Air');
+    search.add(new PlacesSearchClosedEvent());
     await vi.advanceTimersByTimeAsync(200);
     expect(service.queries).toEqual([]);
   });
 
-  it('each opening has its own session token', () => {
+  it('each opening has its own session token and starts from nothing', async () => {
+    vi.useFakeTimers();
     const service = new HeldAutocomplete();
-    expect(controller(service).sessionToken).not.toBe(controller(service).sessionToken);
+    const search = controller(service);
+    search.type('Dom');
+    await vi.advanceTimersByTimeAsync(100);
+    service.answer('Dom');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = search.sessionToken;
+    search.add(new PlacesSearchClosedEvent());
+    search.add(new PlacesSearchOpenedEvent(null));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.sessionToken).not.toBe(first);
+    expect(search.shown()).toMatchObject({ query: '', suggestions: [], selected: undefined });
+  });
+
+  it('a text of spaces is asked for as an empty one', async () => {
+    vi.useFakeTimers();
+    const service = new HeldAutocomplete();
+    const search = controller(service);
+    search.type('   ');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(service.queries.map((q) => q.input)).toEqual(['']);
   });
 });
 
@@ -117,6 +147,9 @@ describe('the fixed-location filter', () => {
     const all = ['Airport T3', 'Railway Station', 'Main Air Base', undefined].map((name) => ({ name }));
     expect(filterDestinations(all, 'air').map((d) => d.name)).toEqual(['Airport T3', 'Main Air Base']);
     expect(filterDestinations(all, '')).toHaveLength(4);
+    // Spaces around the text are not part of a name.
+    expect(filterDestinations(all, '  ')).toHaveLength(4);
+    expect(filterDestinations(all, 'air ').map((d) => d.name)).toEqual(['Airport T3', 'Main Air Base']);
   });
 });
 
@@ -144,14 +177,18 @@ describe('against the sandbox stand-in', () => {
     fetch(`${sandbox.url}/control/places/mode`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ service: 'autocomplete', mode }) });
 
   async function searched(query: string) {
-    const search = new PlacesSearchController(
-      { destinations, autocomplete: service(), currentUser: () => user, newSessionToken: () => crypto.randomUUID(), texts: () => destinationTextsFor('en') },
-      { latitude: 12.9352, longitude: 77.6245 },
-    );
-    await search.loadDestinations();
-    search.setQuery(query);
-    await vi.waitFor(() => expect(search.getSnapshot().suggestions.length > 0 || search.getSnapshot().searchMessage !== undefined).toBe(true));
-    return search.getSnapshot();
+    const search = new PlacesSearchBloc({
+      destinations: () => destinations,
+      autocomplete: service(),
+      currentUser: () => user,
+      newSessionToken: () => crypto.randomUUID(),
+      texts: () => destinationTextsFor('en'),
+    });
+    search.add(new PlacesSearchOpenedEvent({ latitude: 12.9352, longitude: 77.6245 }));
+    await vi.waitFor(() => expect(search.state.kind).toBe('PlacesSearchReadyState'));
+    search.add(new PlacesQueryChangedEvent(query));
+    await vi.waitFor(() => expect(search.state.view.suggestions.length > 0 || search.state.view.searchMessage !== undefined).toBe(true));
+    return search.state.view;
   }
 
   it('finds places and lists the company locations', async () => {
