@@ -63,7 +63,7 @@ import {
   type HomeState,
   type HomeView,
 } from '@/screens/navbar/tabs/home/bloc/home_state';
-import type { LastBooking } from '@/screens/request/bloc/last_booking';
+import { forgetLastBooking, type LastBooking } from '@/screens/request/bloc/last_booking';
 import type { BookingType } from '@/screens/request/bloc/request_types';
 import { MarkerMover } from '@/screens/navbar/tabs/home/bloc/marker_mover';
 import { NoticeMemory } from '@/screens/navbar/tabs/home/bloc/notice_memory';
@@ -337,8 +337,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     result.fold(
       (failure) => this.handleFailure(failure, (message) => this.fail(message)),
       () => {
-        this.deps.booking.lastCreateResponse = undefined;
-        this.deps.booking.lastCreateRequest = undefined;
+        forgetLastBooking(this.deps.booking);
         this.closeSearch();
         this.clearMarkers();
         this.done(new HomeCancelSuccessState(this.view()));
