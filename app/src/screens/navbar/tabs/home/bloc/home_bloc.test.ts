@@ -8,6 +8,7 @@ import { NearbyVehiclesModel } from '@/core/model/mqtt/nearby_vehicles_model';
 import { PrefKeys } from '@/core/preference/preference_keys';
 import {
   AlternateVehicleEvent,
+  HomeBookingFlowEndedEvent,
   HomeCameraMovedEvent,
   HomeCancelRequestEvent,
   HomeCreateRequestEvent,
@@ -659,6 +660,20 @@ describe('map style and location', () => {
     f.bloc.add(new HomeStartBookingEvent());
     // Both act at once, without waiting for the queue.
     expect(f.effects).toEqual([{ kind: 'openBookingFlow', pickup: camera.target }]);
+  });
+
+  it('a second tap while the booking is being made opens nothing; once it ends, its booking is searched', async () => {
+    const f = await homeFixture();
+    f.bloc.add(new HomeCameraMovedEvent({ target: { latitude: 12.93, longitude: 77.62 }, zoom: 14, bearing: 0, tilt: 0 }));
+    f.bloc.add(new HomeStartBookingEvent());
+    f.bloc.add(new HomeStartBookingEvent());
+    expect(effectKinds(f.effects)).toEqual(['openBookingFlow']);
+    f.booking.lastCreateRequest = createRequest();
+    f.bloc.add(new HomeBookingFlowEndedEvent({ response: createResponse('R-1'), bookingType: 'now' }));
+    await settle(f.bloc);
+    expect(f.view().search?.requestid).toBe('R-1');
+    f.bloc.add(new HomeStartBookingEvent());
+    expect(effectKinds(f.effects)).toEqual(['openBookingFlow', 'openBookingFlow']);
   });
 
   it('a failed position fix changes nothing', async () => {

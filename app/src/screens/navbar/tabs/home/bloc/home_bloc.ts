@@ -19,6 +19,7 @@ import { latLng } from '@/platform/lat_lng';
 import { INITIAL_CAMERA, type CameraPosition, type LatLng, type MapMarker, type MarkerIcon } from '@/platform/map_view';
 import {
   AlternateVehicleEvent,
+  HomeBookingFlowEndedEvent,
   HomeCameraMovedEvent,
   HomeCancelRequestEvent,
   HomeCreateRequestEvent,
@@ -140,6 +141,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   private camera: CameraPosition = INITIAL_CAMERA;
   private mapStyle: string | undefined;
   private locationSettingsOpened = false;
+  /** Destination search or the request form is open for a booking from the tab: a second tap opens no second one. */
+  private bookingFlowOpen = false;
   private requestId = '';
   private ongoing = false;
   private searchedBooking: TripCreateResponse | undefined;
@@ -202,6 +205,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   override add(event: HomeEvent): void {
     if (event instanceof HomeCameraMovedEvent) this.camera = event.camera;
     else if (event instanceof HomeStartBookingEvent) this.onStartBookingEvent();
+    else if (event instanceof HomeBookingFlowEndedEvent) this.onBookingFlowEndedEvent(event);
     else super.add(event);
   }
 
@@ -239,7 +243,17 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     const target = this.camera.target;
     // The map has not been placed yet: there is no pickup point to book from.
     if (target.latitude === 0 && target.longitude === 0) return;
+    if (this.bookingFlowOpen) {
+      logger.debug('Home: the booking is already being made');
+      return;
+    }
+    this.bookingFlowOpen = true;
     this.effect({ kind: 'openBookingFlow', pickup: target });
+  }
+
+  private onBookingFlowEndedEvent(event: HomeBookingFlowEndedEvent): void {
+    this.bookingFlowOpen = false;
+    if (event.booking) super.add(new HomeCreateRequestEvent(event.booking.response, event.booking.bookingType));
   }
 
   private async onStatusApiEvent(event: HomeStatusApiEvent): Promise<void> {
@@ -557,6 +571,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     this.requestId = '';
     this.ongoing = false;
     this.locationSettingsOpened = false;
+    this.bookingFlowOpen = false;
     this.devicePosition = undefined;
     this.camera = INITIAL_CAMERA;
     this.openDialogs.clear();

@@ -110,6 +110,16 @@ export class HomeCameraMovedEvent extends HomeEvent {
 /** A tap on "Search Destination…". */
 export class HomeStartBookingEvent extends HomeEvent {}
 
+/** Destination search and the request form are closed again: with the new booking, or with none. */
+export class HomeBookingFlowEndedEvent extends HomeEvent {
+  constructor(readonly booking: { readonly response: TripCreateResponse; readonly bookingType: BookingType } | undefined) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.booking];
+  }
+}
+
 /** The passenger closed a notice: with OK (`ok`) or otherwise; `rideOnTop` when the ride screen covers the tab. */
 export class HomeNoticeClosedEvent extends HomeEvent {
   constructor(

@@ -6,8 +6,8 @@ import type { PortOf } from '@/screens/base/state/bloc_port';
 import type { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import {
   AlternateVehicleEvent,
+  HomeBookingFlowEndedEvent,
   HomeCancelRequestEvent,
-  HomeCreateRequestEvent,
   HomeLocationPromptAnsweredEvent,
   HomeNoticeClosedEvent,
   HomeVehicleChoiceDismissedEvent,
@@ -48,10 +48,13 @@ function openBookingFlow(home: HomePort, pickup: LatLng): void {
   // Destination search and the request form come with their own download, on the first booking.
   void import('@/screens/request/booking_flow')
     .then(({ openBookingFlow: open }) => open(pickup))
-    .then((booking) => {
-      if (booking) home.add(new HomeCreateRequestEvent(booking.response, booking.bookingType));
-    })
-    .catch((error: unknown) => logger.error('Booking flow failed', error));
+    .then(
+      (booking) => home.add(new HomeBookingFlowEndedEvent(booking ? { response: booking.response, bookingType: booking.bookingType } : undefined)),
+      (error: unknown) => {
+        logger.error('Booking flow failed', error);
+        home.add(new HomeBookingFlowEndedEvent(undefined));
+      },
+    );
 }
 
 /**
