@@ -1,5 +1,6 @@
 // The home tab in a real browser against the sandbox: free vehicles on the map, a booking's driver search with its
-// offered vehicles and acceptance, and each booking-status notice shown once even when it arrives twice.
+// offered vehicles and acceptance, each booking-status notice shown once even when it arrives twice, and notices
+// for another request ignored.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, test } from '../support/fixtures';
@@ -209,6 +210,29 @@ test.describe('booking-status notices, each shown once', () => {
     await expect(page.getByTestId('home-search-sheet')).toHaveCount(0);
     await expect(rideScreen(page)).toHaveCount(0);
   });
+});
+
+test('while a driver is searched, notices naming another request change nothing', async ({ page, request, sandbox }) => {
+  await setTiming(request, sandbox, { offerDelayMs: 300, declineDelayMs: 1500, acceptDelayMs: 8000 });
+  await openHome(page);
+  const requestId = await bookNow(page);
+  const sheet = page.getByTestId('home-search-sheet');
+  await expect(sheet).toBeVisible();
+  const forged = { requestid: 'R-FORGED-1', message: 'forged' };
+  for (const topic of [
+    `rides/no_vehicle_found/${EMPLOYEE}`,
+    `rides/request_exceeded/employee/${EMPLOYEE}`,
+    `rides/trip_cancellation/employee/${EMPLOYEE}`,
+    `rides/ride_acceptance/${EMPLOYEE}`,
+  ]) {
+    await publish(request, sandbox, topic, forged);
+  }
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  // The real acceptance still ends the search in the ride of the booked request.
+  await expect(rideScreen(page)).toBeVisible({ timeout: 20_000 });
+  await expect(rideScreen(page)).toHaveAttribute('data-request-id', requestId);
 });
 
 test('without WebGL the home tab says the map is unavailable and a booking can still start', async ({ page }) => {
