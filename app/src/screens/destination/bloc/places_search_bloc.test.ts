@@ -13,7 +13,7 @@ import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { DestinationDataSourceImpl, type DestinationDataSource } from '@/repos/trip/destination_data_source';
 import { destinationTextsFor } from '@/screens/destination/bloc/destination_texts';
 import { filterDestinations, PlacesSearchBloc } from '@/screens/destination/bloc/places_search_bloc';
-import { PlacesQueryChangedEvent, PlacesSearchClosedEvent, PlacesSearchOpenedEvent } from '@/screens/destination/bloc/places_search_event';
+import { PlacesQueryChangedEvent, PlacesSearchClosedEvent, PlacesSearchDoneEvent, PlacesSearchOpenedEvent } from '@/screens/destination/bloc/places_search_event';
 import { DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 const suggestion = (text: string): PlaceSuggestion => ({ raw: { placePrediction: { text: { text } } }, text });
@@ -130,6 +130,23 @@ describe('typing', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(search.sessionToken).not.toBe(first);
     expect(search.shown()).toMatchObject({ query: '', suggestions: [], selected: undefined });
+  });
+
+  it('a double tap closes the screen once, with the first pick; the next opening can close again', async () => {
+    const search = controller(new HeldAutocomplete());
+    const closes: unknown[] = [];
+    search.subscribeEffects((effect) => effect.kind === 'close' && closes.push(effect.result));
+    const picked = { kind: 'suggestion' as const, suggestion: { placePrediction: { text: { text: 'Koramangala' } } } };
+    search.add(new PlacesSearchDoneEvent(picked));
+    search.add(new PlacesSearchDoneEvent(picked));
+    search.add(new PlacesSearchDoneEvent(undefined));
+    await search.settled();
+    expect(closes).toEqual([picked]);
+    search.add(new PlacesSearchClosedEvent());
+    search.add(new PlacesSearchOpenedEvent(null));
+    search.add(new PlacesSearchDoneEvent(undefined));
+    await search.settled();
+    expect(closes).toEqual([picked, undefined]);
   });
 
   it('a text of spaces is asked for as an empty one', async () => {

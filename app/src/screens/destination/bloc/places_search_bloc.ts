@@ -7,11 +7,13 @@ import type { LatLng } from '@/platform/lat_lng';
 import type { PlaceAutocomplete, PlaceSuggestion } from '@/platform/place_autocomplete';
 import type { DestinationDataSource } from '@/repos/trip/destination_data_source';
 import type { DestinationTexts } from '@/screens/destination/bloc/destination_texts';
+import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
 import {
   PlacesDestinationSelectedEvent,
   PlacesModeChangedEvent,
   PlacesQueryChangedEvent,
   PlacesSearchClosedEvent,
+  PlacesSearchDoneEvent,
   PlacesSearchOpenedEvent,
   type PlacesSearchEvent,
   type SearchMode,
@@ -55,7 +57,10 @@ export class PlacesSearchReadyState extends PlacesSearchStateBase {
 
 export type PlacesSearchState = PlacesSearchLoadingState | PlacesSearchReadyState;
 
-export type PlacesSearchEffect = { readonly kind: 'loader'; readonly visible: boolean };
+export type PlacesSearchEffect =
+  | { readonly kind: 'loader'; readonly visible: boolean }
+  /** Close the screen, handing the result to the opener. */
+  | { readonly kind: 'close'; readonly result: PlaceSearchResult | undefined };
 
 export interface PlacesSearchDeps {
   /** The backend client of one opening: the screen keeps one of its own. */
@@ -80,6 +85,8 @@ export class PlacesSearchBloc extends Bloc<PlacesSearchEvent, PlacesSearchState,
   private inFlight: AbortController | undefined;
   /** Bumped by every opening and closing: answers of an earlier opening are dropped. */
   private opening = 0;
+  /** The screen was told to close: a second tap must not close the opener below it too. */
+  private done = false;
 
   constructor(private readonly deps: PlacesSearchDeps) {
     super(new PlacesSearchReadyState(FRESH));
@@ -88,6 +95,7 @@ export class PlacesSearchBloc extends Bloc<PlacesSearchEvent, PlacesSearchState,
     this.on(PlacesModeChangedEvent, (event) => this.update({ mode: event.mode }));
     this.on(PlacesDestinationSelectedEvent, (event) => this.update({ selected: event.destination }));
     this.on(PlacesQueryChangedEvent, (event) => this.onQueryChanged(event));
+    this.on(PlacesSearchDoneEvent, (event) => this.onDone(event));
   }
 
   /** The token every autocomplete call of this opening carries. */
@@ -101,7 +109,17 @@ export class PlacesSearchBloc extends Bloc<PlacesSearchEvent, PlacesSearchState,
     this.token = this.deps.newSessionToken();
     this.biasCentre = event.biasCentre;
     this.snapshot = FRESH;
+    this.done = false;
     void this.loadDestinations(this.opening);
+  }
+
+  private onDone(event: PlacesSearchDoneEvent): void {
+    if (this.done) {
+      logger.debug('Destination search: already closing');
+      return;
+    }
+    this.done = true;
+    this.effect({ kind: 'close', result: event.result });
   }
 
   private onClosed(): void {

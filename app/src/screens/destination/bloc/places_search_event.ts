@@ -1,6 +1,7 @@
 import { BaseEquatable } from '@/api/base_equatable';
 import type { DestinationModel } from '@/core/model/destination/destination_model';
 import type { LatLng } from '@/platform/lat_lng';
+import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
 
 export type SearchMode = 'fixed' | 'global';
 
@@ -35,6 +36,16 @@ export class PlacesQueryChangedEvent extends PlacesSearchEvent {
   }
   protected override get props(): readonly unknown[] {
     return [this.query];
+  }
+}
+
+/** A suggestion or "Select" was tapped, or the close button (no result): the screen closes with it. */
+export class PlacesSearchDoneEvent extends PlacesSearchEvent {
+  constructor(readonly result: PlaceSearchResult | undefined) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.result];
   }
 }
 

@@ -10,6 +10,7 @@ import {
   PlacesModeChangedEvent,
   PlacesQueryChangedEvent,
   PlacesSearchClosedEvent,
+  PlacesSearchDoneEvent,
   PlacesSearchOpenedEvent,
 } from '@/screens/destination/bloc/places_search_event';
 import { DestinationPickerSheet } from '@/screens/destination/view/destination_picker_sheet';
@@ -48,7 +49,10 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
   const state = useBlocSelector(search, (current) => current.view);
   const loading = useBlocSelector(search, isLoading);
 
-  useBlocEffects(search, (effect) => performScreenEffect(effect));
+  useBlocEffects(search, (effect) => {
+    if (effect.kind === 'close') BaseHookWidget.goBack(BaseHookWidget.currentContext, effect.result);
+    else performScreenEffect(effect);
+  });
   // One opening per mount: the bias centre is the opener's at that moment.
   const openedWith = useRef(biasCentre);
   useEffect(() => {
@@ -58,7 +62,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
   // The closing reaches the controller after this view stopped listening: the loader must not outlive the screen.
   useEffect(() => () => BaseHookWidget.hideLoader(), []);
 
-  const close = (result?: PlaceSearchResult) => BaseHookWidget.goBack(BaseHookWidget.currentContext, result);
+  const close = (result?: PlaceSearchResult) => search.add(new PlacesSearchDoneEvent(result));
   const openSheet = () =>
     void appDialogs.open<void>(
       (done) => (
