@@ -51,7 +51,7 @@ import {
 } from '@/utils/events/app_events';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
 import { perUserState } from '@/core/session/per_user_state';
-import { lastBooking } from '@/screens/request/bloc/last_booking';
+import { lastBooking } from '@/app_config/last_booking';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -64,7 +64,7 @@ import {
   type HomeState,
   type HomeView,
 } from '@/screens/navbar/tabs/home/bloc/home_state';
-import { forgetLastBooking, type LastBooking } from '@/screens/request/bloc/last_booking';
+import { forgetLastBooking, type LastBooking } from '@/app_config/last_booking';
 import type { BookingType } from '@/screens/request/bloc/request_types';
 import { MarkerMover } from '@/screens/navbar/tabs/home/bloc/marker_mover';
 import { NoticeMemory } from '@/screens/navbar/tabs/home/bloc/notice_memory';

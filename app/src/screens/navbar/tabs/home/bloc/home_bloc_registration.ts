@@ -8,7 +8,7 @@ import { AlternateVehicleUsecase, PassengerStatusUsecase, TripCancelUsecase, Tri
 import { loadTextAsset } from '@/platform/assets';
 import type { Geolocation } from '@/platform/geolocation';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
-import { lastBooking } from '@/screens/request/bloc/last_booking';
+import { lastBooking } from '@/app_config/last_booking';
 import { logout } from '@/utils/app_utils/logout';
 import { isDark } from '@/utils/app_utils/look';
 import { vehicleIcons, vehicleMarkerPicture } from '@/utils/app_utils/vehicle_icons';

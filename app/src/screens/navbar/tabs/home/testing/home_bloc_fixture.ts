@@ -13,7 +13,7 @@ import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { HomeBloc, type HomeBlocDeps } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { OwnTrips } from '@/core/session/own_trips';
 import type { HomeEffect, HomeState } from '@/screens/navbar/tabs/home/bloc/home_state';
-import type { LastBooking } from '@/screens/request/bloc/last_booking';
+import type { LastBooking } from '@/app_config/last_booking';
 import { EventBus } from '@/utils/events/event_bus';
 
 export const EMPLOYEE = 'EMP-7';
