@@ -40,7 +40,13 @@ function storedKeys(page: Page): Promise<string[]> {
 }
 
 test('a driver cancellation sent by push and MQTT at once shows its dialog once', async ({ page, sandbox, request }) => {
+  // Notices act only for the passenger's own requests: three bookings, known to the app from its bookings list.
+  const seeded = await request.post(`${sandbox.url}/control/seed-trips`, { data: { pastTrips: 0, bookings: 3, spacingSeconds: 0 } });
+  const [mqttOnly = '', pushOnly = '', both = ''] = ((await seeded.json()) as { bookings: string[] }).bookings;
   const deviceToken = await signIn(page);
+  await page.getByTestId('tab-bookings').click();
+  for (const id of [mqttOnly, pushOnly, both]) await expect(page.locator(`[data-request-id="${id}"]`)).toHaveCount(1);
+  await page.getByTestId('tab-home').click();
   const dialog = page.getByRole('dialog').filter({ hasText: CANCEL_TEXT });
   const closeDialog = async () => {
     await dialog.getByRole('button').first().click();
@@ -49,24 +55,24 @@ test('a driver cancellation sent by push and MQTT at once shows its dialog once'
 
   // Each road on its own reaches the home tab (MQTT once the tab has subscribed).
   await expect(async () => {
-    await publish(request, sandbox, CANCEL_TOPIC, { requestid: 'r-mqtt-only' });
+    await publish(request, sandbox, CANCEL_TOPIC, { requestid: mqttOnly });
     await expect(dialog).toHaveCount(1, { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
   await closeDialog();
-  await pushTo(request, sandbox, deviceToken, { MQTT_topicname: CANCEL_TOPIC, Requestid: 'r-push-only' });
+  await pushTo(request, sandbox, deviceToken, { MQTT_topicname: CANCEL_TOPIC, Requestid: pushOnly });
   await expect(dialog).toHaveCount(1);
   await closeDialog();
 
   // Both roads at once.
   await Promise.all([
-    pushTo(request, sandbox, deviceToken, { MQTT_topicname: CANCEL_TOPIC, Requestid: 'r-both' }),
-    publish(request, sandbox, CANCEL_TOPIC, { requestid: 'r-both' }),
+    pushTo(request, sandbox, deviceToken, { MQTT_topicname: CANCEL_TOPIC, Requestid: both }),
+    publish(request, sandbox, CANCEL_TOPIC, { requestid: both }),
   ]);
   await expect(dialog).toHaveCount(1);
   await closeDialog();
   // The late twin of either road is dropped as well.
-  await pushTo(request, sandbox, deviceToken, { MQTT_topicname: CANCEL_TOPIC, Requestid: 'r-both' });
-  await publish(request, sandbox, CANCEL_TOPIC, { requestid: 'r-both' });
+  await pushTo(request, sandbox, deviceToken, { MQTT_topicname: CANCEL_TOPIC, Requestid: both });
+  await publish(request, sandbox, CANCEL_TOPIC, { requestid: both });
   await page.waitForTimeout(1500);
   await expect(dialog).toHaveCount(0);
 });
