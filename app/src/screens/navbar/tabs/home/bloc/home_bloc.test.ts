@@ -51,6 +51,7 @@ import {
 } from '@/utils/events/app_events';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
 import { perUserState } from '@/core/session/per_user_state';
+import { BookingCreatedEvent } from '@/utils/events/booking_events';
 import { lastBooking } from '@/app_config/last_booking';
 
 beforeEach(() => {
@@ -669,7 +670,8 @@ describe('map style and location', () => {
     f.bloc.add(new HomeStartBookingEvent());
     expect(effectKinds(f.effects)).toEqual(['openBookingFlow']);
     f.booking.lastCreateRequest = createRequest();
-    f.bloc.add(new HomeBookingFlowEndedEvent({ response: createResponse('R-1'), bookingType: 'now' }));
+    f.bus.publish(new BookingCreatedEvent(createResponse('R-1'), 'now'));
+    f.bloc.add(new HomeBookingFlowEndedEvent());
     await settle(f.bloc);
     expect(f.view().search?.requestid).toBe('R-1');
     f.bloc.add(new HomeStartBookingEvent());

@@ -205,7 +205,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   override add(event: HomeEvent): void {
     if (event instanceof HomeCameraMovedEvent) this.camera = event.camera;
     else if (event instanceof HomeStartBookingEvent) this.onStartBookingEvent();
-    else if (event instanceof HomeBookingFlowEndedEvent) this.onBookingFlowEndedEvent(event);
+    else if (event instanceof HomeBookingFlowEndedEvent) this.onBookingFlowEndedEvent();
     else super.add(event);
   }
 
@@ -251,9 +251,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     this.effect({ kind: 'openBookingFlow', pickup: target });
   }
 
-  private onBookingFlowEndedEvent(event: HomeBookingFlowEndedEvent): void {
+  private onBookingFlowEndedEvent(): void {
     this.bookingFlowOpen = false;
-    if (event.booking) super.add(new HomeCreateRequestEvent(event.booking.response, event.booking.bookingType));
   }
 
   private async onStatusApiEvent(event: HomeStatusApiEvent): Promise<void> {

@@ -110,15 +110,8 @@ export class HomeCameraMovedEvent extends HomeEvent {
 /** A tap on "Search Destination…". */
 export class HomeStartBookingEvent extends HomeEvent {}
 
-/** Destination search and the request form are closed again: with the new booking, or with none. */
-export class HomeBookingFlowEndedEvent extends HomeEvent {
-  constructor(readonly booking: { readonly response: TripCreateResponse; readonly bookingType: BookingType } | undefined) {
-    super();
-  }
-  protected override get props(): readonly unknown[] {
-    return [this.booking];
-  }
-}
+/** Destination search and the request form are closed again (a booking made there arrives over the event bus). */
+export class HomeBookingFlowEndedEvent extends HomeEvent {}
 
 /** The passenger closed a notice: with OK (`ok`) or otherwise; `rideOnTop` when the ride screen covers the tab. */
 export class HomeNoticeClosedEvent extends HomeEvent {

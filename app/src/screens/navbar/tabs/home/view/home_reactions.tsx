@@ -48,11 +48,12 @@ function openBookingFlow(home: HomePort, pickup: LatLng): void {
   // Destination search and the request form come with their own download, on the first booking.
   void import('@/screens/request/booking_flow')
     .then(({ openBookingFlow: open }) => open(pickup))
+    // A booking made there reaches the controller from the form's controller, over the event bus.
     .then(
-      (booking) => home.add(new HomeBookingFlowEndedEvent(booking ? { response: booking.response, bookingType: booking.bookingType } : undefined)),
+      () => home.add(new HomeBookingFlowEndedEvent()),
       (error: unknown) => {
         logger.error('Booking flow failed', error);
-        home.add(new HomeBookingFlowEndedEvent(undefined));
+        home.add(new HomeBookingFlowEndedEvent());
       },
     );
 }
