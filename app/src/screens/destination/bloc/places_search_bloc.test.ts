@@ -12,7 +12,7 @@ import { HttpPlaceAutocomplete, type AutocompleteQuery, type PlaceAutocomplete, 
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { DestinationDataSourceImpl, type DestinationDataSource } from '@/repos/trip/destination_data_source';
 import { destinationTextsFor } from '@/screens/destination/bloc/destination_texts';
-import { filterDestinations, PlacesSearchBloc } from '@/screens/destination/bloc/places_search_bloc';
+import { filterDestinations, PlacesSearchBloc, type PlacesSearchSnapshot } from '@/screens/destination/bloc/places_search_bloc';
 import { PlacesQueryChangedEvent, PlacesSearchClosedEvent, PlacesSearchDoneEvent, PlacesSearchOpenedEvent } from '@/screens/destination/bloc/places_search_event';
 import { DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
@@ -201,11 +201,22 @@ describe('against the sandbox stand-in', () => {
       newSessionToken: () => crypto.randomUUID(),
       texts: () => destinationTextsFor('en'),
     });
+    // Waits on the controller's own states, not on a clock: a loaded machine only makes it slower.
+    const until = (done: (view: PlacesSearchSnapshot) => boolean) =>
+      new Promise<PlacesSearchSnapshot>((resolve) => {
+        const stop = search.subscribe((state) => {
+          if (state.kind === 'PlacesSearchReadyState' && done(state.view)) {
+            stop();
+            resolve(state.view);
+          }
+        });
+      });
+    const listed = until((view) => view.destinations.length > 0);
     search.add(new PlacesSearchOpenedEvent({ latitude: 12.9352, longitude: 77.6245 }));
-    await vi.waitFor(() => expect(search.state.kind).toBe('PlacesSearchReadyState'));
+    await listed;
+    const answered = until((view) => view.suggestions.length > 0 || view.searchMessage !== undefined);
     search.add(new PlacesQueryChangedEvent(query));
-    await vi.waitFor(() => expect(search.state.view.suggestions.length > 0 || search.state.view.searchMessage !== undefined).toBe(true));
-    return search.state.view;
+    return answered;
   }
 
   it('finds places and lists the company locations', async () => {
