@@ -9,7 +9,7 @@ import { lastBooking } from '@/screens/request/bloc/last_booking';
 import { RequestBloc } from '@/screens/request/bloc/request_bloc';
 import { requestTextsFor } from '@/screens/request/bloc/request_texts';
 import { unfocus } from '@/utils/app_utils/look';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut } from '@/utils/app_utils/logout';
 
 /** The booking request form's controller, a lazy singleton for the run. */
 export function registerRequestBlocs(registry: ServiceRegistry): void {
@@ -22,10 +22,7 @@ export function registerRequestBlocs(registry: ServiceRegistry): void {
         geocoder: createWebGeocoder(),
         currentUser: () => appGlobals.currentUser,
         texts: () => ({ ...lookupAppLocalizations(localeHolder.value), ...requestTextsFor(localeHolder.value) }),
-        logout: async () => {
-          await logout(registry.get(AppPreferences), registry);
-          appGlobals.currentUser = undefined;
-        },
+        logout: signOut(registry),
         hideKeyboard: unfocus,
         booking: lastBooking,
       }),

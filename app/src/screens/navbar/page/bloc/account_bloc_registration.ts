@@ -16,18 +16,13 @@ import { ProfileBloc } from '@/screens/navbar/tabs/settings/profile/bloc/profile
 import { TravelAdminBloc } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_bloc';
 import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut as logoutOf } from '@/utils/app_utils/logout';
 
 /** The shell's controllers and those of its history, bookings and settings tabs; lazy singletons for the run. */
 export function registerAccountBlocs(registry: ServiceRegistry): void {
   const preferences = () => registry.get(AppPreferences);
   const currentUser = () => appGlobals.currentUser;
-  // The common logout routine; the signed-in user of this run goes with the stored session.
-  const signOut = async () => {
-    const cleared = await logout(registry.get(AppPreferences), registry);
-    appGlobals.currentUser = undefined;
-    return cleared;
-  };
+  const signOut = logoutOf(registry);
   registry.registerLazySingleton(
     NavbarBloc,
     () =>

@@ -6,7 +6,7 @@ import { loadTextAsset } from '@/platform/assets';
 import type { Geolocation } from '@/platform/geolocation';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { lastBooking } from '@/screens/request/bloc/last_booking';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut } from '@/utils/app_utils/logout';
 import { isDark } from '@/utils/app_utils/look';
 import { vehicleIcons, vehicleMarkerPicture } from '@/utils/app_utils/vehicle_icons';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
@@ -30,11 +30,7 @@ export function registerHomeBloc(registry: ServiceRegistry, geolocation: () => G
         loadAsset: loadTextAsset,
         currentUser: () => appGlobals.currentUser,
         booking: lastBooking,
-        logout: async () => {
-          const cleared = await logout(registry.get(AppPreferences), registry);
-          appGlobals.currentUser = undefined;
-          return cleared;
-        },
+        logout: signOut(registry),
         vehiclePicture: (type, heading, label) => vehicleMarkerPicture(vehicleIcons, type, heading, label, isDark()),
         localIsoTime: () => DateTimeUtils.getIsoDateTime(),
       }),
