@@ -2,7 +2,6 @@ import { appGlobals } from '@/app_config/app_globals';
 import { localeHolder } from '@/app_config/root_holders';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
-import { AppPreferences } from '@/core/preference/app_preferences';
 import { TripCreateUsecase, TripUpdateUsecase } from '@/core/usecase/trip_usecases';
 import { createWebGeocoder } from '@/platform/geocoder';
 import { lastBooking } from '@/screens/request/bloc/last_booking';

@@ -26,3 +26,5 @@ export class NoConnectionCancelEvent extends SplashEvent {}
 export class EnableScreenLockEvent extends SplashEvent {}
 /** "Do it Later" of the no-lock sheet. */
 export class SkipScreenLockEvent extends SplashEvent {}
+/** "Retry" of a start whose session could not be renewed. */
+export class SplashRetryEvent extends SplashEvent {}
