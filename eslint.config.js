@@ -8,7 +8,6 @@ import tseslint from 'typescript-eslint';
 
 // Views still reading controller fields; each leaves this list as it moves onto its controller's port.
 const viewsNotYetOnPorts = [
-  'app/src/screens/auth/login/view/login.tsx',
   'app/src/screens/navbar/page/view/navbar.tsx',
   'app/src/screens/navbar/tabs/settings/list/view/settings_screen.tsx',
   'app/src/screens/navbar/tabs/home/view/home_screen.tsx',

@@ -171,7 +171,14 @@ export class DioHelper {
 export async function refreshOutcomeOf(response: ApiResponse, preferences: AppPreferences): Promise<RefreshOutcome> {
   if (refusesSession(response.status)) return REFUSED;
   if (response.status !== 200) return { kind: 'failed', error: badResponse(response) };
-  const fresh = tokensFromRefreshAnswer(response);
+  let fresh: AuthTokens | null;
+  try {
+    fresh = tokensFromRefreshAnswer(response);
+  } catch (error) {
+    // A malformed pair is no pair: the backend answered, and not with a session.
+    logger.error(`Token refresh answer unreadable: ${describeCallError(error)}`);
+    fresh = null;
+  }
   if (!fresh) return REFUSED;
   await preferences.setAuthTokens(fresh);
   return REFRESHED;
