@@ -8,12 +8,9 @@ import tseslint from 'typescript-eslint';
 
 // Views still reading controller fields; each leaves this list as it moves onto its controller's port.
 const viewsNotYetOnPorts = [
-  'app/src/screens/navbar/page/view/navbar.tsx',
-  'app/src/screens/navbar/tabs/settings/list/view/settings_screen.tsx',
   'app/src/screens/navbar/tabs/home/view/home_screen.tsx',
   'app/src/screens/navbar/tabs/home/view/home_map.tsx',
   'app/src/screens/navbar/tabs/home/view/home_reactions.tsx',
-  'app/src/screens/navbar/realtime/use_shell_realtime.ts',
   'app/src/screens/feedback/view/feedback_screen.tsx',
   'app/src/screens/cancel/view/ride_cancel.tsx',
   'app/src/screens/destination/view/places_search_api.tsx',

@@ -8,6 +8,7 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import { TripCancelUsecase, TripInfoUsecase, TripListUsecase } from '@/core/usecase/trip_usecases';
 import { sharedGeolocation } from '@/platform/geolocation';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
+import { PushRegistration } from '@/screens/navbar/page/bloc/push_registration';
 import { shellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime_registration';
 import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
@@ -23,6 +24,8 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
   const preferences = () => registry.get(AppPreferences);
   const currentUser = () => appGlobals.currentUser;
   const signOut = logoutOf(registry);
+  const pushRegistration = () =>
+    new PushRegistration({ push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), preferences: preferences(), currentUser });
   registry.registerLazySingleton(
     NavbarBloc,
     () =>
@@ -31,6 +34,7 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
         logout: signOut,
         realtime: shellRealtimeDeps(registry, sharedGeolocation()),
         pushToken: { push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), currentUser },
+        pushEnabled: () => pushRegistration().enabled,
       }),
   );
   const listDeps = () => ({ preferences: preferences(), tripListUsecase: registry.get(TripListUsecase), currentUser, logout: signOut });
@@ -49,7 +53,7 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
   );
   registry.registerLazySingleton(
     SettingsBloc,
-    () => new SettingsBloc({ preferences: preferences(), logoutUsecase: registry.get(LogoutUsecase), theme: themeProvider, logout: signOut }),
+    () => new SettingsBloc({ preferences: preferences(), logoutUsecase: registry.get(LogoutUsecase), theme: themeProvider, logout: signOut, pushRegistration: pushRegistration() }),
   );
   registry.registerLazySingleton(LanguageBloc, () => new LanguageBloc({ preferences: preferences(), locale: localeHolder }));
   registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc({ preferences: preferences(), profileUsecase: registry.get(ProfileUsecase), currentUser, logout: signOut }));
