@@ -18,6 +18,7 @@ import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
 import { localeHolder } from '@/app_config/root_holders';
+import { goBack } from '@/utils/app_utils/navigation';
 
 export interface PlacesSearchApiProps {
   title: string;
@@ -56,7 +57,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
   }, [state.loadingDestinations]);
   useEffect(() => () => BaseHookWidget.hideLoader(), []);
 
-  const close = (result?: PlaceSearchResult) => BaseHookWidget.goBack(BaseHookWidget.currentContext, result);
+  const close = (result?: PlaceSearchResult) => goBack(result);
   const openSheet = () =>
     void appDialogs.open<void>(
       (done) => (
