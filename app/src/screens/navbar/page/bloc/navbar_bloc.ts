@@ -73,9 +73,11 @@ export class NavbarBloc extends Bloc<NavbarEvent, NavbarViewState, NavbarEffect>
     this.on(NavbarViewEvent, ({ open }) => this.onNavbarViewEvent(open));
     this.on(NavbarVisibilityEvent, ({ visible }) => this.onNavbarVisibilityEvent(visible));
     this.on(NavbarLocationPromptAnsweredEvent, (event) => this.realtime?.onLocationPromptAnswered(event));
+    // The next passenger's shell opens on the home tab, with nothing of this one's pending.
     perUserState.register(() => {
       this.selectedTab = NavbarTab.home;
       this.realtime?.reset();
+      this.emit(new NavbarInitialState(this.view));
     });
   }
 

@@ -1,4 +1,5 @@
 import { Bloc } from '@/core/bloc/bloc';
+import { perUserState } from '@/core/session/per_user_state';
 import type { LoginResponse } from '@/core/model/login/login_response';
 import { LogoutRequest } from '@/core/model/login/logout_request';
 import type { AppPreferences } from '@/core/preference/app_preferences';
@@ -59,6 +60,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsViewState, Setting
     this.on(SettingsToggleEvent, (event) => this.onSettingsToggleEvent(event));
     this.on(LogoutEvent, () => this.onLogoutEvent());
     this.on(LogoutSuccessEvent, () => this.onLogoutSuccessEvent());
+    // Nothing of this passenger (name, rows with their switch values) is drawn for the next one.
+    perUserState.register(() => {
+      this.settingsList = [];
+      this.userData = undefined;
+    });
   }
 
   private onSettingsInitialEvent({ context }: SettingsInitialEvent): void {
@@ -153,7 +159,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsViewState, Setting
     } catch (error) {
       logger.error('Logout failed', error);
     }
-    this.emit(new LogoutSuccessState());
+    this.emit(new LogoutSuccessState(this.view));
     this.effect({ kind: 'logout' });
   }
 }
