@@ -169,12 +169,14 @@ describe('connectivity', () => {
 });
 
 describe('stored session', () => {
+  // Only a passenger who was signed in is signed out entirely; without a session the store is cleared and the
+  // language of this start stays in memory.
   it.each([
-    ['no session', undefined],
-    ['an expired refresh token', { accessToken: valid('a'), refreshToken: expired('r') }],
-    ['a broken refresh token', { accessToken: valid('a'), refreshToken: 'not-a-jwt' }],
-    ['a refresh token with broken claims', { accessToken: valid('a'), refreshToken: 'eyJhbGciOiJIUzI1NiJ9.bm90IGpzb24.sig' }],
-  ])('%s: store cleared, login', async (_name, tokens) => {
+    ['no session', undefined, 0],
+    ['an expired refresh token', { accessToken: valid('a'), refreshToken: expired('r') }, 1],
+    ['a broken refresh token', { accessToken: valid('a'), refreshToken: 'not-a-jwt' }, 1],
+    ['a refresh token with broken claims', { accessToken: valid('a'), refreshToken: 'eyJhbGciOiJIUzI1NiJ9.bm90IGpzb24.sig' }, 1],
+  ])('%s: store cleared, login', async (_name, tokens, signOuts) => {
     if (tokens) await preferences.setAuthTokens(tokens);
     await preferences.saveInt(PrefKeys.screenLockSkip, 2);
     const { states } = await start();
@@ -183,6 +185,7 @@ describe('stored session', () => {
     expect(preferences.hasKey(PrefKeys.screenLockSkip)).toBe(false);
     expect(refresh.calls).toEqual([]);
     expect(authCalls).toBe(0);
+    expect(logouts).toBe(signOuts);
   });
 
   it('a valid pair on a locked device: authentication, then the shell', async () => {

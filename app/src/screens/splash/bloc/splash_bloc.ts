@@ -85,7 +85,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
     this.on(CheckLoginEvent, () => this.onCheckLoginEvent());
     this.on(TokenRefreshEvent, (event) => this.onTokenRefreshEvent(event));
     this.on(SplashShowBiometricEvent, () => this.onSplashShowBiometricEvent());
-    this.on(ClearPrefEvent, () => this.onClearPrefEvent());
+    this.on(ClearPrefEvent, (event) => this.onClearPrefEvent(event));
     this.on(SplashOpenLoginEvent, () => this.onSplashOpenLoginEvent());
     this.on(NoConnectionRetryEvent, () => this.onNoConnectionRetryEvent());
     this.on(NoConnectionCancelEvent, () => this.onNoConnectionCancelEvent());
@@ -157,7 +157,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
   private async onCheckLoginEvent(): Promise<void> {
     const tokens = await this.deps.preferences.getAuthTokens();
     const now = this.deps.now?.() ?? Date.now();
-    if (!tokens || isExpired(tokens.refreshToken, now)) this.add(new ClearPrefEvent());
+    if (!tokens) this.add(new ClearPrefEvent(false));
+    else if (isExpired(tokens.refreshToken, now)) this.add(new ClearPrefEvent(true));
     else if (isExpired(tokens.accessToken, now)) this.add(new TokenRefreshEvent(tokens.refreshToken));
     else this.add(new SplashShowBiometricEvent());
   }
@@ -175,7 +176,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
         return;
       case 'refused':
         loginNotice.sessionEnded();
-        this.add(new ClearPrefEvent());
+        this.add(new ClearPrefEvent(true));
         return;
       case 'failed': {
         const failure = outcome.error instanceof Failure ? outcome.error : ErrorMapper.map(outcome.error);
@@ -241,11 +242,12 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
     this.show(new SplashOpenNavbarState());
   }
 
-  private async onClearPrefEvent(): Promise<void> {
+  private async onClearPrefEvent({ hadSession }: ClearPrefEvent): Promise<void> {
     const { logout, preferences } = this.deps;
     try {
-      // Whoever was signed in before goes entirely: store, topics, the user and per-user state in memory.
-      await (logout ? logout() : preferences.clear());
+      // A passenger whose session ended goes entirely: store, topics, the user and per-user state in memory. Without
+      // a session there is nobody to sign out: the store is cleared and the language of this start is kept.
+      await (hadSession && logout ? logout() : preferences.clear());
     } catch (error) {
       logger.error('Logout at the splash failed', error);
     }

@@ -15,7 +15,16 @@ export class TokenRefreshEvent extends SplashEvent {
 
 /** Starts the screen-lock check. */
 export class SplashShowBiometricEvent extends SplashEvent {}
-export class ClearPrefEvent extends SplashEvent {}
+/** Clears the store on the way to login; `hadSession`: a passenger was signed in and is signed out entirely. */
+export class ClearPrefEvent extends SplashEvent {
+  constructor(readonly hadSession = false) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.hadSession];
+  }
+}
 export class SplashOpenLoginEvent extends SplashEvent {}
 
 /** "Retry" of the no-internet dialog. */
