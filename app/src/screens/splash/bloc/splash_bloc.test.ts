@@ -303,15 +303,17 @@ describe('device lock', () => {
   it.each([
     ['authentication', () => (authAnswer = new Error('NotSupportedError'))],
     ['the lock test', () => (secure = new Error('channel down'))],
-  ])('%s that cannot start: "Auth error: " in the log, the splash stays', async (_name, arrange) => {
+  ])('%s that cannot start: "Auth error: " in the log, and the app stays locked with Unlock Now, not a spinner', async (_name, arrange) => {
     arrange();
     const lines: string[] = [];
     const stop = logger.addSink((record) => lines.push(`${record.level} ${record.message}`));
-    const { bloc, states } = makeBloc();
+    const { bloc, states, effects } = makeBloc();
     bloc.add(new SplashShowBiometricEvent());
     await bloc.settled();
     stop();
-    expect(states).toEqual([new SplashShowBiometricState()]);
+    expect(states).toEqual([new SplashShowBiometricState(), new SplashLockedState()]);
+    expect(effects).toEqual([{ kind: 'lockedDialog' }]);
+    expect(states.some((state) => state instanceof SplashOpenNavbarState)).toBe(false);
     expect(lines.some((line) => line.startsWith('error Auth error: '))).toBe(true);
   });
 

@@ -206,6 +206,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
       secure = await this.deps.nativeChannels.isDeviceSecure();
     } catch (error) {
       logger.error(`Auth error: ${describe(error)}`);
+      // Locked, with "Unlock Now" to try again, rather than a spinner for ever.
+      this.show(new SplashLockedState());
       return;
     }
     if (!secure) {
@@ -217,6 +219,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
       authenticated = await this.deps.deviceAuth.authenticate(DEVICE_AUTH_OPTIONS);
     } catch (error) {
       logger.error(`Auth error: ${describe(error)}`);
+      this.show(new SplashLockedState());
       return;
     }
     this.show(authenticated === true ? new SplashOpenNavbarState() : new SplashLockedState());

@@ -231,3 +231,26 @@ describe('a session that ended on its own', () => {
     expect(loginNotice.take()).toBe(false);
   });
 });
+
+describe('a repeated press', () => {
+  it('queued behind a sign-in that succeeded signs in once and opens the shell once', async () => {
+    const { bloc } = makeBloc();
+    const effects: LoginEffect[] = [];
+    bloc.subscribeEffects((effect) => effects.push(effect));
+    bloc.phoneController.text = '9876543210';
+    bloc.add(new LoginPressedEvent(AppLocalizationsEn));
+    bloc.add(new LoginPressedEvent(AppLocalizationsEn));
+    await bloc.settled();
+    expect(usecase.requests).toHaveLength(1);
+    expect(effects.filter((effect) => effect.kind === 'openNavbar')).toHaveLength(1);
+  });
+
+  it('after a new visit to the login screen signs in again', async () => {
+    const { bloc } = makeBloc();
+    await press(bloc, '9876543210');
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    await press(bloc, '9876543210');
+    expect(usecase.requests).toHaveLength(2);
+  });
+});

@@ -140,6 +140,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
   }
 
   private async onLoginPressedEvent({ texts }: LoginPressedEvent): Promise<void> {
+    // A second tap queued behind a sign-in that succeeded would sign in again and open a second shell.
+    if (this.state.kind === 'success') return;
     if (!this.formKey.validate()) return;
     const national = unformatPhone(this.phoneController.text);
     const digits = `${this.selectedCountry.dialCode.replace(/\+/g, '')}${national}`;

@@ -182,6 +182,18 @@ describe('SettingsBloc', () => {
     expect(routine()).toBe(1);
   });
 
+  it('a second confirmed logout queued behind the first sends nothing and leaves once', async () => {
+    const { bloc, logoutUsecase, routine } = await make();
+    const effects: SettingsEffect[] = [];
+    bloc.subscribeEffects((effect) => effects.push(effect));
+    bloc.add(new LogoutEvent());
+    bloc.add(new LogoutEvent());
+    await bloc.settled();
+    expect(logoutUsecase.sent).toHaveLength(1);
+    expect(routine()).toBe(1);
+    expect(effects.filter((effect) => effect.kind === 'logout')).toHaveLength(1);
+  });
+
   it.each([
     [false, 'withdraw'],
     [true, 'register'],

@@ -137,6 +137,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsViewState, Setting
    * logout goes first, while the token is still there, and is not waited for beyond a short limit.
    */
   private async onLogoutEvent(): Promise<void> {
+    // A second confirmation queued behind a logout that ran would send a logout without a session and leave twice.
+    if (this.state.kind === 'loading' || this.state.kind === 'logoutSuccess') return;
     this.emit(new SettingsLoadingState(this.view));
     this.effect({ kind: 'loader', visible: true });
     const request = LogoutRequest.create({ fcm_token: this.deps.preferences.getFcmToken() });
