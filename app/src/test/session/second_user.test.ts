@@ -76,6 +76,8 @@ describe('a second passenger after logout', () => {
     await settings.settled();
     expect(settings.state.kind).toBe('logoutSuccess');
     expect(settings.state.view).toEqual({ userName: '', rows: [] });
+    const login = registry.get(LoginBloc);
+    expect([login.state.kind, login.state.form.phone.text]).toEqual(['initial', '']);
 
     // The second passenger signs in on the same run.
     await signIn(registry, '9845012345');

@@ -22,6 +22,7 @@ import {
   type LoginViewState,
 } from '@/screens/auth/login/bloc/login_state';
 import { loginNotice } from '@/core/session/login_notice';
+import { perUserState } from '@/core/session/per_user_state';
 import { FormKey } from '@/screens/base/state/form_key';
 import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { DEFAULT_COUNTRY, findCountryByCode, maxNationalLength, selectedCountryOf, type SelectedCountry } from '@/utils/countries/country_table';
@@ -68,6 +69,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
     this.on(LoginRefreshEvent, () => this.refresh());
     this.on(LoginCountryChosenEvent, ({ country }) => this.selectCountry(country));
     this.on(LoginPressedEvent, (event) => this.onLoginPressedEvent(event));
+    // After a logout the screen starts afresh: the number typed and the last sign-in's outcome are gone.
+    perUserState.register(() => {
+      this.phoneController.clear();
+      this.selectedCountry = DEFAULT_COUNTRY;
+      this.emit(new LoginInitialState(this.form));
+    });
   }
 
   private get form(): LoginForm {
