@@ -13,7 +13,8 @@ import type { Geolocation, LocationPermission } from '@/platform/geolocation';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
-import { NavbarInitialEvent, NavbarLocationPromptAnsweredEvent, NavbarViewEvent, NavbarVisibilityEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { NavbarInitialEvent, NavbarLocationPromptAnsweredEvent, NavbarTabSelectedEvent, NavbarViewEvent, NavbarVisibilityEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { NavbarTab } from '@/screens/navbar/page/bloc/navbar_state';
 import type { NavbarEffect, NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
 import { BookingReminderEvent, FcmLogoutEvent, MqttConnectedEvent, VehicleAssignedEvent } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
@@ -117,6 +118,16 @@ describe('location permission on each return to the front', () => {
     s.bloc.add(new NavbarLocationPromptAnsweredEvent(false, false));
     await s.settle();
     expect(s.exits).toBe(1);
+  });
+
+  it('a return to the front keeps the tab on screen, whatever the permission', async () => {
+    for (const permission of ['granted', 'denied', 'deniedForever'] as const) {
+      const s = await shell({ permission, answer: 'denied' });
+      s.bloc.add(new NavbarTabSelectedEvent(NavbarTab.bookings));
+      s.bloc.add(new NavbarInitialEvent());
+      await s.settle();
+      expect(s.bloc.state.view.selectedTab).toBe(NavbarTab.bookings);
+    }
   });
 
   it('a granted permission tells the home tab', async () => {

@@ -132,13 +132,13 @@ export class ShellRealtime {
         const answer = await geolocation.requestPermission();
         // A phone returns to the front after its permission dialog and checks again; a browser does not, so a
         // grant given here counts at once.
-        if (answer === 'granted') return new LocationGrantedState();
-        return new LocationDeniedState();
+        if (answer === 'granted') return new LocationGrantedState(this.sink.view());
+        return new LocationDeniedState(this.sink.view());
       }
       case 'deniedForever':
-        return new LocationDeniedPermanentlyState();
+        return new LocationDeniedPermanentlyState(this.sink.view());
       case 'granted':
-        return new LocationGrantedState();
+        return new LocationGrantedState(this.sink.view());
       default:
         return undefined;
     }

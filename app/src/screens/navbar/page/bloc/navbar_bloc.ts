@@ -20,6 +20,7 @@ import {
   NavbarLogoutSuccessState,
   NavbarRefreshState,
   NavbarSuccessState,
+  HOME_VIEW,
   NavbarTab,
   type NavbarEffect,
   type NavbarView,
@@ -58,7 +59,7 @@ export class NavbarBloc extends Bloc<NavbarEvent, NavbarViewState, NavbarEffect>
   private stopPushWatch: (() => void) | undefined;
 
   constructor(private readonly deps: NavbarBlocDeps) {
-    super(new NavbarInitialState());
+    super(new NavbarInitialState(HOME_VIEW));
     this.realtime = deps.realtime
       ? new ShellRealtime(deps.realtime, { add: (event) => this.add(event), emit: (state) => this.emit(state), effect: (effect) => this.effect(effect), view: () => this.view })
       : undefined;

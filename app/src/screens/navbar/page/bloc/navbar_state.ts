@@ -10,11 +10,12 @@ export interface NavbarView {
   readonly selectedTab: NavbarTab;
 }
 
-const HOME_VIEW: NavbarView = { selectedTab: NavbarTab.home };
+export const HOME_VIEW: NavbarView = { selectedTab: NavbarTab.home };
 
+/** Every state carries the tab on screen, so no notice or permission state moves the shell to another tab. */
 export abstract class NavbarState extends BaseEquatable {
   abstract readonly kind: string;
-  constructor(readonly view: NavbarView = HOME_VIEW) {
+  constructor(readonly view: NavbarView) {
     super();
   }
 }
@@ -39,7 +40,7 @@ export class NavbarErrorState extends NavbarState {
   readonly kind = 'error';
   constructor(
     readonly message: string,
-    view?: NavbarView,
+    view: NavbarView,
   ) {
     super(view);
   }
@@ -58,7 +59,7 @@ export class NavbarBookingReminderState extends NavbarState {
   readonly kind = 'bookingReminder';
   constructor(
     readonly trip: TripInfoModel,
-    view?: NavbarView,
+    view: NavbarView,
   ) {
     super(view);
   }
@@ -73,7 +74,7 @@ export class NavbarVehicleAssignedState extends NavbarState {
   readonly kind = 'vehicleAssigned';
   constructor(
     readonly trip: TripInfoModel,
-    view?: NavbarView,
+    view: NavbarView,
   ) {
     super(view);
   }
