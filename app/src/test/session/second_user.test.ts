@@ -20,7 +20,7 @@ import { NavbarTab } from '@/screens/navbar/page/bloc/navbar_state';
 import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
 import { LogoutEvent, SettingsInitialEvent, SettingsToggleEvent, type SettingsContext } from '@/screens/navbar/tabs/settings/list/bloc/settings_event';
 import { createFakePlatform } from '@/test/fake_platform';
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox | undefined;
 
