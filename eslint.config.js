@@ -8,11 +8,6 @@ import tseslint from 'typescript-eslint';
 
 // Views still reading controller fields; each leaves this list as it moves onto its controller's port.
 const viewsNotYetOnPorts = [
-  'app/src/screens/auth/login/view/login.tsx',
-  'app/src/screens/splash/view/splash_screen.tsx',
-  'app/src/screens/navbar/page/view/navbar.tsx',
-  'app/src/screens/navbar/tabs/settings/list/view/settings_screen.tsx',
-  'app/src/screens/navbar/realtime/use_shell_realtime.ts',
   'app/src/screens/feedback/view/feedback_screen.tsx',
   'app/src/screens/cancel/view/ride_cancel.tsx',
   'app/src/screens/ride/view/ride_map.tsx',

@@ -1,5 +1,7 @@
 // Sign-in journeys in a real browser against the sandbox: the demo employee, an unknown number, Hindi texts.
 import { expect, test } from '../support/fixtures';
+import { addFault, expect as faultExpect, test as faultTest } from '../support/fault_fixtures';
+import { signIn } from '../support/session';
 
 const DEMO_NATIONAL = '9876543210';
 
@@ -154,4 +156,26 @@ test('in Hindi the login screen is drawn in Hindi', async ({ page }, testInfo) =
   // A validation message of the shared field stays English in Hindi.
   await login.getByTestId('login-button').click();
   await expect(page.getByRole('alert').filter({ hasText: 'Please enter a valid मोबाइल नंबर' })).toBeVisible();
+});
+
+faultTest.describe('with access tokens that live 2 seconds', () => {
+  faultTest.use({ sandboxConfig: { accessTokenSeconds: 2 } });
+
+  faultTest('a session whose refresh is refused lands on the login screen with a message', async ({ page, request, sandbox }) => {
+    await signIn(page);
+    // From now on the backend refuses to renew the session, as it does for a revoked or expired one.
+    await addFault(request, sandbox, { path: 'users/generateNewAccessToken', status: 401, body: { message: 'Invalid or expired refresh token. Please login again.' }, times: 100 });
+    const login = page.getByTestId('login-screen');
+    // Each tab change makes a call; once the token is due for renewal, the call meets the refusal.
+    let tab = 0;
+    await faultExpect(async () => {
+      if (!(await login.isVisible())) await page.getByTestId(tab++ % 2 === 0 ? 'tab-trips' : 'tab-bookings').click();
+      await faultExpect(login).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
+    await faultExpect(page.getByTestId('snackbar')).toHaveText('Please login again to continue.');
+    await faultExpect(page.getByTestId('navbar-screen')).toHaveCount(0);
+    await faultExpect(page.getByTestId('loader')).toBeHidden();
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tripwell.prefs.')));
+    faultExpect(stored.filter((key) => key.endsWith('user_data') || key.includes('token'))).toEqual([]);
+  });
 });

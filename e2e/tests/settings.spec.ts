@@ -94,3 +94,18 @@ test('logout asks first, then lands on login with the store cleared', async ({ p
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
+
+test('logout without a network still signs out on the device and reaches the login screen', async ({ page, context }) => {
+  await signIn(page);
+  await page.getByTestId('tab-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('prompt-positive').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('navbar-screen')).toHaveCount(0);
+  await expect(page.getByTestId('loader')).toBeHidden();
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tripwell.prefs.')));
+  expect(stored.filter((key) => key.endsWith('user_data') || key.includes('token'))).toEqual([]);
+  await context.setOffline(false);
+});

@@ -1,6 +1,7 @@
 // The splash in a real browser: no network at start, and the app lock with Chromium's virtual authenticator.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { addFault, expect as faultExpect, test as faultTest } from '../support/fault_fixtures';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -128,5 +129,29 @@ test.describe('app lock', () => {
     await sheet.getByTestId('enable-screen-lock').click();
     await expect(page.getByTestId('no-screen-lock-sheet')).toBeVisible();
     await expect(page.getByTestId('navbar-screen')).toHaveCount(0);
+  });
+});
+
+faultTest.describe('a start whose session cannot be renewed', () => {
+  faultTest.use({ sandboxConfig: { accessTokenSeconds: 2 } });
+
+  faultTest('a server error offers Retry instead of a spinner, and Retry goes on once the server answers', async ({ page, request, sandbox }) => {
+    await signIn(page);
+    await addFault(request, sandbox, { path: 'users/generateNewAccessToken', status: 503, body: { message: 'Maintenance' }, times: 100 });
+    const retry = page.getByTestId('splash-retry');
+    // The splash renews the session only once its access token has run out, which takes up to two seconds.
+    await faultExpect(async () => {
+      await page.reload();
+      await faultExpect(retry).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
+    await faultExpect(page.getByTestId('splash-failed')).toContainText('Maintenance');
+    await faultExpect(page.getByTestId('splash-screen').getByRole('progressbar')).toHaveCount(0);
+
+    expect((await request.delete(`${sandbox.url}/control/faults`)).ok()).toBe(true);
+    await retry.click();
+    const shell = page.getByTestId('navbar-screen');
+    const later = page.getByTestId('no-screen-lock-sheet').getByTestId('do-it-later');
+    await faultExpect(shell.or(later)).toBeVisible({ timeout: 20_000 });
+    await faultExpect(page.getByTestId('login-screen')).toHaveCount(0);
   });
 });

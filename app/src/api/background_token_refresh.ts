@@ -1,8 +1,7 @@
 import { ApiEndpoints } from '@/api/api_endpoints';
 import { describeCallError } from '@/api/api_response';
-import { DioHelper } from '@/api/dio_helper';
+import { DioHelper, refreshOutcomeOf } from '@/api/dio_helper';
 import { refreshOnce } from '@/api/refresh_single_flight';
-import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { logger } from '@/utils/logger/logger';
 
@@ -15,15 +14,15 @@ export async function _refreshToken(openPreferences: () => Promise<AppPreference
     const preferences = await openPreferences();
     const tokens = await preferences.getAuthTokens();
     if (!tokens) return true;
-    return await refreshOnce(tokens.refreshToken, async () => {
+    const outcome = await refreshOnce(tokens.refreshToken, async () => {
       const dio = new DioHelper(preferences);
       const response = await dio.client.post(ApiEndpoints.url(ApiEndpoints.refreshToken), JSON.stringify(tokens.refreshToken));
-      const fresh = tokensFromRefreshAnswer(response);
-      if (!fresh) return false;
-      await preferences.setAuthTokens(fresh);
-      logger.debug('Background token refresh stored a new session');
-      return true;
+      const read = await refreshOutcomeOf(response, preferences);
+      if (read.kind === 'refreshed') logger.debug('Background token refresh stored a new session');
+      return read;
     });
+    if (outcome.kind === 'failed') logger.error(`Token refresh failed: ${describeCallError(outcome.error)}`);
+    return outcome.kind === 'refreshed';
   } catch (error) {
     logger.error(`Token refresh failed: ${describeCallError(error)}`);
     return false;

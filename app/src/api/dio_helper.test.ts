@@ -5,6 +5,8 @@ import { ApiEndpoints } from '@/api/api_endpoints';
 import { DioHelper, JSON_PATCH_CONTENT_TYPE, LOGIN_AGAIN_MESSAGE } from '@/api/dio_helper';
 import { LoopbackServer, fakeJwt, json, openTestPreferences, plain, type RecordedRequest } from '@/api/testing/loopback_server';
 import type { AppPreferences } from '@/core/preference/app_preferences';
+import { NoConnectionError, ServerError } from '@/core/error/error_failure';
+import { ErrorMapper, FailureMessages } from '@/core/error/error_mapper';
 
 let server: LoopbackServer;
 let prefs: AppPreferences;
@@ -89,11 +91,10 @@ describe('DioHelper token step', () => {
     expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${access}`);
   });
 
-  it('rejects every call but login and refresh when the refresh token has expired, without touching the network', async () => {
+  it('fails every call but login and refresh as a 401 when the refresh token has expired, without touching the network', async () => {
     await prefs.setAuthTokens({ accessToken: fakeJwt(-10), refreshToken: fakeJwt(-5) });
     const error = await new DioHelper(prefs).get(url(PROFILE)).catch((e: unknown) => e);
-    expect((error as AxiosError).code).toBe(AxiosError.ERR_CANCELED);
-    expect((error as AxiosError).message).toBe(LOGIN_AGAIN_MESSAGE);
+    expect(ErrorMapper.map(error)).toEqual(new ServerError(LOGIN_AGAIN_MESSAGE, 401));
     expect(server.requests).toHaveLength(0);
   });
 
@@ -130,20 +131,24 @@ describe('DioHelper token step', () => {
     expect(server.requestsTo(PROFILE)[0]?.headers.authorization).toBe(`Bearer ${renewed ? newAccess : access}`);
   });
 
+  // A dead session (refused, or answered without a pair) fails the call as a 401, which signs the user out; a refresh
+  // that could not be made fails the call as that failure, and the session is kept for the next try.
   it.each([
-    ['an empty array', json(200, [])],
-    ['a blank access token', json(200, [{ accessToken: '  ', refreshToken: 'r' }])],
-    ['a blank refresh token', json(200, [{ accessToken: 'a', refreshToken: '' }])],
-    ['a status other than 200', json(401, [{ accessToken: 'a', refreshToken: 'r' }])],
-    ['an object instead of an array', json(200, { accessToken: 'a', refreshToken: 'r' })],
-    ['malformed JSON', { status: 200, body: '[{"accessToken":', contentType: 'application/json' }],
-    ['a dropped connection', { drop: true } as const],
-  ])('keeps the stored tokens and rejects the waiting call after a refresh answer with %s', async (_name, answer) => {
+    ['an empty array', json(200, []), new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['a blank access token', json(200, [{ accessToken: '  ', refreshToken: 'r' }]), new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['a blank refresh token', json(200, [{ accessToken: 'a', refreshToken: '' }]), new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['a 401 refusal', json(401, [{ accessToken: 'a', refreshToken: 'r' }]), new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['a 403 refusal', json(403, { message: 'Forbidden' }), new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['an object instead of an array', json(200, { accessToken: 'a', refreshToken: 'r' }), new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['malformed JSON', { status: 200, body: '[{"accessToken":', contentType: 'application/json' }, new ServerError(LOGIN_AGAIN_MESSAGE, 401)],
+    ['a server error', json(500, { message: 'Database down' }), new ServerError('Database down', 500)],
+    ['a dropped connection', { drop: true } as const, new NoConnectionError(FailureMessages.noConnection)],
+  ])('keeps the stored tokens and fails the waiting call after a refresh answer with %s', async (_name, answer, failure) => {
     const stored = { accessToken: fakeJwt(-1), refreshToken: fakeJwt(3600) };
     await prefs.setAuthTokens(stored);
     server.onRequest((request) => (request.path.endsWith('users/generateNewAccessToken') ? answer : json(200, {})));
     const error = await new DioHelper(prefs).get(url(PROFILE)).catch((e: unknown) => e);
-    expect((error as AxiosError).code).toBe(AxiosError.ERR_CANCELED);
+    expect(ErrorMapper.map(error)).toEqual(failure);
     expect(await prefs.getAuthTokens()).toEqual(stored);
     expect(server.requestsTo(PROFILE)).toHaveLength(0);
   });

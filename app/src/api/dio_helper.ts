@@ -1,8 +1,8 @@
-import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiEndpoints } from '@/api/api_endpoints';
 import { decodeBody, describeCallError, requestPath, type ApiResponse } from '@/api/api_response';
-import { loadAxios, type AxiosLibrary } from '@/api/axios_loader';
-import { refreshOnce } from '@/api/refresh_single_flight';
+import { loadAxios, loadedAxios, type AxiosLibrary } from '@/api/axios_loader';
+import { REFRESHED, REFUSED, refreshOnce, refusesSession, type RefreshOutcome } from '@/api/refresh_single_flight';
 import { tokensFromRefreshAnswer } from '@/api/token_refresh_answer';
 import { refusePlainTransport } from '@/api/transport_security';
 import type { AppPreferences, AuthTokens } from '@/core/preference/app_preferences';
@@ -75,7 +75,8 @@ export class DioHelper {
     return this.created;
   }
 
-  private create({ default: axios, CanceledError }: AxiosLibrary): AxiosInstance {
+  private create(library: AxiosLibrary): AxiosInstance {
+    const axios = library.default;
     const { baseUrl, options } = this;
     const client = axios.create({
       ...(baseUrl ? { baseURL: baseUrl } : {}),
@@ -88,7 +89,7 @@ export class DioHelper {
       transformRequest: [(data: unknown) => (data === undefined || typeof data === 'string' ? data : JSON.stringify(data))],
       transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'] as string | undefined)],
     });
-    client.interceptors.request.use((config) => this.tokenStep(config, CanceledError));
+    client.interceptors.request.use((config) => this.tokenStep(config, library));
     // Registered last so that it runs first: no token is added or refreshed for a call that is then refused.
     client.interceptors.request.use((config) => {
       refusePlainTransport(client.getUri(config));
@@ -114,15 +115,17 @@ export class DioHelper {
 
   /** Refreshes the session with the given pair; true when a new pair was obtained and stored. */
   async _refreshToken(tokens: AuthTokens): Promise<boolean> {
+    return (await this.refreshSession(tokens)).kind === 'refreshed';
+  }
+
+  /** Refreshes the session with the given pair and says how it ended (see `RefreshOutcome`). */
+  async refreshSession(tokens: AuthTokens): Promise<RefreshOutcome> {
     try {
       const response = await this.client.post(ApiEndpoints.url(ApiEndpoints.refreshToken), JSON.stringify(tokens.refreshToken));
-      const fresh = tokensFromRefreshAnswer(response);
-      if (!fresh) return false;
-      await this.preferences.setAuthTokens(fresh);
-      return true;
+      return await refreshOutcomeOf(response, this.preferences);
     } catch (error) {
       logger.error(`Token refresh failed: ${describeCallError(error)}`);
-      return false;
+      return { kind: 'failed', error };
     }
   }
 
@@ -134,24 +137,60 @@ export class DioHelper {
     };
   }
 
-  private async tokenStep(config: InternalAxiosRequestConfig, CanceledError: AxiosLibrary['CanceledError']): Promise<InternalAxiosRequestConfig> {
+  private async tokenStep(config: InternalAxiosRequestConfig, library: AxiosLibrary): Promise<InternalAxiosRequestConfig> {
     if (isUntokenedPath(requestPath(config.url))) return config;
     const tokens = await this.preferences.getAuthTokens();
     if (!tokens) return config;
-    if (isExpired(tokens.refreshToken)) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
-    if (accessTokenDue(tokens.accessToken) && !(await this.sharedRefresh(tokens.refreshToken))) throw new CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
+    if (isExpired(tokens.refreshToken)) throw sessionEnded(library, config);
+    if (accessTokenDue(tokens.accessToken)) {
+      const outcome = await this.sharedRefresh(tokens.refreshToken);
+      if (outcome.kind === 'refused') throw sessionEnded(library, config);
+      // The session may be sound: the call fails as the refresh did (offline, time-out, server error), no sign-out.
+      if (outcome.kind === 'failed') throw library.isAxiosError(outcome.error) ? outcome.error : new library.CanceledError(LOGIN_AGAIN_MESSAGE, undefined, config);
+    }
     const current = await this.preferences.getAuthTokens();
     if (current && current.accessToken !== '') config.headers.set('authorization', `Bearer ${current.accessToken}`);
     return config;
   }
 
-  private sharedRefresh(spentToken: string): Promise<boolean> {
+  private sharedRefresh(spentToken: string): Promise<RefreshOutcome> {
     return refreshOnce(spentToken, async () => {
       // Read again inside the flight: a refresh that ended while this call read the store has already done the work.
       const current = await this.preferences.getAuthTokens();
-      if (!current) return false;
-      if (!accessTokenDue(current.accessToken)) return true;
-      return this._refreshToken(current);
+      if (!current) return REFUSED;
+      if (!accessTokenDue(current.accessToken)) return REFRESHED;
+      return this.refreshSession(current);
     });
   }
+}
+
+/**
+ * Reads a refresh answer: a new pair is stored; a refusal (401/403) or an answer without a pair ends the session;
+ * any other status is a failure to refresh that a later try may get past.
+ */
+export async function refreshOutcomeOf(response: ApiResponse, preferences: AppPreferences): Promise<RefreshOutcome> {
+  if (refusesSession(response.status)) return REFUSED;
+  if (response.status !== 200) return { kind: 'failed', error: badResponse(response) };
+  let fresh: AuthTokens | null;
+  try {
+    fresh = tokensFromRefreshAnswer(response);
+  } catch (error) {
+    // A malformed pair is no pair: the backend answered, and not with a session.
+    logger.error(`Token refresh answer unreadable: ${describeCallError(error)}`);
+    fresh = null;
+  }
+  if (!fresh) return REFUSED;
+  await preferences.setAuthTokens(fresh);
+  return REFRESHED;
+}
+
+function badResponse(response: ApiResponse): unknown {
+  const { AxiosError } = loadedAxios();
+  return new AxiosError(`Token refresh answered ${response.status}`, AxiosError.ERR_BAD_RESPONSE, response.config, undefined, response);
+}
+
+/** A dead session fails the call as a 401 answer does, so every caller's failure handler signs the user out. */
+function sessionEnded(library: AxiosLibrary, config: InternalAxiosRequestConfig): Error {
+  const response = { status: 401, statusText: 'Unauthorized', data: { message: LOGIN_AGAIN_MESSAGE }, headers: {}, config } as AxiosResponse;
+  return new library.AxiosError(LOGIN_AGAIN_MESSAGE, library.AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
 }

@@ -76,6 +76,8 @@ const english = {
   phoneNumberInvalid: 'Phone number is invalid',
   invalidCredentials: 'Invalid credentials',
   somethingWentWrong: 'Something went wrong. Please try again.',
+  retry: 'Retry',
+  loginAgain: 'Please login again to continue.',
   welcomeTo: 'Welcome to',
   appTitle: 'Tripwell',
   signIn: 'Sign In',

@@ -77,6 +77,8 @@ export const AppLocalizationsHi: AppLocalizations = {
   phoneNumberInvalid: 'फ़ोन नंबर अमान्य है',
   invalidCredentials: 'अमान्य प्रत्यय पत्र',
   somethingWentWrong: 'कुछ गलत हो गया। कृपया पुनः प्रयास करें।',
+  retry: 'पुनः प्रयास करें',
+  loginAgain: 'जारी रखने के लिए कृपया फिर से लॉगिन करें।',
   welcomeTo: 'आपका स्वागत है',
   appTitle: 'ट्रिपवेल',
   signIn: 'दाखिल करना',

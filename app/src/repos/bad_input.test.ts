@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadEnvText } from '@/app_config/env_config';
 import { ApiEndpoints } from '@/api/api_endpoints';
-import { DioHelper } from '@/api/dio_helper';
+import { DioHelper, LOGIN_AGAIN_MESSAGE } from '@/api/dio_helper';
 import { LoopbackServer, html, json, openTestPreferences, plain, type Answer } from '@/api/testing/loopback_server';
 import type { Either } from '@/core/either';
 import type { Failure, FailureKind } from '@/core/error/error_failure';
@@ -110,7 +110,6 @@ const MESSAGES = {
   format: 'Invalid data format received from server',
   type: 'Data type mismatch. Please update the app or contact support',
   offline: 'No internet connection. Please check your network.',
-  cancelled: 'Request cancelled',
   timeout: 'Request timed out. Please try again.',
 };
 
@@ -137,17 +136,21 @@ const badCases: BadCase[] = [
   { name: '503', session: 'fresh', answer: json(503, { message: 'Maintenance' }), kind: 'ServerError', message: 'Maintenance', code: 503 },
   { name: '503 with an empty body', session: 'fresh', answer: { status: 503 }, kind: 'ServerError', message: MESSAGES.server, code: 503 },
   { name: 'a dropped connection', session: 'fresh', answer: { drop: true }, kind: 'NoConnectionError', message: MESSAGES.offline },
-  { name: 'an expired refresh token', session: 'expiredRefresh', kind: 'LocalError', message: MESSAGES.cancelled },
-  { name: 'a refresh answered with an empty array', session: 'expiredAccess', refresh: json(200, []), kind: 'LocalError', message: MESSAGES.cancelled },
+  // A dead session fails the call as a 401, so the caller's failure handler signs the user out.
+  { name: 'an expired refresh token', session: 'expiredRefresh', kind: 'ServerError', message: LOGIN_AGAIN_MESSAGE, code: 401 },
+  { name: 'a refresh answered with an empty array', session: 'expiredAccess', refresh: json(200, []), kind: 'ServerError', message: LOGIN_AGAIN_MESSAGE, code: 401 },
   {
     name: 'a refresh answered with a blank token',
     session: 'expiredAccess',
     refresh: json(200, [{ accessToken: ' ', refreshToken: unusualJwt(60, 'n') }]),
-    kind: 'LocalError',
-    message: MESSAGES.cancelled,
+    kind: 'ServerError',
+    message: LOGIN_AGAIN_MESSAGE,
+    code: 401,
   },
-  { name: 'a refresh refused with 401', session: 'expiredAccess', refresh: json(401, { message: 'expired' }), kind: 'LocalError', message: MESSAGES.cancelled },
-  { name: 'a refresh whose connection drops', session: 'expiredAccess', refresh: { drop: true }, kind: 'LocalError', message: MESSAGES.cancelled },
+  { name: 'a refresh refused with 401', session: 'expiredAccess', refresh: json(401, { message: 'expired' }), kind: 'ServerError', message: LOGIN_AGAIN_MESSAGE, code: 401 },
+  { name: 'a refresh refused with 403', session: 'expiredAccess', refresh: json(403, { message: 'revoked' }), kind: 'ServerError', message: LOGIN_AGAIN_MESSAGE, code: 401 },
+  // The session may be sound: the call fails as the refresh did, and nobody is signed out.
+  { name: 'a refresh whose connection drops', session: 'expiredAccess', refresh: { drop: true }, kind: 'NoConnectionError', message: MESSAGES.offline },
 ];
 
 function failureOf(result: Either<Failure, unknown>): Failure {

@@ -255,10 +255,11 @@ describe('a session across access-token expiry', () => {
     await atStartOfSecond();
     expect(valueOf(await backend.account.logout(LogoutRequest.create({ fcm_token: '' })))).toBe('Logged out successfully');
 
-    // The backend revoked the session: the next refresh is refused and the call never goes out.
+    // The backend revoked the session: the next refresh is refused and the call never goes out; it fails as a 401,
+    // which signs the user out.
     await sleep(1100);
     const after = failureOf(await backend.account.getProfile(UserInfoRequest.create({ Employeeid: user.employeeid })));
-    expect(after).toMatchObject({ kind: 'LocalError', message: 'Request cancelled' });
+    expect(after).toMatchObject({ kind: 'ServerError', message: 'Please login again to continue.', code: 401 });
   });
 
   it('refreshes once for concurrent calls that find the token expired, and all of them succeed', async () => {

@@ -101,8 +101,13 @@ export function registerAccountRoutes(api: FastifyInstance, { db, tokens, events
     const body = objectBody(request.body, ['user_id', 'device_name', 'device_token']);
     const userId = reqText(body, 'user_id');
     const deviceName = optText(body, 'device_name') ?? 'mobile';
-    const deviceToken = reqText(body, 'device_token');
+    const deviceToken = optText(body, 'device_token') ?? '';
     if (userId !== user.usersid) throw new HttpError(403, 'user_id does not match the signed-in user');
+    // An empty token withdraws what this user's device registered: the app does so when push notices are switched off.
+    if (deviceToken.trim() === '') {
+      db.prepare('DELETE FROM fcm_tokens WHERE usersid = ? AND device_name = ?').run(user.usersid, deviceName);
+      return sendText(reply, 'Token removed');
+    }
     db.prepare(
       `INSERT INTO fcm_tokens (usersid, device_token, device_name, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (usersid, device_token) DO UPDATE SET device_name = excluded.device_name, updated_at = excluded.updated_at`,

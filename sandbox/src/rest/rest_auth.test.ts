@@ -126,6 +126,15 @@ describe('REST sign-in and tokens', () => {
     expect((await call(api, 'users/generateNewAccessToken', { body: session.refreshToken })).status).toBe(401);
   });
 
+  it('an empty push token withdraws the one the device registered', async () => {
+    const session = await login(sandbox);
+    const body = (device_token: string) => ({ user_id: session.user.usersid, device_name: 'mobile', device_token });
+    expect((await call(api, 'Request/add_fcmtoken', { token: session.token, body: body('device-1') })).status).toBe(200);
+    const removed = await call(api, 'Request/add_fcmtoken', { token: session.token, body: body('') });
+    expect([removed.status, removed.json]).toEqual([200, 'Token removed']);
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM fcm_tokens WHERE usersid = ?').get(session.user.usersid)).toEqual({ n: 0 });
+  });
+
   it('refuses to register a push token for another user', async () => {
     const session = await login(sandbox);
     const answer = await call(api, 'Request/add_fcmtoken', { token: session.token, body: { user_id: 'u-1002', device_name: 'mobile', device_token: 't' } });

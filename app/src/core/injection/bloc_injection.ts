@@ -6,6 +6,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
+import { signOut } from '@/utils/app_utils/logout';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 
 /** Stage 3: screen controllers, lazy singletons that live for the whole run (those of the shell in a deferred stage). */
@@ -21,7 +22,7 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
         nativeChannels: platform().nativeChannels,
         appExit: platform().appExit,
         connectivity: () => appGlobals.lastConnectivity,
-        clearCurrentUser: () => (appGlobals.currentUser = undefined),
+        logout: signOut(registry),
       }),
   );
   registry.registerLazySingleton(

@@ -8,11 +8,11 @@ import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import type { BookingResult } from '@/screens/request/bloc/request_effect';
 import type { RequestScreen as RequestScreenView } from '@/screens/request/view/request_screen';
 import { localeHolder } from '@/app_config/root_holders';
-import { BaseHookWidget } from '@/screens/base/state/base_hook_widget';
 import { requestTextsFor } from '@/screens/request/bloc/request_texts';
 import { currentTexts } from '@/utils/language/texts';
 import { logger } from '@/utils/logger/logger';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
+import { goBack } from '@/utils/app_utils/navigation';
 
 export type { BookingResult } from '@/screens/request/bloc/request_effect';
 export { openPlacesSearch } from '@/screens/destination/view/places_navigation';
@@ -36,7 +36,7 @@ function loadScreen(): Promise<ScreenModule> {
 function FormUnavailable() {
   return (
     <main className="request-unavailable" data-testid="request-unavailable" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppActionbar showClose title={currentTexts().bookingRequest} centreTitle onClose={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} />
+      <AppActionbar showClose title={currentTexts().bookingRequest} centreTitle onClose={() => goBack()} />
       <p role="alert" style={{ padding: 24, textAlign: 'center' }}>
         {requestTextsFor(localeHolder.value).formUnavailable}
       </p>

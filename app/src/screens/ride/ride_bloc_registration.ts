@@ -8,7 +8,7 @@ import { loadTextAsset } from '@/platform/assets';
 import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
 import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
 import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut as logoutOf } from '@/utils/app_utils/logout';
 import { eventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 
@@ -16,11 +16,7 @@ import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 export function registerRideBlocs(registry: ServiceRegistry): void {
   const preferences = () => registry.get(AppPreferences);
   const currentUser = () => appGlobals.currentUser;
-  const signOut = async () => {
-    const cleared = await logout(registry.get(AppPreferences), registry);
-    appGlobals.currentUser = undefined;
-    return cleared;
-  };
+  const signOut = logoutOf(registry);
   // The session is looked up on each call: the controller may be made before the broker session is.
   const mqtt = {
     subscribeTo: (topic: string) => registry.get(MqttHelper).subscribeTo(topic),

@@ -17,7 +17,6 @@ import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
-import { LoginSuccessState } from '@/screens/auth/login/bloc/login_state';
 import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import { logger, type LogRecord } from '@/utils/logger/logger';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
@@ -76,7 +75,7 @@ beforeAll(async () => {
   login.phoneController.text = '9876543210';
   login.add(new LoginPressedEvent(AppLocalizationsEn));
   await login.settled();
-  expect(states.at(-1)).toEqual(new LoginSuccessState());
+  expect(states.at(-1)).toMatchObject({ kind: 'success' });
   await storedTokens();
 
   // A refresh before the next call: wait until the access token has run out.

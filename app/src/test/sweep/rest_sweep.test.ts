@@ -2,7 +2,7 @@
 // to the real data sources: each ends as the right failure with its message, or as a record read as far as it may be.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiEndpoints } from '@/api/api_endpoints';
-import { DioHelper } from '@/api/dio_helper';
+import { DioHelper, LOGIN_AGAIN_MESSAGE } from '@/api/dio_helper';
 import { loadEnvText } from '@/app_config/env_config';
 import { LoopbackServer, fakeJwt, json, openTestPreferences, plain, type Answer } from '@/api/testing/loopback_server';
 import type { Either } from '@/core/either';
@@ -346,7 +346,8 @@ describe('passenger status answered with', () => {
 
 /**
  * The client's own refresh before a call, answered with one bad field: either the whole new pair is stored and the
- * call goes out with it, or the call is cancelled and the old pair stays; never half a pair.
+ * call goes out with it, or the answer counts as a refusal: the call fails as a 401 (which signs the user out) and
+ * the old pair stays; never half a pair.
  */
 describe('the token refresh before a call, answered with one bad field', () => {
   const INFO = 'Request/getById_allinfo_Request';
@@ -377,7 +378,7 @@ describe('the token refresh before a call, answered with one bad field', () => {
     const result = outcomeOf(await new TripDataSourceImpl(new DioHelper(prefs)).info(TripInfoRequest.create({ Requestid: 'R1' })));
     const stored = await prefs.getAuthTokens();
     if (!taken) {
-      expect(result).toEqual({ kind: 'LocalError', message: FailureMessages.cancelled });
+      expect(result).toEqual({ kind: 'ServerError', message: LOGIN_AGAIN_MESSAGE, code: 401 });
       expect(stored).toEqual(old);
       expect(server.requestsTo(INFO).length).toBe(calls);
       return;

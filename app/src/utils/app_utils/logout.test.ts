@@ -7,7 +7,11 @@ import { PrefKeys } from '@/core/preference/preference_keys';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
-import { TopicSubscriptionsToken, logout, logoutToLogin } from '@/utils/app_utils/logout';
+import { TopicSubscriptionsToken, logout, logoutToLogin, signOut } from '@/utils/app_utils/logout';
+import { appGlobals } from '@/app_config/app_globals';
+import { localeHolder, themeProvider } from '@/app_config/root_holders';
+import { LoginResponse } from '@/core/model/login/login_response';
+import { perUserState } from '@/core/session/per_user_state';
 import { LOGIN_ROUTE, setLoginPageBuilder } from '@/utils/app_utils/navigation';
 
 const LoginPage = () => createElement('main', null, 'login');
@@ -77,3 +81,38 @@ describe('logoutToLogin', () => {
   });
 });
 
+
+describe('logout forgets the user in memory', () => {
+  it('resets the signed-in user, the theme and language holders and every per-user reset', async () => {
+    appGlobals.currentUser = LoginResponse.fromJson({ usersid: 'u-1', username: 'asha.rao' });
+    appGlobals.themeMode = 'light';
+    appGlobals.languageCode = 'hi';
+    themeProvider.set('light');
+    localeHolder.set('hi');
+    const reset = vi.fn();
+    const unregister = perUserState.register(reset);
+    try {
+      await logout(preferences, registry);
+    } finally {
+      unregister();
+    }
+    expect(appGlobals.currentUser).toBeUndefined();
+    expect([appGlobals.themeMode, appGlobals.languageCode]).toEqual(['dark', 'en']);
+    expect([themeProvider.value, localeHolder.value]).toEqual(['dark', 'en']);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('still forgets the user when the store cannot be cleared', async () => {
+    appGlobals.currentUser = LoginResponse.fromJson({ usersid: 'u-1', username: 'asha.rao' });
+    vi.spyOn(preferences, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    expect(await logout(preferences, registry)).toBe(false);
+    expect(appGlobals.currentUser).toBeUndefined();
+  });
+
+  it('is what signOut runs on the registry store', async () => {
+    registry.registerLazySingleton(AppPreferences, () => preferences);
+    await signOut(registry)();
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+    expect(unsubscribeAll).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,8 @@
+import { appGlobals } from '@/app_config/app_globals';
+import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { ServiceToken, sl, type ServiceRegistry } from '@/core/injection/service_registry';
-import type { AppPreferences } from '@/core/preference/app_preferences';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { perUserState } from '@/core/session/per_user_state';
 import { resetToLogin } from '@/utils/app_utils/navigation';
 import { logger } from '@/utils/logger/logger';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
@@ -32,9 +35,20 @@ export function unsubscribeAllTopics(registry: ServiceRegistry = sl): void {
   }
 }
 
+/** What the run holds in memory for the signed-in user: back to what a first start with an empty store has. */
+function forgetUserInMemory(): void {
+  appGlobals.currentUser = undefined;
+  appGlobals.themeMode = 'dark';
+  appGlobals.languageCode = 'en';
+  themeProvider.set('dark');
+  localeHolder.set('en');
+  perUserState.resetAll();
+}
+
 /**
- * Clears every key of the settings store (awaited), then ends every topic subscription. Resolves false when the
- * store could not be cleared; the subscriptions are ended either way.
+ * The one logout of the app, whoever asks (the settings menu, a 401, a forced-logout push, the splash): clears every
+ * key of the settings store (awaited), ends every topic subscription, forgets the signed-in user and resets every
+ * holder of per-user state. Resolves false when the store could not be cleared; everything else is done either way.
  */
 export async function logout(preferences: AppPreferences, registry: ServiceRegistry = sl): Promise<boolean> {
   let cleared = true;
@@ -45,7 +59,13 @@ export async function logout(preferences: AppPreferences, registry: ServiceRegis
     logger.error('Logout: the settings store could not be cleared', error);
   }
   unsubscribeAllTopics(registry);
+  forgetUserInMemory();
   return cleared;
+}
+
+/** The logout of the registry's settings store, as the controllers take it. */
+export function signOut(registry: ServiceRegistry = sl): () => Promise<boolean> {
+  return () => logout(registry.get(AppPreferences), registry);
 }
 
 /** Logout, then the login screen as the only page. */

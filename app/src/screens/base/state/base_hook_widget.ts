@@ -3,24 +3,18 @@ import type { BaseEquatable } from '@/api/base_equatable';
 import type { Bloc } from '@/core/bloc/bloc';
 import { appLoader } from '@/core/loader/loader_controller';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
-import { pageFor, AppRoutes } from '@/screens/base/navigation/app_pages';
 import { navigatorKey, type PageBuilder } from '@/screens/base/navigation/app_route';
+import { resetToLogin } from '@/utils/app_utils/navigation';
 import { useBlocListener, useBlocState } from '@/screens/base/state/bloc_hooks';
-import { logger } from '@/utils/logger/logger';
-import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
 
 /** What the screen operations act on: a navigator (the app-wide one unless another is given). */
 export type ScreenContext = AppNavigator<PageBuilder>;
 
-/** A route given by name (see `AppRoutes`) or as a name and page of its own. */
-export type ScreenTarget = string | { name: string; page: PageBuilder };
-
-function resolve(target: ScreenTarget): { name: string; page: PageBuilder } {
-  return typeof target === 'string' ? { name: target, page: pageFor(target) } : target;
-}
-
-/** The screen base: the blocking loader, error snackbars and page moves every screen uses. */
+/**
+ * The screen base: the blocking loader and error snackbars every screen uses. Page moves have one API of their own,
+ * `utils/app_utils/navigation`.
+ */
 export const BaseHookWidget = {
   showLoader(_context?: ScreenContext): void {
     if (!appLoader.visible) appLoader.show();
@@ -38,32 +32,6 @@ export const BaseHookWidget = {
   /** The app-wide navigator. */
   get currentContext(): ScreenContext | undefined {
     return navigatorKey;
-  },
-
-  /** Pushes the screen as a new page; its result is ignored. */
-  pushToPage(context: ScreenContext | undefined, screen: ScreenTarget): void {
-    const { name, page } = resolve(screen);
-    void (context ?? navigatorKey).push(name, page);
-  },
-
-  /** Pushes the screen and removes every page below it; open dialogs close with it. */
-  replaceUntil(context: ScreenContext | undefined, screen: ScreenTarget): void {
-    const { name, page } = resolve(screen);
-    appDialogs.closeAll();
-    void (context ?? navigatorKey).resetTo(name, page);
-  },
-
-  popUntilFirst(context?: ScreenContext): void {
-    (context ?? navigatorKey).popUntilFirst();
-  },
-
-  /** Pops the top page with an optional value for whoever pushed it; never raises. */
-  goBack<T>(context: ScreenContext | undefined, value?: T): void {
-    try {
-      (context ?? navigatorKey).pop(value);
-    } catch (error) {
-      logger.error('Could not go back', error);
-    }
   },
 };
 
@@ -88,7 +56,7 @@ export function applyScreenReaction(reaction: ScreenReaction, context: ScreenCon
       return;
     case 'logout':
       BaseHookWidget.hideLoader(context);
-      BaseHookWidget.replaceUntil(context, AppRoutes.login);
+      resetToLogin();
       return;
     case 'none':
       return;

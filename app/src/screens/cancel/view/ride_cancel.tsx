@@ -21,6 +21,7 @@ import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { AppForm } from '@/widgets/app_form_field/app_form';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
+import { goBack, popUntilFirst } from '@/utils/app_utils/navigation';
 
 function unfocus(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -46,7 +47,7 @@ export function RideCancel({ trip }: { trip: TripInfoModel }) {
     else if (state instanceof RideCancelSuccessState) {
       applyScreenReaction({ kind: 'done' }, context);
       void showInfoDialog(currentTexts().requestCancelled).then(() => {
-        BaseHookWidget.popUntilFirst(BaseHookWidget.currentContext);
+        popUntilFirst();
         sl.get(HomeBloc).add(new HomeInitialEvent());
       });
     }
@@ -59,7 +60,7 @@ export function RideCancel({ trip }: { trip: TripInfoModel }) {
 
   return (
     <main className="ride-cancel-screen" data-testid="ride-cancel-screen" onPointerDown={outside}>
-      <AppActionbar showClose onClose={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} title={texts.cancelTrip} />
+      <AppActionbar showClose onClose={() => goBack()} title={texts.cancelTrip} />
       <AppForm formKey={bloc.formKey} className="ride-cancel-form">
         <h2 className="ride-cancel-question">{texts.whyCancelling}</h2>
         <div role="radiogroup" className="ride-cancel-reasons">

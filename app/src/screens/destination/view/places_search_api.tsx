@@ -20,6 +20,7 @@ import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
+import { goBack } from '@/utils/app_utils/navigation';
 
 export interface PlacesSearchApiProps {
   title: string;
@@ -50,7 +51,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
   const loading = useBlocSelector(search, isLoading);
 
   useBlocEffects(search, (effect) => {
-    if (effect.kind === 'close') BaseHookWidget.goBack(BaseHookWidget.currentContext, effect.result);
+    if (effect.kind === 'close') goBack(effect.result);
     else performScreenEffect(effect);
   });
   // One opening per mount: the bias centre is the opener's at that moment.

@@ -15,6 +15,7 @@ import { currentTexts, useTexts } from '@/utils/language/texts';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { AppForm } from '@/widgets/app_form_field/app_form';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
+import { popUntilFirst } from '@/utils/app_utils/navigation';
 
 const or = (text: string | undefined) => (text && text.trim() !== '' ? text : 'NA');
 
@@ -37,7 +38,7 @@ export function FeedbackScreen({ trip }: { trip: TripInfoModel }) {
     else if (state instanceof FeedbackLogoutState) applyScreenReaction({ kind: 'logout' }, context);
     else if (state instanceof FeedbackSuccessState) {
       applyScreenReaction({ kind: 'done' }, context);
-      BaseHookWidget.popUntilFirst(context);
+      popUntilFirst();
     }
   });
   // However the screen is left, the home tab reloads its state.
@@ -73,7 +74,7 @@ export function FeedbackScreen({ trip }: { trip: TripInfoModel }) {
             testId="feedback-comment"
           />
           <AppButton type={ButtonType.filled} label={texts.rate} onPressed={() => bloc.add(new FeedbackRateEvent(currentTexts()))} className="feedback-wide" testId="feedback-rate" />
-          <AppButton type={ButtonType.text} label={texts.skip} onPressed={() => BaseHookWidget.popUntilFirst(BaseHookWidget.currentContext)} className="feedback-wide" testId="feedback-skip" />
+          <AppButton type={ButtonType.text} label={texts.skip} onPressed={() => popUntilFirst()} className="feedback-wide" testId="feedback-skip" />
         </AppForm>
       </section>
     </main>

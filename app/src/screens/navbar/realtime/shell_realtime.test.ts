@@ -13,8 +13,9 @@ import type { Geolocation, LocationPermission } from '@/platform/geolocation';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
-import { NavbarInitialEvent } from '@/screens/navbar/page/bloc/navbar_event';
-import type { NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
+import { NavbarInitialEvent, NavbarLocationPromptAnsweredEvent, NavbarTabSelectedEvent, NavbarViewEvent, NavbarVisibilityEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { NavbarTab } from '@/screens/navbar/page/bloc/navbar_state';
+import type { NavbarEffect, NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
 import { BookingReminderEvent, FcmLogoutEvent, MqttConnectedEvent, VehicleAssignedEvent } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
 
@@ -50,6 +51,8 @@ async function shell(options: Options = {}) {
   const infoBodies: unknown[] = [];
   const logout = vi.fn(async () => true);
   const errors: unknown[] = [];
+  let granted = 0;
+  let exits = 0;
   const home = 'home' in options ? options.home : { hasOngoingTrip: false, searching: false };
   const bloc = new NavbarBloc({
     preferences,
@@ -69,10 +72,14 @@ async function shell(options: Options = {}) {
       currentUser: () => LoginResponse.fromJson({ employeeid: 'EMP-7' }),
       homeBloc: () => home,
       reportError: (error) => errors.push(error),
+      locationGranted: () => void (granted += 1),
+      exitApp: () => void (exits += 1),
     },
   });
   const states: NavbarState[] = [];
+  const effects: NavbarEffect[] = [];
   bloc.subscribe((state) => states.push(state));
+  bloc.subscribeEffects((effect) => effects.push(effect));
   const names = () => states.map((state) => state.constructor.name);
   const settle = async () => {
     for (let i = 0; i < 5; i += 1) {
@@ -80,7 +87,9 @@ async function shell(options: Options = {}) {
       await bloc.settled();
     }
   };
-  return { bloc, bus, preferences, plain, published, mqtt, geolocation, infoBodies, logout, errors, names, settle, realtime: bloc.realtime! };
+  return { bloc, bus, preferences, plain, published, mqtt, geolocation, infoBodies, logout, errors, names, effects, settle, granted: () => granted, get exits() {
+    return exits;
+  }, realtime: bloc.realtime! };
 }
 
 describe('location permission on each return to the front', () => {
@@ -97,6 +106,37 @@ describe('location permission on each return to the front', () => {
     expect(s.geolocation.requestPermission).toHaveBeenCalledTimes(permission === 'denied' ? 1 : 0);
   });
 
+  it('a refused permission prompts once at a time; "OK" asks again, "Cancel" closes the app', async () => {
+    const s = await shell({ permission: 'denied', answer: 'denied' });
+    s.bloc.add(new NavbarInitialEvent());
+    s.bloc.add(new NavbarInitialEvent());
+    await s.settle();
+    expect(s.effects).toEqual([{ kind: 'locationNeeded' }]);
+    s.bloc.add(new NavbarLocationPromptAnsweredEvent(true, false));
+    await s.settle();
+    expect(s.effects).toEqual([{ kind: 'locationNeeded' }, { kind: 'locationNeeded' }]);
+    s.bloc.add(new NavbarLocationPromptAnsweredEvent(false, false));
+    await s.settle();
+    expect(s.exits).toBe(1);
+  });
+
+  it('a return to the front keeps the tab on screen, whatever the permission', async () => {
+    for (const permission of ['granted', 'denied', 'deniedForever'] as const) {
+      const s = await shell({ permission, answer: 'denied' });
+      s.bloc.add(new NavbarTabSelectedEvent(NavbarTab.bookings));
+      s.bloc.add(new NavbarInitialEvent());
+      await s.settle();
+      expect(s.bloc.state.view.selectedTab).toBe(NavbarTab.bookings);
+    }
+  });
+
+  it('a granted permission tells the home tab', async () => {
+    const s = await shell();
+    s.bloc.add(new NavbarInitialEvent());
+    await s.settle();
+    expect(s.granted()).toBe(1);
+  });
+
   it('an unknown status shows nothing', async () => {
     const s = await shell({ permission: 'unknown' });
     s.bloc.add(new NavbarInitialEvent());
@@ -106,14 +146,17 @@ describe('location permission on each return to the front', () => {
 });
 
 describe('session check a second after the front', () => {
-  it('a store cleared in the background sends the shell to the splash', async () => {
+  it('a store cleared in the background (forced logout) runs the whole logout, then sends the shell to the splash', async () => {
     const s = await shell({ signedIn: false });
     s.bloc.add(new NavbarInitialEvent());
     await s.settle();
     expect(s.names()).not.toContain('NavbarLogoutSuccessState');
+    expect(s.logout).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     await s.settle();
+    expect(s.logout).toHaveBeenCalledTimes(1);
     expect(s.names().at(-1)).toBe('NavbarLogoutSuccessState');
+    expect(s.effects.at(-1)).toEqual({ kind: 'toSplash' });
   });
 
   it('with the session in place nothing happens', async () => {
@@ -218,6 +261,27 @@ describe('position publish for free vehicles nearby', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(s.published).toHaveLength(0);
     s.realtime.stopLiveTimer();
+  });
+
+  it('stops while the app is hidden, a connection then publishes nothing, and it resumes in front', async () => {
+    const s = await shell();
+    s.bloc.add(new NavbarViewEvent(true));
+    await s.settle();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.published).toHaveLength(1);
+    s.bloc.add(new NavbarVisibilityEvent(false));
+    await s.settle();
+    s.bus.publish(new MqttConnectedEvent());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.published).toHaveLength(1);
+    s.bloc.add(new NavbarVisibilityEvent(true));
+    await s.settle();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.published).toHaveLength(2);
+    s.bloc.add(new NavbarViewEvent(false));
+    await s.settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.published).toHaveLength(2);
   });
 
   it('a failed position fix publishes nothing and reports the error', async () => {

@@ -8,7 +8,7 @@ import { TripInfoRequest } from '@/core/model/trip/info/trip_info_request';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
 import type { Geolocation } from '@/platform/geolocation';
-import { NavbarCheckLoginEvent, NavbarLogoutEvent, NavbarLogoutSuccessEvent, NavbarRequestInfoEvent, type NavbarEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { NavbarCheckLoginEvent, NavbarInitialEvent, NavbarLogoutEvent, NavbarRequestInfoEvent, type NavbarEvent, type NavbarLocationPromptAnsweredEvent } from '@/screens/navbar/page/bloc/navbar_event';
 import {
   LocationDeniedPermanentlyState,
   LocationDeniedState,
@@ -18,7 +18,9 @@ import {
   NavbarLoadingState,
   NavbarSuccessState,
   NavbarVehicleAssignedState,
-  type NavbarState,
+  type NavbarEffect,
+  type NavbarView,
+  type NavbarViewState,
 } from '@/screens/navbar/page/bloc/navbar_state';
 import { BookingReminderEvent, FcmLogoutEvent, MqttConnectedEvent, VehicleAssignedEvent } from '@/utils/events/app_events';
 import type { EventBus } from '@/utils/events/event_bus';
@@ -45,12 +47,18 @@ export interface ShellRealtimeDeps {
   homeBloc(): HomeActivity | undefined;
   /** The process-wide error handler. */
   reportError(error: unknown): void;
+  /** Tells the home tab that the location may be read (through the home controller's own event). */
+  locationGranted?(): void;
+  /** Closes the app ("Cancel" of the location prompt). */
+  exitApp?(): void;
 }
 
 /** The shell controller's side that this module drives: its event queue and its states. */
 export interface ShellSink {
   add(event: NavbarEvent): void;
-  emit(state: NavbarState): void;
+  emit(state: NavbarViewState): void;
+  effect(effect: NavbarEffect): void;
+  view(): NavbarView;
 }
 
 /**
@@ -62,6 +70,7 @@ export class ShellRealtime {
   liveTimer: ReturnType<typeof setInterval> | undefined;
   locationPromptShown = false;
   private loginCheck: ReturnType<typeof setTimeout> | undefined;
+  private inFront = true;
 
   constructor(
     private readonly deps: ShellRealtimeDeps,
@@ -74,7 +83,7 @@ export class ShellRealtime {
   async onInitial(): Promise<void> {
     try {
       const state = await this.locationState();
-      if (state) this.sink.emit(state);
+      if (state) this.showLocation(state);
     } catch (error) {
       logger.error('Location permission check failed', error);
     }
@@ -85,48 +94,99 @@ export class ShellRealtime {
     }, LOGIN_CHECK_DELAY_MS);
   }
 
-  private async locationState(): Promise<NavbarState | undefined> {
+  /** The location prompts are shown one at a time: never a second while one is open. */
+  private showLocation(state: LocationGrantedState | LocationDeniedState | LocationDeniedPermanentlyState): void {
+    this.sink.emit(state);
+    switch (state.kind) {
+      case 'locationGranted':
+        this.deps.locationGranted?.();
+        return;
+      case 'locationDenied':
+      case 'locationDeniedPermanently':
+        if (this.locationPromptShown) return;
+        this.locationPromptShown = true;
+        this.sink.effect({ kind: state.kind === 'locationDenied' ? 'locationNeeded' : 'locationRationale' });
+        return;
+    }
+  }
+
+  onLocationPromptAnswered({ ok, rationale }: NavbarLocationPromptAnsweredEvent): void {
+    this.locationPromptShown = false;
+    // The browser keeps the site's permissions in its own settings; the page cannot open them.
+    if (rationale) logger.info('Location permission is blocked in the browser settings for this site');
+    else if (ok) this.sink.add(new NavbarInitialEvent());
+    else this.deps.exitApp?.();
+  }
+
+  /** Logout: nothing of this user's shell work is left pending. */
+  reset(): void {
+    this.locationPromptShown = false;
+    if (this.loginCheck !== undefined) clearTimeout(this.loginCheck);
+    this.loginCheck = undefined;
+  }
+
+  private async locationState(): Promise<LocationGrantedState | LocationDeniedState | LocationDeniedPermanentlyState | undefined> {
     const { geolocation } = this.deps;
     switch (await geolocation.checkPermission()) {
       case 'denied': {
         const answer = await geolocation.requestPermission();
         // A phone returns to the front after its permission dialog and checks again; a browser does not, so a
         // grant given here counts at once.
-        if (answer === 'granted') return new LocationGrantedState();
-        return new LocationDeniedState();
+        if (answer === 'granted') return new LocationGrantedState(this.sink.view());
+        return new LocationDeniedState(this.sink.view());
       }
       case 'deniedForever':
-        return new LocationDeniedPermanentlyState();
+        return new LocationDeniedPermanentlyState(this.sink.view());
       case 'granted':
-        return new LocationGrantedState();
+        return new LocationGrantedState(this.sink.view());
       default:
         return undefined;
     }
   }
 
-  /** A background push may have cleared the store: without a session the shell leaves for the splash. */
+  /**
+   * A forced logout pushed in the background cleared the store: without a session the whole logout runs (topics,
+   * the user and per-user state in memory), then the shell leaves for the splash.
+   */
   async onCheckLogin(): Promise<void> {
     const { preferences } = this.deps;
     await preferences.reload();
-    if (!(await preferences.getAuthTokens())) this.sink.add(new NavbarLogoutSuccessEvent());
+    if (!(await preferences.getAuthTokens())) this.sink.add(new NavbarLogoutEvent());
   }
 
   async onRequestInfo(event: NavbarRequestInfoEvent): Promise<void> {
-    this.sink.emit(new NavbarLoadingState());
+    this.sink.emit(new NavbarLoadingState(this.sink.view()));
+    this.sink.effect({ kind: 'loader', visible: true });
     const result = await this.deps.tripInfoUsecase.call(TripInfoRequest.create({ Requestid: event.requestId }));
     result.fold(
       (failure) =>
         FailureHandler.handle(
           failure,
-          (message) => this.sink.emit(new NavbarErrorState(message)),
+          (message) => {
+            this.sink.emit(new NavbarErrorState(message, this.sink.view()));
+            this.sink.effect({ kind: 'error', message });
+          },
           () => this.sink.add(new NavbarLogoutEvent()),
         ),
       (trips) => {
         const trip = trips[0];
-        if (!trip) this.sink.emit(new NavbarSuccessState());
-        else this.sink.emit(event.isReminder ? new NavbarBookingReminderState(trip) : new NavbarVehicleAssignedState(trip));
+        this.sink.effect({ kind: 'loader', visible: false });
+        if (!trip) {
+          this.sink.emit(new NavbarSuccessState(this.sink.view()));
+          return;
+        }
+        const view = this.sink.view();
+        this.sink.emit(event.isReminder ? new NavbarBookingReminderState(trip, view) : new NavbarVehicleAssignedState(trip, view));
+        this.sink.effect({ kind: event.isReminder ? 'bookingReminder' : 'vehicleAssigned', pickup: trip.rpickupdateandtime });
       },
     );
+  }
+
+  /** Nothing is published while the app is hidden: the timer stops, and a connection meanwhile sends nothing. */
+  setInFront(visible: boolean): void {
+    this.inFront = visible;
+    if (visible) this.startLiveTimer();
+    else this.stopLiveTimer();
   }
 
   startLiveTimer(): void {
@@ -142,7 +202,7 @@ export class ShellRealtime {
   /** Publishes the device position on "ZORA/P2C" unless a search or a trip is running or MQTT is not ready. */
   async sendLiveRequest(): Promise<boolean> {
     const home = this.deps.homeBloc();
-    if (!home || home.hasOngoingTrip || home.searching || !this.deps.mqtt.isReady) return false;
+    if (!this.inFront || !home || home.hasOngoingTrip || home.searching || !this.deps.mqtt.isReady) return false;
     const employeeId = this.deps.currentUser()?.employeeid;
     if (!employeeId) return false;
     let position;

@@ -6,6 +6,7 @@ import { TripInfoUsecase } from '@/core/usecase/trip_usecases';
 import type { Geolocation } from '@/platform/geolocation';
 import type { ShellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
+import { HomeLocationEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
 import { eventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 
@@ -25,5 +26,9 @@ export function shellRealtimeDeps(registry: ServiceRegistry, geolocation: Geoloc
     currentUser: () => appGlobals.currentUser,
     homeBloc: () => (registry.isRegistered(HomeBloc) ? registry.get(HomeBloc) : undefined),
     reportError: (error) => registry.get(PlatformToken).crashReporter.recordError(error),
+    locationGranted: () => {
+      if (registry.isRegistered(HomeBloc)) registry.get(HomeBloc).add(new HomeLocationEvent());
+    },
+    exitApp: () => registry.get(PlatformToken).appExit.exit(),
   };
 }

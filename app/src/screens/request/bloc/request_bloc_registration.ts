@@ -2,14 +2,13 @@ import { appGlobals } from '@/app_config/app_globals';
 import { localeHolder } from '@/app_config/root_holders';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
-import { AppPreferences } from '@/core/preference/app_preferences';
 import { TripCreateUsecase, TripUpdateUsecase } from '@/core/usecase/trip_usecases';
 import { createWebGeocoder } from '@/platform/geocoder';
 import { lastBooking } from '@/screens/request/bloc/last_booking';
 import { RequestBloc } from '@/screens/request/bloc/request_bloc';
 import { requestTextsFor } from '@/screens/request/bloc/request_texts';
 import { unfocus } from '@/utils/app_utils/look';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut } from '@/utils/app_utils/logout';
 
 /** The booking request form's controller, a lazy singleton for the run. */
 export function registerRequestBlocs(registry: ServiceRegistry): void {
@@ -22,10 +21,7 @@ export function registerRequestBlocs(registry: ServiceRegistry): void {
         geocoder: createWebGeocoder(),
         currentUser: () => appGlobals.currentUser,
         texts: () => ({ ...lookupAppLocalizations(localeHolder.value), ...requestTextsFor(localeHolder.value) }),
-        logout: async () => {
-          await logout(registry.get(AppPreferences), registry);
-          appGlobals.currentUser = undefined;
-        },
+        logout: signOut(registry),
         hideKeyboard: unfocus,
         booking: lastBooking,
       }),

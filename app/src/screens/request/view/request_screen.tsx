@@ -2,7 +2,7 @@ import './request_screen.css';
 import { setupIonicReact } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { localeHolder } from '@/app_config/root_holders';
-import { BaseHookWidget, isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { FormKey } from '@/screens/base/state/form_key';
 import type { RequestScreenProps } from '@/screens/request/booking_flow';
@@ -18,6 +18,7 @@ import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { AppForm } from '@/widgets/app_form_field/app_form';
+import { goBack } from '@/utils/app_utils/navigation';
 
 // Ionic's pickers need its config once; this module is the only one that uses Ionic.
 setupIonicReact({ mode: 'md' });
@@ -70,10 +71,10 @@ export function RequestScreen({ pickup, trip, drop }: RequestScreenProps) {
         port.add(new RequestFieldsCheckedEvent(formKey.validate()));
         return;
       case 'closeBooked':
-        BaseHookWidget.goBack(BaseHookWidget.currentContext, effect.result);
+        goBack(effect.result);
         return;
       case 'closeUpdated':
-        BaseHookWidget.goBack(BaseHookWidget.currentContext, true);
+        goBack(true);
         return;
       default: {
         const unknown: never = effect;
@@ -87,7 +88,7 @@ export function RequestScreen({ pickup, trip, drop }: RequestScreenProps) {
   const extra = requestTextsFor(language);
   return (
     <main className="request-screen" data-testid="request-screen" aria-busy={busy} onClick={(event) => event.target === event.currentTarget && AppUtils.unfocus()}>
-      <AppActionbar showClose title={texts.bookingRequest} centreTitle onClose={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} />
+      <AppActionbar showClose title={texts.bookingRequest} centreTitle onClose={() => goBack()} />
       <div className="request-scroll">
         {opened ? (
           <AppForm formKey={formKey} className="request-form">

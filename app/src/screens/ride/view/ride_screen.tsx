@@ -44,6 +44,7 @@ import { currentTexts, useTexts } from '@/utils/language/texts';
 import { logger } from '@/utils/logger/logger';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
+import { goBack, popUntilFirst } from '@/utils/app_utils/navigation';
 
 function bottomInset(): number {
   const probe = document.createElement('div');
@@ -98,7 +99,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
       });
     } else if (state instanceof RideDriverCancelState) {
       appDialogs.closeAll();
-      BaseHookWidget.popUntilFirst(context);
+      popUntilFirst();
       sl.get(HomeBloc).add(new HomeInitialEvent());
     } else if (state instanceof RideOnboardState) {
       if (bloc.arrivedDialogShown) {
@@ -195,7 +196,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
   return (
     <main className="ride" data-testid="ride-screen" data-request-id={current?.Requestid ?? ''} data-status={status ?? ''}>
       <RideMap bloc={bloc} bottomMargin={mapBottomMargin} />
-      <button type="button" className="ride-back" onClick={() => BaseHookWidget.goBack(BaseHookWidget.currentContext)} aria-label="Back" data-testid="ride-back">
+      <button type="button" className="ride-back" onClick={() => goBack()} aria-label="Back" data-testid="ride-back">
         <SvgIcon asset="assets/images/back_icon.svg" size={20} />
       </button>
       <section className="ride-sheet" style={{ height: sheetHeight }} data-testid="ride-sheet" data-expanded={expanded}>

@@ -1,5 +1,7 @@
 // SplashBloc: connectivity, the stored session, token refresh and the device-lock flow.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFRESHED, refreshOnce, type RefreshOutcome } from '@/api/refresh_single_flight';
+import { loginNotice } from '@/core/session/login_notice';
 import { left, right, type Either } from '@/core/either';
 import { NoConnectionError, ServerError, type Failure } from '@/core/error/error_failure';
 import type { TokenRefreshModel } from '@/core/model/login/token_refresh_model';
@@ -17,6 +19,7 @@ import {
   NoConnectionCancelEvent,
   NoConnectionRetryEvent,
   SkipScreenLockEvent,
+  SplashRetryEvent,
   SplashShowBiometricEvent,
 } from '@/screens/splash/bloc/splash_event';
 import {
@@ -27,6 +30,7 @@ import {
   SplashOpenLoginState,
   SplashOpenNavbarState,
   SplashShowBiometricState,
+  type SplashEffect,
   type SplashState,
 } from '@/screens/splash/bloc/splash_state';
 import { logger } from '@/utils/logger/logger';
@@ -61,6 +65,7 @@ let authCalls: number;
 let exits: number;
 let settingsOpened: number;
 let delays: number[];
+let logouts: number;
 
 function makeBloc() {
   const deviceAuth: DeviceAuth = {
@@ -88,10 +93,16 @@ function makeBloc() {
     connectivity: () => connectivity,
     delay: async (ms) => void delays.push(ms),
     now: () => NOW,
+    logout: async () => {
+      logouts++;
+      await preferences.clear();
+    },
   });
   const states: SplashState[] = [];
+  const effects: SplashEffect[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, states };
+  bloc.subscribeEffects((effect) => effects.push(effect));
+  return { bloc, states, effects };
 }
 
 async function start() {
@@ -113,6 +124,8 @@ beforeEach(async () => {
   exits = 0;
   settingsOpened = 0;
   delays = [];
+  logouts = 0;
+  void loginNotice.take();
 });
 
 describe('connectivity', () => {
@@ -132,35 +145,38 @@ describe('connectivity', () => {
 
   it('shows the dialog once per episode; Retry waits 1 s and checks again with the network back', async () => {
     connectivity = 'none';
-    const { bloc, states } = await start();
-    expect(bloc.takeNoConnectionDialog()).toBe(true);
-    expect(bloc.takeNoConnectionDialog()).toBe(false);
+    const { bloc, states, effects } = await start();
+    bloc.add(new CheckConnectivityEvent());
+    await bloc.settled();
+    expect(effects).toEqual([{ kind: 'noInternetDialog' }]);
     connectivity = 'mobile';
     bloc.add(new NoConnectionRetryEvent());
     await bloc.settled();
     expect(delays).toEqual([1000]);
-    expect(bloc.noConnectionDialogShown).toBe(false);
-    expect(names(states)).toEqual(['NoConnectionState', 'SplashOpenLoginState']);
+    expect(names(states)).toEqual(['NoConnectionState', 'NoConnectionState', 'SplashOpenLoginState']);
+    expect(effects).toEqual([{ kind: 'noInternetDialog' }, { kind: 'openLogin' }]);
   });
 
-  it('Cancel clears the flag and closes the app', async () => {
+  it('Cancel closes the app and ends the episode: the next check without network shows the dialog again', async () => {
     connectivity = 'none';
-    const { bloc } = await start();
-    bloc.takeNoConnectionDialog();
+    const { bloc, effects } = await start();
     bloc.add(new NoConnectionCancelEvent());
+    bloc.add(new CheckConnectivityEvent());
     await bloc.settled();
     expect(exits).toBe(1);
-    expect(bloc.noConnectionDialogShown).toBe(false);
+    expect(effects).toEqual([{ kind: 'noInternetDialog' }, { kind: 'noInternetDialog' }]);
   });
 });
 
 describe('stored session', () => {
+  // Only a passenger who was signed in is signed out entirely; without a session the store is cleared and the
+  // language of this start stays in memory.
   it.each([
-    ['no session', undefined],
-    ['an expired refresh token', { accessToken: valid('a'), refreshToken: expired('r') }],
-    ['a broken refresh token', { accessToken: valid('a'), refreshToken: 'not-a-jwt' }],
-    ['a refresh token with broken claims', { accessToken: valid('a'), refreshToken: 'eyJhbGciOiJIUzI1NiJ9.bm90IGpzb24.sig' }],
-  ])('%s: store cleared, login', async (_name, tokens) => {
+    ['no session', undefined, 0],
+    ['an expired refresh token', { accessToken: valid('a'), refreshToken: expired('r') }, 1],
+    ['a broken refresh token', { accessToken: valid('a'), refreshToken: 'not-a-jwt' }, 1],
+    ['a refresh token with broken claims', { accessToken: valid('a'), refreshToken: 'eyJhbGciOiJIUzI1NiJ9.bm90IGpzb24.sig' }, 1],
+  ])('%s: store cleared, login', async (_name, tokens, signOuts) => {
     if (tokens) await preferences.setAuthTokens(tokens);
     await preferences.saveInt(PrefKeys.screenLockSkip, 2);
     const { states } = await start();
@@ -169,6 +185,7 @@ describe('stored session', () => {
     expect(preferences.hasKey(PrefKeys.screenLockSkip)).toBe(false);
     expect(refresh.calls).toEqual([]);
     expect(authCalls).toBe(0);
+    expect(logouts).toBe(signOuts);
   });
 
   it('a valid pair on a locked device: authentication, then the shell', async () => {
@@ -200,24 +217,64 @@ describe('stored session', () => {
     ['an empty list', right<TokenRefreshModel[], Failure>([])],
     ['no access token', right<TokenRefreshModel[], Failure>([{ refreshToken: 'x' }])],
     ['an empty refresh token', right<TokenRefreshModel[], Failure>([{ accessToken: 'x', refreshToken: '' }])],
+    ['a blank access token', right<TokenRefreshModel[], Failure>([{ accessToken: '  ', refreshToken: 'x' }])],
     ['a 401', left<Failure, TokenRefreshModel[]>(new ServerError('Refresh token is invalid', 401))],
-  ])('refresh answered with %s: store cleared, login', async (_name, answer) => {
+    ['a 403', left<Failure, TokenRefreshModel[]>(new ServerError('Forbidden', 403))],
+  ])('refresh answered with %s: logout, login, and the login screen is told why', async (_name, answer) => {
     refresh.answer = answer;
     await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken: valid('r') });
-    const { states } = await start();
+    const { states, effects } = await start();
     expect(states).toEqual([new SplashOpenLoginState()]);
+    expect(effects).toEqual([{ kind: 'openLogin' }]);
+    expect(logouts).toBe(1);
     expect(await preferences.getAuthTokens()).toBeUndefined();
+    expect(loginNotice.take()).toBe(true);
   });
 
   it.each([
     ['a server error', new ServerError('Server error. Please try again.', 500), 'Server error. Please try again.'],
     ['no connection', new NoConnectionError('No internet connection. Please check your network.'), 'Please check your internet connection.'],
-  ])('refresh failed with %s: the message, the splash stays, the session is kept', async (_name, failure, message) => {
+  ])('refresh failed with %s: the message and Retry, the session kept; Retry goes on once the server answers', async (_name, failure, message) => {
     refresh.answer = left(failure);
     await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken: valid('r') });
-    const { states } = await start();
+    const { bloc, states, effects } = await start();
     expect(states).toEqual([new SplashErrorState(message)]);
+    expect(effects).toEqual([{ kind: 'error', message }]);
     expect(await preferences.getAuthTokens()).toBeDefined();
+    expect(logouts).toBe(0);
+
+    refresh.answer = right([{ accessToken: 'new-access', refreshToken: 'new-refresh' }]);
+    bloc.add(new SplashRetryEvent());
+    await bloc.settled();
+    expect(refresh.calls).toHaveLength(2);
+    expect(effects.at(-1)).toEqual({ kind: 'openNavbar' });
+  });
+
+  it('is the one refresh in flight for its token: a call that needs the same refresh joins it', async () => {
+    const refreshToken = valid('r');
+    await preferences.setAuthTokens({ accessToken: expired('a'), refreshToken });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let called: () => void = () => undefined;
+    const splashCalled = new Promise<void>((resolve) => (called = resolve));
+    const answer = refresh.answer;
+    refresh.call = async (token: string) => {
+      refresh.calls.push(token);
+      called();
+      await gate;
+      return answer;
+    };
+    const { bloc, effects } = makeBloc();
+    bloc.add(new CheckConnectivityEvent());
+    await splashCalled;
+    const second = vi.fn(async (): Promise<RefreshOutcome> => REFRESHED);
+    const joined = refreshOnce(refreshToken, second);
+    release();
+    expect(await joined).toEqual(REFRESHED);
+    await bloc.settled();
+    expect(second).not.toHaveBeenCalled();
+    expect(refresh.calls).toEqual([refreshToken]);
+    expect(effects.at(-1)).toEqual({ kind: 'openNavbar' });
   });
 });
 
@@ -246,15 +303,17 @@ describe('device lock', () => {
   it.each([
     ['authentication', () => (authAnswer = new Error('NotSupportedError'))],
     ['the lock test', () => (secure = new Error('channel down'))],
-  ])('%s that cannot start: "Auth error: " in the log, the splash stays', async (_name, arrange) => {
+  ])('%s that cannot start: "Auth error: " in the log, and the app stays locked with Unlock Now, not a spinner', async (_name, arrange) => {
     arrange();
     const lines: string[] = [];
     const stop = logger.addSink((record) => lines.push(`${record.level} ${record.message}`));
-    const { bloc, states } = makeBloc();
+    const { bloc, states, effects } = makeBloc();
     bloc.add(new SplashShowBiometricEvent());
     await bloc.settled();
     stop();
-    expect(states).toEqual([new SplashShowBiometricState()]);
+    expect(states).toEqual([new SplashShowBiometricState(), new SplashLockedState()]);
+    expect(effects).toEqual([{ kind: 'lockedDialog' }]);
+    expect(states.some((state) => state instanceof SplashOpenNavbarState)).toBe(false);
     expect(lines.some((line) => line.startsWith('error Auth error: '))).toBe(true);
   });
 

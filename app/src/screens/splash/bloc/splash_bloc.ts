@@ -1,5 +1,9 @@
+import { REFRESHED, REFUSED, refreshOnce, refusesSession, type RefreshOutcome } from '@/api/refresh_single_flight';
 import { Bloc } from '@/core/bloc/bloc';
+import { Failure } from '@/core/error/error_failure';
+import { ErrorMapper } from '@/core/error/error_mapper';
 import { FailureHandler } from '@/core/error/failure_handler';
+import { loginNotice } from '@/core/session/login_notice';
 import type { TokenRefreshModel } from '@/core/model/login/token_refresh_model';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
@@ -19,6 +23,7 @@ import {
   SplashInitialEvent,
   SplashOpenLoginEvent,
   SplashRefreshEvent,
+  SplashRetryEvent,
   SplashShowBiometricEvent,
   TokenRefreshEvent,
   type SplashEvent,
@@ -34,7 +39,8 @@ import {
   SplashRefreshState,
   SplashShowBiometricState,
   TokenRefreshSuccessState,
-  type SplashState,
+  type SplashEffect,
+  type SplashViewState,
 } from '@/screens/splash/bloc/splash_state';
 import { isExpired } from '@/utils/jwt_expiry';
 import { logger } from '@/utils/logger/logger';
@@ -59,8 +65,8 @@ export interface SplashBlocDeps {
   appExit: AppExit;
   /** The last connectivity kind seen. */
   connectivity: () => ConnectivityKind | undefined;
-  /** Forgets the process-wide signed-in user when the store is cleared. */
-  clearCurrentUser?: () => void;
+  /** The app's logout (store, topics, the user in memory); without one only the store is cleared. */
+  logout?: () => Promise<unknown>;
   delay?: (ms: number) => Promise<void>;
   now?: () => number;
 }
@@ -68,37 +74,73 @@ export interface SplashBlocDeps {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Decides where a start goes: login, or the shell once the session is valid and the device lock passed. */
-export class SplashBloc extends Bloc<SplashEvent, SplashState> {
-  noConnectionDialogShown = false;
+export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect> {
+  private noConnectionDialogShown = false;
 
   constructor(private readonly deps: SplashBlocDeps) {
     super(new SplashInitialState());
     this.on(SplashInitialEvent, () => undefined);
-    this.on(SplashRefreshEvent, () => this.emit(new SplashRefreshState()));
+    this.on(SplashRefreshEvent, () => this.show(new SplashRefreshState()));
     this.on(CheckConnectivityEvent, () => this.onCheckConnectivityEvent());
     this.on(CheckLoginEvent, () => this.onCheckLoginEvent());
     this.on(TokenRefreshEvent, (event) => this.onTokenRefreshEvent(event));
     this.on(SplashShowBiometricEvent, () => this.onSplashShowBiometricEvent());
-    this.on(ClearPrefEvent, () => this.onClearPrefEvent());
+    this.on(ClearPrefEvent, (event) => this.onClearPrefEvent(event));
     this.on(SplashOpenLoginEvent, () => this.onSplashOpenLoginEvent());
     this.on(NoConnectionRetryEvent, () => this.onNoConnectionRetryEvent());
     this.on(NoConnectionCancelEvent, () => this.onNoConnectionCancelEvent());
     this.on(EnableScreenLockEvent, () => this.onEnableScreenLockEvent());
     this.on(SkipScreenLockEvent, () => this.onSkipScreenLockEvent());
+    this.on(SplashRetryEvent, () => this.onSplashRetryEvent());
   }
 
-  /** True once per no-connection episode: the view shows the dialog only then. */
-  takeNoConnectionDialog(): boolean {
-    if (this.noConnectionDialogShown) return false;
-    this.noConnectionDialogShown = true;
-    return true;
+  /** Every state the view must act on goes out with its effect; the state stays for what the view draws. */
+  private show(state: SplashViewState): void {
+    this.emit(state);
+    switch (state.kind) {
+      case 'noConnection':
+        // One dialog per no-connection episode; its buttons end the episode.
+        if (this.noConnectionDialogShown) return;
+        this.noConnectionDialogShown = true;
+        this.effect({ kind: 'noInternetDialog' });
+        return;
+      case 'error':
+        this.effect({ kind: 'error', message: state.message });
+        return;
+      case 'openLogin':
+        this.effect({ kind: 'openLogin' });
+        return;
+      case 'openNavbar':
+        this.effect({ kind: 'openNavbar' });
+        return;
+      case 'locked':
+        this.effect({ kind: 'lockedDialog' });
+        return;
+      case 'noScreenLock':
+        this.effect({ kind: 'noLockSheet', canPostpone: state.canPostpone });
+        return;
+      case 'initial':
+      case 'refresh':
+      case 'tokenRefreshSuccess':
+      case 'showBiometric':
+        return;
+      default: {
+        const unknown: never = state;
+        return unknown;
+      }
+    }
+  }
+
+  private onSplashRetryEvent(): void {
+    this.show(new SplashInitialState());
+    this.add(new CheckConnectivityEvent());
   }
 
   private onCheckConnectivityEvent(): void {
     const kind = this.deps.connectivity();
     // A wired link is as good as Wi-Fi; refusing it would lock out a connected device.
     if (kind === 'mobile' || kind === 'wifi' || kind === 'ethernet') this.add(new CheckLoginEvent());
-    else this.emit(new NoConnectionState());
+    else this.show(new NoConnectionState());
   }
 
   private async onNoConnectionRetryEvent(): Promise<void> {
@@ -115,46 +157,61 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private async onCheckLoginEvent(): Promise<void> {
     const tokens = await this.deps.preferences.getAuthTokens();
     const now = this.deps.now?.() ?? Date.now();
-    if (!tokens || isExpired(tokens.refreshToken, now)) this.add(new ClearPrefEvent());
+    if (!tokens) this.add(new ClearPrefEvent(false));
+    else if (isExpired(tokens.refreshToken, now)) this.add(new ClearPrefEvent(true));
     else if (isExpired(tokens.accessToken, now)) this.add(new TokenRefreshEvent(tokens.refreshToken));
     else this.add(new SplashShowBiometricEvent());
   }
 
   private async onTokenRefreshEvent({ refreshToken }: TokenRefreshEvent): Promise<void> {
-    const result = await this.deps.tokenRefreshUsecase.call(refreshToken);
-    await result.fold(
-      async (failure) =>
-        FailureHandler.handle(
-          failure,
-          (message) => this.emit(new SplashErrorState(message)),
-          () => this.add(new ClearPrefEvent()),
-        ),
-      async (models) => {
-        const first = models[0];
-        if (!first?.accessToken || !first.refreshToken) {
-          this.add(new ClearPrefEvent());
-          return;
-        }
-        await this.deps.preferences.setAuthTokens({ accessToken: first.accessToken, refreshToken: first.refreshToken });
-        this.emit(new TokenRefreshSuccessState());
+    // A call of the shell or the background refresh may be spending the same token: join it instead of racing it,
+    // since the backend takes each refresh token once and the loser would be signed out.
+    const outcome = await refreshOnce(refreshToken, () => this.refreshWith(refreshToken));
+    switch (outcome.kind) {
+      case 'refreshed':
+        this.show(new TokenRefreshSuccessState());
         // A refreshed session still has to pass the device lock: otherwise waiting for the access token to expire
         // would be a way past the app lock.
         this.add(new SplashShowBiometricEvent());
+        return;
+      case 'refused':
+        loginNotice.sessionEnded();
+        this.add(new ClearPrefEvent(true));
+        return;
+      case 'failed': {
+        const failure = outcome.error instanceof Failure ? outcome.error : ErrorMapper.map(outcome.error);
+        FailureHandler.handle(failure, (message) => this.show(new SplashErrorState(message)));
+        return;
+      }
+    }
+  }
+
+  private async refreshWith(refreshToken: string): Promise<RefreshOutcome> {
+    const result = await this.deps.tokenRefreshUsecase.call(refreshToken);
+    return result.fold<Promise<RefreshOutcome>>(
+      async (failure) => (refusesSession(failure.code) ? REFUSED : { kind: 'failed', error: failure }),
+      async (models) => {
+        const first = models[0];
+        if (!first?.accessToken?.trim() || !first.refreshToken?.trim()) return REFUSED;
+        await this.deps.preferences.setAuthTokens({ accessToken: first.accessToken, refreshToken: first.refreshToken });
+        return REFRESHED;
       },
     );
   }
 
   private async onSplashShowBiometricEvent(): Promise<void> {
-    this.emit(new SplashShowBiometricState());
+    this.show(new SplashShowBiometricState());
     let secure: boolean;
     try {
       secure = await this.deps.nativeChannels.isDeviceSecure();
     } catch (error) {
       logger.error(`Auth error: ${describe(error)}`);
+      // Locked, with "Unlock Now" to try again, rather than a spinner for ever.
+      this.show(new SplashLockedState());
       return;
     }
     if (!secure) {
-      this.emit(new SplashNoScreenLockState(this.deps.preferences.getInt(PrefKeys.screenLockSkip) < MAX_SCREEN_LOCK_SKIPS));
+      this.show(new SplashNoScreenLockState(this.deps.preferences.getInt(PrefKeys.screenLockSkip) < MAX_SCREEN_LOCK_SKIPS));
       return;
     }
     let authenticated: boolean;
@@ -162,9 +219,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       authenticated = await this.deps.deviceAuth.authenticate(DEVICE_AUTH_OPTIONS);
     } catch (error) {
       logger.error(`Auth error: ${describe(error)}`);
+      this.show(new SplashLockedState());
       return;
     }
-    this.emit(authenticated === true ? new SplashOpenNavbarState() : new SplashLockedState());
+    this.show(authenticated === true ? new SplashOpenNavbarState() : new SplashLockedState());
   }
 
   private async onEnableScreenLockEvent(): Promise<void> {
@@ -180,22 +238,28 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const skipped = this.deps.preferences.getInt(PrefKeys.screenLockSkip);
     // The sheet offers the choice only below the limit; a late tap past it must not open the app.
     if (skipped >= MAX_SCREEN_LOCK_SKIPS) {
-      this.emit(new SplashNoScreenLockState(false));
+      this.show(new SplashNoScreenLockState(false));
       return;
     }
     await this.deps.preferences.saveInt(PrefKeys.screenLockSkip, skipped + 1);
-    this.emit(new SplashOpenNavbarState());
+    this.show(new SplashOpenNavbarState());
   }
 
-  private async onClearPrefEvent(): Promise<void> {
-    await this.deps.preferences.clear();
-    this.deps.clearCurrentUser?.();
+  private async onClearPrefEvent({ hadSession }: ClearPrefEvent): Promise<void> {
+    const { logout, preferences } = this.deps;
+    try {
+      // A passenger whose session ended goes entirely: store, topics, the user and per-user state in memory. Without
+      // a session there is nobody to sign out: the store is cleared and the language of this start is kept.
+      await (hadSession && logout ? logout() : preferences.clear());
+    } catch (error) {
+      logger.error('Logout at the splash failed', error);
+    }
     this.add(new SplashOpenLoginEvent());
   }
 
   private async onSplashOpenLoginEvent(): Promise<void> {
     await this.deps.preferences.clear();
-    this.emit(new SplashOpenLoginState());
+    this.show(new SplashOpenLoginState());
   }
 }
 

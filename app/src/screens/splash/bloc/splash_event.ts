@@ -15,7 +15,16 @@ export class TokenRefreshEvent extends SplashEvent {
 
 /** Starts the screen-lock check. */
 export class SplashShowBiometricEvent extends SplashEvent {}
-export class ClearPrefEvent extends SplashEvent {}
+/** Clears the store on the way to login; `hadSession`: a passenger was signed in and is signed out entirely. */
+export class ClearPrefEvent extends SplashEvent {
+  constructor(readonly hadSession = false) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.hadSession];
+  }
+}
 export class SplashOpenLoginEvent extends SplashEvent {}
 
 /** "Retry" of the no-internet dialog. */
@@ -26,3 +35,5 @@ export class NoConnectionCancelEvent extends SplashEvent {}
 export class EnableScreenLockEvent extends SplashEvent {}
 /** "Do it Later" of the no-lock sheet. */
 export class SkipScreenLockEvent extends SplashEvent {}
+/** "Retry" of a start whose session could not be renewed. */
+export class SplashRetryEvent extends SplashEvent {}

@@ -9,7 +9,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
-import { LoginErrorState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import type { LoginState } from '@/screens/auth/login/bloc/login_state';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { CheckConnectivityEvent } from '@/screens/splash/bloc/splash_event';
 import type { SplashState } from '@/screens/splash/bloc/splash_state';
@@ -57,7 +57,7 @@ async function splashStart(registry: ServiceRegistry): Promise<string[]> {
 describe('sign-in and start against the sandbox', () => {
   it('signs the demo employee in and lets the next start through the lock with the session it stored', async () => {
     const registry = await start(600);
-    expect((await signIn(registry, '9876543210')).at(-1)).toEqual(new LoginSuccessState());
+    expect((await signIn(registry, '9876543210')).at(-1)?.kind).toBe('success');
     expect(appGlobals.currentUser?.employeeid).toBe('e-1001');
     expect(await splashStart(registry)).toEqual(['SplashShowBiometricState', 'SplashOpenNavbarState']);
   });
@@ -89,7 +89,7 @@ describe('sign-in and start against the sandbox', () => {
 
   it('refuses a driver with "Invalid credentials" and stores nothing', async () => {
     const registry = await start(600);
-    expect((await signIn(registry, '9811122233')).at(-1)).toEqual(new LoginErrorState('Invalid credentials'));
+    expect((await signIn(registry, '9811122233')).at(-1)).toMatchObject({ kind: 'error', message: 'Invalid credentials' });
     expect(await registry.get(AppPreferences).getAuthTokens()).toBeUndefined();
   });
 });

@@ -1,16 +1,33 @@
 import { BaseEquatable } from '@/api/base_equatable';
 
-export abstract class SplashState extends BaseEquatable {}
+/** What the splash draws: a spinner, or the message of a failed start with "Retry". */
+export abstract class SplashState extends BaseEquatable {
+  abstract readonly kind: string;
+}
 
-export class SplashInitialState extends SplashState {}
-export class SplashRefreshState extends SplashState {}
-export class NoConnectionState extends SplashState {}
-export class TokenRefreshSuccessState extends SplashState {}
-export class SplashOpenLoginState extends SplashState {}
+export class SplashInitialState extends SplashState {
+  readonly kind = 'initial';
+}
+export class SplashRefreshState extends SplashState {
+  readonly kind = 'refresh';
+}
+export class NoConnectionState extends SplashState {
+  readonly kind = 'noConnection';
+}
+export class TokenRefreshSuccessState extends SplashState {
+  readonly kind = 'tokenRefreshSuccess';
+}
+export class SplashOpenLoginState extends SplashState {
+  readonly kind = 'openLogin';
+}
 /** The screen-lock check has started. */
-export class SplashShowBiometricState extends SplashState {}
+export class SplashShowBiometricState extends SplashState {
+  readonly kind = 'showBiometric';
+}
 
+/** The session could not be renewed for a reason that may pass (offline, server down): the message and "Retry". */
 export class SplashErrorState extends SplashState {
+  readonly kind = 'error';
   constructor(readonly message: string) {
     super();
   }
@@ -21,13 +38,18 @@ export class SplashErrorState extends SplashState {
 }
 
 /** The user was verified (or postponed setting a lock): on to the navigation shell. */
-export class SplashOpenNavbarState extends SplashState {}
+export class SplashOpenNavbarState extends SplashState {
+  readonly kind = 'openNavbar';
+}
 
 /** Device authentication was cancelled or failed: the app-locked dialog. */
-export class SplashLockedState extends SplashState {}
+export class SplashLockedState extends SplashState {
+  readonly kind = 'locked';
+}
 
 /** The device has no screen lock: the no-lock sheet, with "Do it Later" only while postponing is still allowed. */
 export class SplashNoScreenLockState extends SplashState {
+  readonly kind = 'noScreenLock';
   constructor(readonly canPostpone: boolean) {
     super();
   }
@@ -36,3 +58,24 @@ export class SplashNoScreenLockState extends SplashState {
     return [this.canPostpone];
   }
 }
+
+export type SplashViewState =
+  | SplashInitialState
+  | SplashRefreshState
+  | NoConnectionState
+  | TokenRefreshSuccessState
+  | SplashOpenLoginState
+  | SplashShowBiometricState
+  | SplashErrorState
+  | SplashOpenNavbarState
+  | SplashLockedState
+  | SplashNoScreenLockState;
+
+/** What the splash does once: its dialogs and sheet, the page it leaves for, and the shared screen effects. */
+export type SplashEffect =
+  | { kind: 'noInternetDialog' }
+  | { kind: 'lockedDialog' }
+  | { kind: 'noLockSheet'; canPostpone: boolean }
+  | { kind: 'openLogin' }
+  | { kind: 'openNavbar' }
+  | { kind: 'error'; message: string | undefined };

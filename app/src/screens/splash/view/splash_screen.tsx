@@ -2,9 +2,10 @@ import './splash.css';
 import { useEffect, useSyncExternalStore } from 'react';
 import { appGlobals } from '@/app_config/app_globals';
 import { themeProvider } from '@/app_config/root_holders';
-import { sl } from '@/core/injection/service_registry';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { replaceWith } from '@/utils/app_utils/navigation';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import {
   CheckConnectivityEvent,
@@ -12,54 +13,68 @@ import {
   NoConnectionCancelEvent,
   NoConnectionRetryEvent,
   SkipScreenLockEvent,
+  SplashRetryEvent,
   SplashShowBiometricEvent,
 } from '@/screens/splash/bloc/splash_event';
-import {
-  NoConnectionState,
-  SplashErrorState,
-  SplashLockedState,
-  SplashNoScreenLockState,
-  SplashOpenLoginState,
-  SplashOpenNavbarState,
-  type SplashState,
-} from '@/screens/splash/bloc/splash_state';
+import type { SplashEffect, SplashViewState } from '@/screens/splash/bloc/splash_state';
 import { SplashWidgets } from '@/screens/splash/view/splash_widgets';
+import { useTexts } from '@/utils/language/texts';
+import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { setSystemBarColour } from '@/widgets/system_bars';
 
 /** The first screen of every start: a spinner while the controller decides between login and the shell. */
 export function SplashScreen() {
-  const bloc = sl.get(SplashBloc);
+  const port = useBloc(SplashBloc);
+  const state = useBlocSelector(port, (snapshot: SplashViewState) => snapshot);
+  const texts = useTexts();
   const mode = useSyncExternalStore(themeProvider.subscribe, themeProvider.getSnapshot);
   useEffect(() => setSystemBarColour(mode === 'dark' ? '#000103' : '#F5F6FB'), [mode]);
-  useBaseHookWidget(bloc, () => new CheckConnectivityEvent(), (state: SplashState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof NoConnectionState) {
-      if (!bloc.takeNoConnectionDialog()) return;
-      // Only a button counts: a dialog closed with the stack (no answer) leaves the app alone.
-      void SplashWidgets.noInternetDialog().then((choice) => {
-        if (choice === 'retry') bloc.add(new NoConnectionRetryEvent());
-        else if (choice === 'cancel') bloc.add(new NoConnectionCancelEvent());
-      });
-    } else if (state instanceof SplashErrorState) {
-      applyScreenReaction({ kind: 'error', message: state.message }, context);
-    } else if (state instanceof SplashOpenLoginState) {
-      BaseHookWidget.replaceUntil(context, AppRoutes.login);
-    } else if (state instanceof SplashOpenNavbarState) {
-      BaseHookWidget.replaceUntil(context, AppRoutes.navbar);
-    } else if (state instanceof SplashLockedState) {
-      void SplashWidgets.lockedDialog(appGlobals.appName).then((unlock) => {
-        if (unlock) bloc.add(new SplashShowBiometricEvent());
-      });
-    } else if (state instanceof SplashNoScreenLockState) {
-      void SplashWidgets.noScreenLockSheet(state.canPostpone).then((choice) => {
-        if (choice === 'later') bloc.add(new SkipScreenLockEvent());
-        else if (choice === 'enable') bloc.add(new EnableScreenLockEvent());
-      });
+  useInitialEvent(port, () => new CheckConnectivityEvent());
+  useBlocEffects(port, (effect: SplashEffect) => {
+    switch (effect.kind) {
+      case 'noInternetDialog':
+        // Only a button counts: a dialog closed with the stack (no answer) leaves the app alone.
+        void SplashWidgets.noInternetDialog().then((choice) => {
+          if (choice === 'retry') port.add(new NoConnectionRetryEvent());
+          else if (choice === 'cancel') port.add(new NoConnectionCancelEvent());
+        });
+        return;
+      case 'lockedDialog':
+        void SplashWidgets.lockedDialog(appGlobals.appName).then((unlock) => {
+          if (unlock) port.add(new SplashShowBiometricEvent());
+        });
+        return;
+      case 'noLockSheet':
+        void SplashWidgets.noScreenLockSheet(effect.canPostpone).then((choice) => {
+          if (choice === 'later') port.add(new SkipScreenLockEvent());
+          else if (choice === 'enable') port.add(new EnableScreenLockEvent());
+        });
+        return;
+      case 'openLogin':
+        replaceWith(AppRoutes.login);
+        return;
+      case 'openNavbar':
+        replaceWith(AppRoutes.navbar);
+        return;
+      case 'error':
+        performScreenEffect(effect);
+        return;
+      default: {
+        const unknown: never = effect;
+        return unknown;
+      }
     }
   });
   return (
     <main className="splash" data-testid="splash-screen">
-      <div className="splash-spinner" role="progressbar" aria-label={appGlobals.appName} />
+      {state.kind === 'error' ? (
+        <div className="splash-failed" data-testid="splash-failed">
+          <p className="app-dialog-text">{state.message}</p>
+          <AppButton type={ButtonType.filled} label={texts.retry} onPressed={() => port.add(new SplashRetryEvent())} testId="splash-retry" />
+        </div>
+      ) : (
+        <div className="splash-spinner" role="progressbar" aria-label={appGlobals.appName} />
+      )}
     </main>
   );
 }

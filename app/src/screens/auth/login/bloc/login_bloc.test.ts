@@ -14,8 +14,9 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import type { NativeChannels } from '@/platform/native_channels';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { LoginBloc, type LoginBlocDeps } from '@/screens/auth/login/bloc/login_bloc';
-import { LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
-import { LoginErrorState, LoginLoadingState, LoginRefreshState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
+import { LoginErrorState, LoginRefreshState, LoginSuccessState, type LoginEffect, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { loginNotice } from '@/core/session/login_notice';
 import { LazyPhoneNumberTools } from '@/utils/countries/phone_number_tools';
 
 const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjQxMDI0NDQ4MDB9.access';
@@ -67,6 +68,9 @@ function makeBloc(native: NativeChannels = channels(), push: LoginBlocDeps['push
   return { bloc, states };
 }
 
+/** Each state as its kind, and its message when it has one. */
+const seen = (states: LoginState[]) => states.map((state) => (state instanceof LoginErrorState ? [state.kind, state.message] : [state.kind]));
+
 async function press(bloc: LoginBloc, number: string, texts: AppLocalizations = AppLocalizationsEn) {
   bloc.phoneController.text = number;
   bloc.add(new LoginPressedEvent(texts));
@@ -116,7 +120,7 @@ describe('LoginInitialEvent', () => {
     await bloc.settled();
     expect(states[0]).toBeInstanceOf(LoginRefreshState);
     expect(bloc.selectedCountry.code).toBe('GB');
-    bloc.selectCountry({ code: 'IN', dialCode: '+91' });
+    bloc.add(new LoginCountryChosenEvent({ code: 'IN', dialCode: '+91' }));
     await press(bloc, '9876543210');
     expect(states.at(-1)).toBeInstanceOf(LoginSuccessState);
   });
@@ -142,14 +146,14 @@ describe('number validation before any call', () => {
   ])('%s is refused with "Phone number is invalid" and never sent', async (_name, number) => {
     const { bloc, states } = makeBloc();
     await press(bloc, number);
-    expect(states).toEqual([new LoginErrorState('Phone number is invalid')]);
+    expect(seen(states)).toEqual([['error', 'Phone number is invalid']]);
     expect(usecase.requests).toEqual([]);
   });
 
   it('says it in Hindi on a Hindi screen', async () => {
     const { bloc, states } = makeBloc();
     await press(bloc, '123', AppLocalizationsHi);
-    expect(states).toEqual([new LoginErrorState(AppLocalizationsHi.phoneNumberInvalid)]);
+    expect(seen(states)).toEqual([['error', AppLocalizationsHi.phoneNumberInvalid]]);
   });
 
   it('stops without a state when the form reports an error', async () => {
@@ -175,7 +179,7 @@ describe('sign-in answers', () => {
     const { bloc, states } = makeBloc();
     await press(bloc, '9876543210');
     expect(usecase.requests).toEqual([{ username: '', mobilenumber: '+919876543210' }]);
-    expect(states).toEqual([new LoginLoadingState(), new LoginSuccessState()]);
+    expect(seen(states)).toEqual([['loading'], ['success']]);
     expect(await preferences.getAuthTokens()).toEqual({ accessToken: ACCESS, refreshToken: REFRESH });
     expect(preferences.getUserData()?.usersid).toBe('u-1001');
     expect(currentUser?.firstname).toBe('Asha');
@@ -196,9 +200,57 @@ describe('sign-in answers', () => {
     usecase.answer = answer;
     const { bloc, states } = makeBloc();
     await press(bloc, '9876543210');
-    expect(states).toEqual([new LoginLoadingState(), new LoginErrorState(message)]);
+    expect(seen(states)).toEqual([['loading'], ['error', message]]);
     expect(await preferences.getAuthTokens()).toBeUndefined();
     expect(preferences.hasKey(PrefKeys.userData)).toBe(false);
     expect(currentUser).toBeUndefined();
+  });
+});
+
+describe('a session that ended on its own', () => {
+  it.each([
+    ['English', AppLocalizationsEn],
+    ['Hindi', AppLocalizationsHi],
+  ])('is explained once on the login screen (%s)', async (_name, texts) => {
+    loginNotice.sessionEnded();
+    const { bloc } = makeBloc();
+    const effects: LoginEffect[] = [];
+    bloc.subscribeEffects((effect) => effects.push(effect));
+    bloc.add(new LoginInitialEvent(texts));
+    await bloc.settled();
+    bloc.add(new LoginInitialEvent(texts));
+    await bloc.settled();
+    expect(effects).toEqual([{ kind: 'error', message: texts.loginAgain }]);
+  });
+
+  it('a sign-in refused with 401 shows its message and leaves no notice behind', async () => {
+    usecase.answer = left(new ServerError('Mobile number not registered', 401));
+    const { bloc, states } = makeBloc();
+    await press(bloc, '9876543210');
+    expect(seen(states)).toEqual([['loading'], ['error', 'Mobile number not registered']]);
+    expect(loginNotice.take()).toBe(false);
+  });
+});
+
+describe('a repeated press', () => {
+  it('queued behind a sign-in that succeeded signs in once and opens the shell once', async () => {
+    const { bloc } = makeBloc();
+    const effects: LoginEffect[] = [];
+    bloc.subscribeEffects((effect) => effects.push(effect));
+    bloc.phoneController.text = '9876543210';
+    bloc.add(new LoginPressedEvent(AppLocalizationsEn));
+    bloc.add(new LoginPressedEvent(AppLocalizationsEn));
+    await bloc.settled();
+    expect(usecase.requests).toHaveLength(1);
+    expect(effects.filter((effect) => effect.kind === 'openNavbar')).toHaveLength(1);
+  });
+
+  it('after a new visit to the login screen signs in again', async () => {
+    const { bloc } = makeBloc();
+    await press(bloc, '9876543210');
+    bloc.add(new LoginInitialEvent());
+    await bloc.settled();
+    await press(bloc, '9876543210');
+    expect(usecase.requests).toHaveLength(2);
   });
 });

@@ -10,8 +10,19 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { NativeChannels } from '@/platform/native_channels';
 import type { PushService } from '@/platform/push_service';
 import { unformatPhone } from '@/screens/auth/login/bloc/phone_input';
-import { LoginInitialEvent, LoginPressedEvent, LoginRefreshEvent, type LoginEvent } from '@/screens/auth/login/bloc/login_event';
-import { LoginErrorState, LoginInitialState, LoginLoadingState, LoginRefreshState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent, LoginRefreshEvent, type LoginEvent } from '@/screens/auth/login/bloc/login_event';
+import {
+  LoginErrorState,
+  LoginInitialState,
+  LoginLoadingState,
+  LoginRefreshState,
+  LoginSuccessState,
+  type LoginEffect,
+  type LoginForm,
+  type LoginViewState,
+} from '@/screens/auth/login/bloc/login_state';
+import { loginNotice } from '@/core/session/login_notice';
+import { perUserState } from '@/core/session/per_user_state';
 import { FormKey } from '@/screens/base/state/form_key';
 import { TextEditingController } from '@/screens/base/state/text_editing_controller';
 import { DEFAULT_COUNTRY, findCountryByCode, maxNationalLength, selectedCountryOf, type SelectedCountry } from '@/utils/countries/country_table';
@@ -36,21 +47,47 @@ export interface LoginBlocDeps {
 }
 
 const PUSH_TOKEN_WAIT_MS = 3000;
+
+function initialForm(formKey: FormKey, phone: TextEditingController): LoginForm {
+  return { country: DEFAULT_COUNTRY, maxLength: maxNationalLength(DEFAULT_COUNTRY.code) ?? FALLBACK_MAX_LENGTH, formKey, phone };
+}
 const NO_ANSWER_YET = Symbol('no answer yet');
 
 /** Signs an employee in with a mobile number. */
-export class LoginBloc extends Bloc<LoginEvent, LoginState> {
-  readonly formKey = new FormKey();
-  readonly phoneController = new TextEditingController();
+export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
+  readonly formKey: FormKey;
+  readonly phoneController: TextEditingController;
   selectedCountry: SelectedCountry = DEFAULT_COUNTRY;
   phoneHint = '';
   isoCode = '';
 
   constructor(private readonly deps: LoginBlocDeps) {
-    super(new LoginInitialState());
-    this.on(LoginInitialEvent, () => this.onLoginInitialEvent());
-    this.on(LoginRefreshEvent, () => this.emit(new LoginRefreshState()));
+    super(new LoginInitialState(initialForm(new FormKey(), new TextEditingController())));
+    this.formKey = this.state.form.formKey;
+    this.phoneController = this.state.form.phone;
+    this.on(LoginInitialEvent, (event) => this.onLoginInitialEvent(event));
+    this.on(LoginRefreshEvent, () => this.refresh());
+    this.on(LoginCountryChosenEvent, ({ country }) => this.selectCountry(country));
     this.on(LoginPressedEvent, (event) => this.onLoginPressedEvent(event));
+    // After a logout the screen starts afresh: the number typed and the last sign-in's outcome are gone.
+    perUserState.register(() => {
+      this.phoneController.clear();
+      this.selectedCountry = DEFAULT_COUNTRY;
+      this.emit(new LoginInitialState(this.form));
+    });
+  }
+
+  private get form(): LoginForm {
+    return { country: this.selectedCountry, maxLength: this.maxLength, formKey: this.formKey, phone: this.phoneController };
+  }
+
+  private refresh(): void {
+    this.emit(new LoginRefreshState(this.form));
+  }
+
+  private showError(message: string): void {
+    this.emit(new LoginErrorState(this.form, message));
+    this.effect({ kind: 'error', message });
   }
 
   /** The number field's maximum length for the selected country. */
@@ -59,9 +96,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   /** The country picked in the picker. */
-  selectCountry(country: SelectedCountry): void {
+  private selectCountry(country: SelectedCountry): void {
     this.selectedCountry = country;
-    this.add(new LoginRefreshEvent());
+    this.refresh();
   }
 
   /**
@@ -77,19 +114,21 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     }
   }
 
-  private async onLoginInitialEvent(): Promise<void> {
+  private async onLoginInitialEvent({ texts }: LoginInitialEvent): Promise<void> {
+    // A session that ended without the passenger asking (refused by the backend) is explained once.
+    if (loginNotice.take() && texts) this.effect({ kind: 'error', message: texts.loginAgain });
     this.phoneController.clear();
     this.selectedCountry = DEFAULT_COUNTRY;
     this.phoneHint = '';
     this.isoCode = '';
     await this.askForPushToken();
-    this.emit(new LoginRefreshState());
+    this.refresh();
     try {
       this.isoCode = (await this.deps.nativeChannels.getISOCode()) ?? '';
       const row = findCountryByCode(this.isoCode);
       if (row) {
         this.selectedCountry = selectedCountryOf(row);
-        this.emit(new LoginRefreshState());
+        this.refresh();
       }
       this.phoneHint = (await this.deps.nativeChannels.getPhoneNumberHint()) ?? '';
       if (this.phoneHint.trim() === '') return;
@@ -101,13 +140,15 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         return;
       }
       this.phoneController.text = unformatPhone(national);
-      this.emit(new LoginRefreshState());
+      this.refresh();
     } catch (error) {
       logger.warning('Native channel failed; the login screen keeps what it has', error);
     }
   }
 
   private async onLoginPressedEvent({ texts }: LoginPressedEvent): Promise<void> {
+    // A second tap queued behind a sign-in that succeeded would sign in again and open a second shell.
+    if (this.state.kind === 'success') return;
     if (!this.formKey.validate()) return;
     const national = unformatPhone(this.phoneController.text);
     const digits = `${this.selectedCountry.dialCode.replace(/\+/g, '')}${national}`;
@@ -117,14 +158,15 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     } catch (error) {
       // The numbering data could not be loaded (it comes over the network the first time).
       logger.error('Phone number check unavailable', error);
-      this.emit(new LoginErrorState(texts.somethingWentWrong));
+      this.showError(texts.somethingWentWrong);
       return;
     }
     if (!valid) {
-      this.emit(new LoginErrorState(texts.phoneNumberInvalid));
+      this.showError(texts.phoneNumberInvalid);
       return;
     }
-    this.emit(new LoginLoadingState());
+    this.emit(new LoginLoadingState(this.form));
+    this.effect({ kind: 'loader', visible: true });
     const result = await this.deps.loginUsecase.call(LoginRequest.create({ username: '', mobilenumber: `+${digits}` }));
     await result.fold(
       async (failure) => this.failed(failure, texts),
@@ -133,24 +175,28 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   private failed(failure: Failure, texts: AppLocalizations): void {
-    const show = (message: string) => this.emit(new LoginErrorState(message.trim() === '' ? texts.somethingWentWrong : message));
+    const show = (message: string) => this.showError(message.trim() === '' ? texts.somethingWentWrong : message);
     // The sign-in call answers an unknown number with 401. There is no session to end here, but the loader must
-    // go and the server's message must be shown, so the 401 path shows the message too.
-    FailureHandler.handle(failure, show, () => show(failure.message));
+    // go and the server's message must be shown.
+    if (failure.code === 401) {
+      show(failure.message);
+      return;
+    }
+    FailureHandler.handle(failure, show);
   }
 
   private async signedIn(users: LoginResponse[], texts: AppLocalizations): Promise<void> {
     const user = users[0];
     if (!user) {
-      this.emit(new LoginErrorState(texts.invalidCredentials));
+      this.showError(texts.invalidCredentials);
       return;
     }
     if (!user.token || !user.refreshToken) {
-      this.emit(new LoginErrorState(texts.somethingWentWrong));
+      this.showError(texts.somethingWentWrong);
       return;
     }
     if (user.userrole !== EMPLOYEE_ROLE) {
-      this.emit(new LoginErrorState(texts.invalidCredentials));
+      this.showError(texts.invalidCredentials);
       return;
     }
     try {
@@ -158,10 +204,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       await this.deps.preferences.setUserData(user);
     } catch (error) {
       logger.error('The session could not be stored', error);
-      this.emit(new LoginErrorState(texts.somethingWentWrong));
+      this.showError(texts.somethingWentWrong);
       return;
     }
     (this.deps.setCurrentUser ?? ((signedIn) => (appGlobals.currentUser = signedIn)))(user.withoutSecrets());
-    this.emit(new LoginSuccessState());
+    this.emit(new LoginSuccessState(this.form));
+    this.effect({ kind: 'loader', visible: false });
+    this.effect({ kind: 'openNavbar' });
   }
 }

@@ -1,17 +1,43 @@
 import { BaseEquatable } from '@/api/base_equatable';
+import type { FormKey } from '@/screens/base/state/form_key';
+import type { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import type { SelectedCountry } from '@/utils/countries/country_table';
 
-export abstract class LoginState extends BaseEquatable {}
+/** What the card draws: the selected country, the field's limit and the field's own form and text models. */
+export interface LoginForm {
+  readonly country: SelectedCountry;
+  readonly maxLength: number;
+  readonly formKey: FormKey;
+  readonly phone: TextEditingController;
+}
 
-export class LoginInitialState extends LoginState {}
+export abstract class LoginState extends BaseEquatable {
+  abstract readonly kind: string;
+  constructor(readonly form: LoginForm) {
+    super();
+  }
+}
+
+export class LoginInitialState extends LoginState {
+  readonly kind = 'initial';
+}
 
 /** Redraw the card. */
-export class LoginRefreshState extends LoginState {}
+export class LoginRefreshState extends LoginState {
+  readonly kind = 'refresh';
+}
 
-export class LoginLoadingState extends LoginState {}
+export class LoginLoadingState extends LoginState {
+  readonly kind = 'loading';
+}
 
 export class LoginErrorState extends LoginState {
-  constructor(readonly message: string) {
-    super();
+  readonly kind = 'error';
+  constructor(
+    form: LoginForm,
+    readonly message: string,
+  ) {
+    super(form);
   }
 
   protected override get props(): readonly unknown[] {
@@ -19,4 +45,11 @@ export class LoginErrorState extends LoginState {
   }
 }
 
-export class LoginSuccessState extends LoginState {}
+export class LoginSuccessState extends LoginState {
+  readonly kind = 'success';
+}
+
+export type LoginViewState = LoginInitialState | LoginRefreshState | LoginLoadingState | LoginErrorState | LoginSuccessState;
+
+/** The loader, an error snackbar, and the way on to the shell after a sign-in. */
+export type LoginEffect = { kind: 'loader'; visible: boolean } | { kind: 'error'; message: string | undefined } | { kind: 'openNavbar' };

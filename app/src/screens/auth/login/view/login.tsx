@@ -1,15 +1,16 @@
 import './login.css';
 import { useEffect, useSyncExternalStore, type PointerEvent } from 'react';
 import { localeHolder, themeProvider } from '@/app_config/root_holders';
-import { sl } from '@/core/injection/service_registry';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
-import { LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
-import { LoginErrorState, LoginLoadingState, LoginSuccessState, type LoginState } from '@/screens/auth/login/bloc/login_state';
+import { LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
+import type { LoginEffect, LoginViewState } from '@/screens/auth/login/bloc/login_state';
 import { cleanPastedPhone } from '@/screens/auth/login/bloc/phone_input';
 import { openCountryPicker } from '@/screens/auth/login/view/country_picker';
 import { LoginWidgets } from '@/screens/auth/login/view/login_widgets';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
+import { replaceWith } from '@/utils/app_utils/navigation';
 import { selectedCountryOf } from '@/utils/countries/country_table';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 import { currentTexts, useTexts } from '@/utils/language/texts';
@@ -25,34 +26,42 @@ function unfocus(): void {
 
 /** Sign-in with a mobile number. */
 export function Login() {
-  const bloc = sl.get(LoginBloc);
+  const port = useBloc(LoginBloc);
+  const form = useBlocSelector(port, (state: LoginViewState) => state.form);
   const texts = useTexts();
   const language = useSyncExternalStore(localeHolder.subscribe, localeHolder.getSnapshot);
   const mode = useSyncExternalStore(themeProvider.subscribe, themeProvider.getSnapshot);
   useEffect(() => setSystemBarColour(mode === 'dark' ? '#191B1D' : '#FFFFFF'), [mode]);
-  useBaseHookWidget(bloc, () => new LoginInitialEvent(), (state: LoginState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof LoginLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof LoginErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof LoginSuccessState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      BaseHookWidget.replaceUntil(context, AppRoutes.navbar);
+  useBlocEffects(port, (effect: LoginEffect) => {
+    switch (effect.kind) {
+      case 'loader':
+      case 'error':
+        performScreenEffect(effect);
+        return;
+      case 'openNavbar':
+        replaceWith(AppRoutes.navbar);
+        return;
+      default: {
+        const unknown: never = effect;
+        return unknown;
+      }
     }
   });
+  useInitialEvent(port, () => new LoginInitialEvent(currentTexts()));
 
   const press = () => {
     unfocus();
-    bloc.add(new LoginPressedEvent(currentTexts()));
+    port.add(new LoginPressedEvent(currentTexts()));
   };
   const pickCountry = () => {
-    void openCountryPicker(bloc.selectedCountry.code, language, texts.search).then((row) => {
-      if (row) bloc.selectCountry(selectedCountryOf(row));
+    void openCountryPicker(form.country.code, language, texts.search).then((row) => {
+      if (row) port.add(new LoginCountryChosenEvent(selectedCountryOf(row)));
     });
   };
   const outside = (event: PointerEvent) => {
     if (!(event.target instanceof HTMLInputElement)) unfocus();
   };
-  const { dialCode } = bloc.selectedCountry;
+  const { dialCode } = form.country;
 
   return (
     <main
@@ -67,19 +76,19 @@ export function Login() {
       <section className="login-card">
         <h2 className="login-title">{texts.signIn}</h2>
         <p className="login-subtitle">{texts.enterMobileToLogin}</p>
-        <AppForm formKey={bloc.formKey} className="login-form">
+        <AppForm formKey={form.formKey} className="login-form">
           <AppFormField
-            key={bloc.selectedCountry.code}
+            key={form.country.code}
             label={texts.mobileNumber}
             hint={texts.enterMobileNumber}
-            controller={bloc.phoneController}
+            controller={form.phone}
             keyboardType="phone"
             keyboardAction="go"
             onSubmitted={press}
             required
-            maxLength={bloc.maxLength}
+            maxLength={form.maxLength}
             prefix={LoginWidgets.phonePrefix(dialCode, pickCountry)}
-            inputFormatter={(next) => cleanPastedPhone(next, bloc.phoneController.text, dialCode, bloc.maxLength)}
+            inputFormatter={(next) => cleanPastedPhone(next, form.phone.text, dialCode, form.maxLength)}
             testId="login-phone"
           />
           <AppButton type={ButtonType.filled} label={texts.login} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={press} className="login-button" testId="login-button" />

@@ -8,6 +8,7 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import { TripCancelUsecase, TripInfoUsecase, TripListUsecase } from '@/core/usecase/trip_usecases';
 import { sharedGeolocation } from '@/platform/geolocation';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
+import { PushRegistration } from '@/screens/navbar/page/bloc/push_registration';
 import { shellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime_registration';
 import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
@@ -16,18 +17,15 @@ import { ProfileBloc } from '@/screens/navbar/tabs/settings/profile/bloc/profile
 import { TravelAdminBloc } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_bloc';
 import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut as logoutOf } from '@/utils/app_utils/logout';
 
 /** The shell's controllers and those of its history, bookings and settings tabs; lazy singletons for the run. */
 export function registerAccountBlocs(registry: ServiceRegistry): void {
   const preferences = () => registry.get(AppPreferences);
   const currentUser = () => appGlobals.currentUser;
-  // The common logout routine; the signed-in user of this run goes with the stored session.
-  const signOut = async () => {
-    const cleared = await logout(registry.get(AppPreferences), registry);
-    appGlobals.currentUser = undefined;
-    return cleared;
-  };
+  const signOut = logoutOf(registry);
+  const pushRegistration = () =>
+    new PushRegistration({ push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), preferences: preferences(), currentUser });
   registry.registerLazySingleton(
     NavbarBloc,
     () =>
@@ -36,6 +34,7 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
         logout: signOut,
         realtime: shellRealtimeDeps(registry, sharedGeolocation()),
         pushToken: { push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), currentUser },
+        pushEnabled: () => pushRegistration().enabled,
       }),
   );
   const listDeps = () => ({ preferences: preferences(), tripListUsecase: registry.get(TripListUsecase), currentUser, logout: signOut });
@@ -54,7 +53,7 @@ export function registerAccountBlocs(registry: ServiceRegistry): void {
   );
   registry.registerLazySingleton(
     SettingsBloc,
-    () => new SettingsBloc({ preferences: preferences(), logoutUsecase: registry.get(LogoutUsecase), theme: themeProvider, logout: signOut }),
+    () => new SettingsBloc({ preferences: preferences(), logoutUsecase: registry.get(LogoutUsecase), theme: themeProvider, logout: signOut, pushRegistration: pushRegistration() }),
   );
   registry.registerLazySingleton(LanguageBloc, () => new LanguageBloc({ preferences: preferences(), locale: localeHolder }));
   registry.registerLazySingleton(ProfileBloc, () => new ProfileBloc({ preferences: preferences(), profileUsecase: registry.get(ProfileUsecase), currentUser, logout: signOut }));

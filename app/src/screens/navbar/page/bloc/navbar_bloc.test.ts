@@ -11,8 +11,10 @@ import { InactivePushService, type PushService } from '@/platform/push_service';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { NavbarBloc, NavbarTab } from '@/screens/navbar/page/bloc/navbar_bloc';
-import { NavbarInitialEvent, NavbarLogoutEvent } from '@/screens/navbar/page/bloc/navbar_event';
-import { NavbarLogoutSuccessState, NavbarRefreshState, NavbarSuccessState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
+import { NavbarInitialEvent, NavbarLogoutEvent, NavbarRefreshEvent, NavbarTabSelectedEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { perUserState } from '@/core/session/per_user_state';
+import { PrefKeys } from '@/core/preference/preference_keys';
+import { NavbarLogoutSuccessState, NavbarSuccessState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
 
 function make(onForeground?: () => void) {
   let cleared = 0;
@@ -27,17 +29,19 @@ function make(onForeground?: () => void) {
 }
 
 describe('NavbarBloc', () => {
-  it('selecting a tab stores it and redraws; a tab that does not exist is dropped', async () => {
+  it('selecting a tab stores it and redraws; a tab that does not exist is dropped; a logout brings back home', async () => {
     const { bloc, states } = make();
-    expect(bloc.selectedTab).toBe(NavbarTab.home);
-    bloc.selectTab(NavbarTab.bookings);
+    expect(bloc.state.view.selectedTab).toBe(NavbarTab.home);
+    bloc.add(new NavbarTabSelectedEvent(NavbarTab.bookings));
     await bloc.settled();
-    expect(bloc.selectedTab).toBe(NavbarTab.bookings);
-    expect(states).toEqual([new NavbarRefreshState()]);
-    bloc.selectTab(7);
+    expect(states.map((state) => [state.kind, state.view.selectedTab])).toEqual([['refresh', NavbarTab.bookings]]);
+    bloc.add(new NavbarTabSelectedEvent(7));
     await bloc.settled();
-    expect(bloc.selectedTab).toBe(NavbarTab.bookings);
     expect(states).toHaveLength(1);
+    perUserState.resetAll();
+    bloc.add(new NavbarRefreshEvent());
+    await bloc.settled();
+    expect(bloc.state.view.selectedTab).toBe(NavbarTab.home);
   });
 
   it('runs the front-of-app work on the initial event and survives its failure', async () => {
@@ -91,6 +95,7 @@ describe('NavbarBloc push-token registration', () => {
       preferences,
       logout: async () => void (loggedOut += 1),
       pushToken: { push, usecase, currentUser: () => new LoginResponse({ usersid: 'u-1001' }) },
+      pushEnabled: () => preferences.getBool(PrefKeys.pushNotifications, true),
     });
     const states: NavbarState[] = [];
     bloc.subscribe((state) => states.push(state));
@@ -110,6 +115,17 @@ describe('NavbarBloc push-token registration', () => {
     expect(s.preferences.getFcmToken()).toBe('device-1');
     expect(s.states.at(-1)).toBeInstanceOf(NavbarSuccessState);
     stop();
+  });
+
+  it('registers nothing while the push switch is off, neither the current token nor a refreshed one', async () => {
+    const s = makeWithPush(() => right(''));
+    await s.preferences.saveBool(PrefKeys.pushNotifications, false);
+    s.bloc.watchPushToken();
+    await settle(s.bloc);
+    s.push.refresh('device-2');
+    await settle(s.bloc);
+    expect(s.sent).toEqual([]);
+    expect(s.preferences.getFcmToken()).toBe('');
   });
 
   it('keeps no token when the server refuses it, and signs out on 401', async () => {

@@ -39,3 +39,46 @@ export class NavbarUpdateFcmEvent extends NavbarEvent {
     return [this.token];
   }
 }
+
+/** A tab of the bar was tapped. */
+export class NavbarTabSelectedEvent extends NavbarEvent {
+  constructor(readonly index: number) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.index];
+  }
+}
+
+/** A shell view was created (`open` true) or went away: the push-token watch and the live timer follow it. */
+export class NavbarViewEvent extends NavbarEvent {
+  constructor(readonly open: boolean) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.open];
+  }
+}
+
+/** The app came to the front (`visible` true) or went to the background. */
+export class NavbarVisibilityEvent extends NavbarEvent {
+  constructor(readonly visible: boolean) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.visible];
+  }
+}
+
+/** A location prompt was answered: "OK" (true) or "Cancel" (false). */
+export class NavbarLocationPromptAnsweredEvent extends NavbarEvent {
+  constructor(
+    readonly ok: boolean,
+    readonly rationale: boolean,
+  ) {
+    super();
+  }
+}

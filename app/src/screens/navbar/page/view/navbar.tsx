@@ -1,13 +1,14 @@
 import './navbar.css';
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
-import { sl } from '@/core/injection/service_registry';
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
-import { NavbarBloc, NavbarTab } from '@/screens/navbar/page/bloc/navbar_bloc';
-import { NavbarInitialEvent } from '@/screens/navbar/page/bloc/navbar_event';
-import { NavbarErrorState, NavbarLoadingState, NavbarLogoutSuccessState, NavbarSuccessState, type NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
+import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
+import { NavbarInitialEvent, NavbarTabSelectedEvent } from '@/screens/navbar/page/bloc/navbar_event';
+import { NavbarTab, type NavbarEffect, type NavbarViewState } from '@/screens/navbar/page/bloc/navbar_state';
 import { AppAuthRoutes } from '@/screens/navbar/page/view/shell_routes';
-import { useShellRealtime } from '@/screens/navbar/realtime/use_shell_realtime';
+import { performShellNotice, useShellLifecycle } from '@/screens/navbar/realtime/use_shell_realtime';
+import { replaceWith } from '@/utils/app_utils/navigation';
 import { useTexts } from '@/utils/language/texts';
 import { SvgIcon } from '@/widgets/svg_icon';
 
@@ -51,21 +52,32 @@ function tabBody(tab: NavbarTab): ReactElement {
 
 /** The navigation shell: the selected tab's screen above a bar of four tabs. */
 export function Navbar() {
-  const bloc = sl.get(NavbarBloc);
-  useShellRealtime(bloc);
-  useEffect(() => bloc.watchPushToken(), [bloc]);
+  const port = useBloc(NavbarBloc);
+  const selected = useBlocSelector(port, (state: NavbarViewState) => state.view.selectedTab);
   const texts = useTexts();
-  useBaseHookWidget(bloc, () => new NavbarInitialEvent(), (state: NavbarState) => {
-    const context = BaseHookWidget.currentContext;
-    if (state instanceof NavbarLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof NavbarSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof NavbarErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof NavbarLogoutSuccessState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      BaseHookWidget.replaceUntil(context, AppAuthRoutes.splash);
+  useBlocEffects(port, (effect: NavbarEffect) => {
+    switch (effect.kind) {
+      case 'loader':
+      case 'error':
+        performScreenEffect(effect);
+        return;
+      case 'toSplash':
+        replaceWith(AppAuthRoutes.splash);
+        return;
+      case 'bookingReminder':
+      case 'vehicleAssigned':
+      case 'locationNeeded':
+      case 'locationRationale':
+        performShellNotice(port, effect);
+        return;
+      default: {
+        const unknown: never = effect;
+        return unknown;
+      }
     }
   });
-  const selected = bloc.selectedTab;
+  useShellLifecycle(port);
+  useInitialEvent(port, () => new NavbarInitialEvent());
   return (
     <main className="navbar" data-testid="navbar-screen">
       {/* The key builds a tab's screen anew each time its tab is selected. */}
@@ -76,7 +88,7 @@ export function Navbar() {
         {TABS.map((tab, index) => {
           const on = index === selected;
           return (
-            <button key={tab.icon} type="button" className="navbar-tab" aria-current={on ? 'page' : undefined} data-testid={tab.testId} onClick={() => bloc.selectTab(index)}>
+            <button key={tab.icon} type="button" className="navbar-tab" aria-current={on ? 'page' : undefined} data-testid={tab.testId} onClick={() => port.add(new NavbarTabSelectedEvent(index))}>
               <SvgIcon asset={`assets/images/${tab.icon}_${on ? 'on' : 'off'}.svg`} size={24} />
               <span className="text-nav-label">{tab.label(texts)}</span>
             </button>

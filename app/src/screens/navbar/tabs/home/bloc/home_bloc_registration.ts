@@ -9,7 +9,7 @@ import { loadTextAsset } from '@/platform/assets';
 import type { Geolocation } from '@/platform/geolocation';
 import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { lastBooking } from '@/app_config/last_booking';
-import { logout } from '@/utils/app_utils/logout';
+import { signOut } from '@/utils/app_utils/logout';
 import { isDark } from '@/utils/app_utils/look';
 import { vehicleIcons, vehicleMarkerPicture } from '@/utils/app_utils/vehicle_icons';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
@@ -36,11 +36,7 @@ export function registerHomeBloc(registry: ServiceRegistry, geolocation: () => G
         booking: lastBooking,
         ownTrips,
         registerPerUserReset: (reset) => void perUserState.register(reset),
-        logout: async () => {
-          const cleared = await logout(registry.get(AppPreferences), registry);
-          appGlobals.currentUser = undefined;
-          return cleared;
-        },
+        logout: signOut(registry),
         vehiclePicture: (type, heading, label) => vehicleMarkerPicture(vehicleIcons, type, heading, label, isDark()),
         localIsoTime: () => DateTimeUtils.getIsoDateTime(),
       }),

@@ -1,7 +1,7 @@
 // Settings: the rows and their defaults, switches that persist across a restart, the theme, relabelling, logout.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { left, right, type Either } from '@/core/either';
-import { ServerError, type Failure } from '@/core/error/error_failure';
+import { NoConnectionError, ServerError, type Failure } from '@/core/error/error_failure';
 import type { LogoutRequest } from '@/core/model/login/logout_request';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
@@ -10,11 +10,11 @@ import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
-import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
+import { LOGOUT_CALL_LIMIT_MS, SettingsBloc, type SettingsBlocDeps } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
 import { LogoutEvent, SettingsInitialEvent, SettingsToggleEvent, type SettingsContext } from '@/screens/navbar/tabs/settings/list/bloc/settings_event';
 import { getStr } from '@/screens/navbar/tabs/settings/list/bloc/settings_labels';
 import { SettingsRowType } from '@/screens/navbar/tabs/settings/list/bloc/settings_model';
-import { LogoutSuccessState, SettingsErrorState, SettingsLoadingState, type SettingsState } from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
+import { LogoutSuccessState, SettingsLoadingState, type SettingsEffect, type SettingsState } from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
 import { ThemeProvider } from '@/utils/theme/theme_provider';
 
 class Logout extends Usecase<unknown, LogoutRequest> {
@@ -39,7 +39,7 @@ function context(language: 'en' | 'hi' = 'en', openLanguage: () => Promise<boole
   return { texts: () => texts, navigator: { openProfile: () => undefined, openLanguage, openTravelDesk: () => undefined, openWebPage: () => undefined } };
 }
 
-async function make(preferences?: AppPreferences) {
+async function make(preferences?: AppPreferences, pushRegistration?: SettingsBlocDeps['pushRegistration'], wait: (ms: number) => Promise<void> = async () => undefined) {
   const prefs = preferences ?? (await openPreferences());
   const logoutUsecase = new Logout();
   const theme = new ThemeProvider(prefs.getBool(PrefKeys.lightTheme) ? 'light' : 'dark');
@@ -52,7 +52,8 @@ async function make(preferences?: AppPreferences) {
       routine += 1;
       await prefs.clear();
     },
-    wait: async () => undefined,
+    wait,
+    ...(pushRegistration ? { pushRegistration } : {}),
   });
   const states: SettingsState[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -150,17 +151,61 @@ describe('SettingsBloc', () => {
     expect(prefs.getFcmToken()).toBe('');
   });
 
-  it.each([
-    [500, SettingsErrorState, 0],
-    [401, LogoutSuccessState, 1],
-  ])('a logout failing with %i ends in %o', async (status, last, routines) => {
-    const { bloc, logoutUsecase, states, routine } = await make();
-    logoutUsecase.answer = left(new ServerError('No', status));
+  // The device signs out whatever the server does; the server's logout is sent first, while the token is there.
+  it.each<[string, () => Promise<Either<Failure, unknown>>]>([
+    ['a server error', async () => left(new ServerError('No', 500))],
+    ['a dead session', async () => left(new ServerError('Please login again to continue.', 401))],
+    ['no network', async () => left(new NoConnectionError('No internet connection. Please check your network.'))],
+    ['a call that raises', async () => Promise.reject(new Error('socket closed'))],
+    ['a call that never answers', () => new Promise<Either<Failure, unknown>>(() => undefined)],
+  ])('a logout meeting %s still signs out on the device and goes to login', async (_name, answer) => {
+    // The time limit runs out only once the call has gone (and seen the token), so a call that never answers ends.
+    let callGone: () => void = () => undefined;
+    const limit = new Promise<void>((resolve) => (callGone = resolve));
+    const { bloc, prefs, logoutUsecase, states, routine } = await make(undefined, undefined, (ms) => (ms === LOGOUT_CALL_LIMIT_MS ? limit : Promise.resolve()));
+    await prefs.setAuthTokens({ accessToken: 'a', refreshToken: 'r' });
+    let tokenAtCall: unknown;
+    logoutUsecase.call = async (request: LogoutRequest) => {
+      logoutUsecase.sent.push(request);
+      tokenAtCall = await prefs.getAuthTokens();
+      callGone();
+      return answer();
+    };
+    const effects: SettingsEffect[] = [];
+    bloc.subscribeEffects((effect) => effects.push(effect));
     bloc.add(new LogoutEvent());
     await bloc.settled();
     expect(logoutUsecase.sent).toEqual([{ fcm_token: '' }]);
-    expect(states.at(-1)).toBeInstanceOf(last);
-    expect(routine()).toBe(routines);
+    expect(tokenAtCall).toEqual({ accessToken: 'a', refreshToken: 'r' });
+    expect(states.at(-1)).toBeInstanceOf(LogoutSuccessState);
+    expect(effects).toEqual([{ kind: 'loader', visible: true }, { kind: 'logout' }]);
+    expect(routine()).toBe(1);
+  });
+
+  it('a second confirmed logout queued behind the first sends nothing and leaves once', async () => {
+    const { bloc, logoutUsecase, routine } = await make();
+    const effects: SettingsEffect[] = [];
+    bloc.subscribeEffects((effect) => effects.push(effect));
+    bloc.add(new LogoutEvent());
+    bloc.add(new LogoutEvent());
+    await bloc.settled();
+    expect(logoutUsecase.sent).toHaveLength(1);
+    expect(routine()).toBe(1);
+    expect(effects.filter((effect) => effect.kind === 'logout')).toHaveLength(1);
+  });
+
+  it.each([
+    [false, 'withdraw'],
+    [true, 'register'],
+  ])('switching push notifications to %s asks the backend to %s the token', async (on, action) => {
+    const calls: string[] = [];
+    const { bloc } = await make(undefined, { register: async () => void calls.push('register'), withdraw: async () => void calls.push('withdraw') });
+    bloc.add(new SettingsInitialEvent(context()));
+    await bloc.settled();
+    const row = bloc.settingsList.find((item) => item.key === PrefKeys.pushNotifications);
+    bloc.add(new SettingsToggleEvent(row!.copyWith(on), context()));
+    await bloc.settled();
+    expect(calls).toEqual([action]);
   });
 
   it('an unknown label key reads "Unknown key"', () => {

@@ -1,5 +1,5 @@
 import { Bloc } from '@/core/bloc/bloc';
-import { FailureHandler } from '@/core/error/failure_handler';
+import { perUserState } from '@/core/session/per_user_state';
 import type { LoginResponse } from '@/core/model/login/login_response';
 import { LogoutRequest } from '@/core/model/login/logout_request';
 import type { AppPreferences } from '@/core/preference/app_preferences';
@@ -17,11 +17,12 @@ import { getStr } from '@/screens/navbar/tabs/settings/list/bloc/settings_labels
 import { SettingsModel, SettingsRowType } from '@/screens/navbar/tabs/settings/list/bloc/settings_model';
 import {
   LogoutSuccessState,
-  SettingsErrorState,
   SettingsInitialState,
   SettingsLoadingState,
   SettingsRefreshState,
-  type SettingsState,
+  type SettingsEffect,
+  type SettingsView,
+  type SettingsViewState,
 } from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
 import { logger } from '@/utils/logger/logger';
 import { themeModeFor, type ThemeProvider } from '@/utils/theme/theme_provider';
@@ -33,25 +34,37 @@ export interface SettingsBlocDeps {
   preferences: AppPreferences;
   logoutUsecase: Usecase<unknown, LogoutRequest>;
   theme: Pick<ThemeProvider, 'value' | 'toggleTheme'>;
-  /** The common logout routine: clears the settings store and ends every topic subscription. */
+  /** The app's logout: store, topics, the user and per-user state in memory. */
   logout: () => Promise<unknown>;
+  /** Registers the push token again (switch on) or withdraws it from the backend (switch off). */
+  pushRegistration?: { register(): Promise<void>; withdraw(): Promise<void> };
   wait?: (ms: number) => Promise<void>;
+  /** How long logout waits for the server before it signs out on the device anyway. */
+  logoutCallLimitMs?: number;
 }
+
+/** The server's logout is a courtesy: the device signs out whatever it answers, and does not wait long for it. */
+export const LOGOUT_CALL_LIMIT_MS = 5000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The settings tab: switches, sub-screens and logout. */
-export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsViewState, SettingsEffect> {
   settingsList: readonly SettingsModel[] = [];
   userData: LoginResponse | undefined;
 
   constructor(private readonly deps: SettingsBlocDeps) {
     super(new SettingsInitialState());
     this.on(SettingsInitialEvent, (event) => this.onSettingsInitialEvent(event));
-    this.on(SettingsRefreshEvent, () => this.emit(new SettingsRefreshState()));
+    this.on(SettingsRefreshEvent, () => this.emit(new SettingsRefreshState(this.view)));
     this.on(SettingsToggleEvent, (event) => this.onSettingsToggleEvent(event));
     this.on(LogoutEvent, () => this.onLogoutEvent());
     this.on(LogoutSuccessEvent, () => this.onLogoutSuccessEvent());
+    // Nothing of this passenger (name, rows with their switch values) is drawn for the next one.
+    perUserState.register(() => {
+      this.settingsList = [];
+      this.userData = undefined;
+    });
   }
 
   private onSettingsInitialEvent({ context }: SettingsInitialEvent): void {
@@ -76,7 +89,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       plain('privacyPolicy', () => nav.openWebPage('privacy')),
       plain('termsAndCondition', () => nav.openWebPage('terms')),
     ];
-    this.emit(new SettingsRefreshState());
+    this.emit(new SettingsRefreshState(this.view));
+  }
+
+  private get view(): SettingsView {
+    return { userName: this.userData?.username ?? '', rows: this.settingsList };
   }
 
   private async languageChosen(context: SettingsInitialEvent['context']): Promise<void> {
@@ -95,27 +112,47 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       await this.deps.preferences.saveBool(row.key, row.value);
     } catch (error) {
       logger.error(`Setting "${row.key}" could not be stored`, error);
-      this.emit(new SettingsRefreshState());
+      this.emit(new SettingsRefreshState(this.view));
       return;
     }
     // The theme follows the stored value, so the two can never drift apart.
     if (row.key === PrefKeys.lightTheme && this.deps.theme.value !== themeModeFor(row.value)) this.deps.theme.toggleTheme();
     this.settingsList = this.settingsList.map((item) => (item.key === row.key ? item.copyWith(row.value) : item));
-    this.emit(new SettingsRefreshState());
+    this.emit(new SettingsRefreshState(this.view));
+    if (row.key === PrefKeys.pushNotifications) await this.followPushSwitch(row.value);
   }
 
+  private async followPushSwitch(on: boolean): Promise<void> {
+    const registration = this.deps.pushRegistration;
+    if (!registration) return;
+    try {
+      await (on ? registration.register() : registration.withdraw());
+    } catch (error) {
+      logger.error(`Push token could not be ${on ? 'registered' : 'withdrawn'}`, error);
+    }
+  }
+
+  /**
+   * Signs out on the device whatever the server says (offline, a dead session, a server error). The server's
+   * logout goes first, while the token is still there, and is not waited for beyond a short limit.
+   */
   private async onLogoutEvent(): Promise<void> {
-    this.emit(new SettingsLoadingState());
-    const result = await this.deps.logoutUsecase.call(LogoutRequest.create({ fcm_token: this.deps.preferences.getFcmToken() }));
-    result.fold(
-      (failure) =>
-        FailureHandler.handle(
-          failure,
-          (message) => this.emit(new SettingsErrorState(message)),
-          () => this.add(new LogoutSuccessEvent()),
+    // A second confirmation queued behind a logout that ran would send a logout without a session and leave twice.
+    if (this.state.kind === 'loading' || this.state.kind === 'logoutSuccess') return;
+    this.emit(new SettingsLoadingState(this.view));
+    this.effect({ kind: 'loader', visible: true });
+    const request = LogoutRequest.create({ fcm_token: this.deps.preferences.getFcmToken() });
+    const call = this.deps.logoutUsecase.call(request).then(
+      (result) =>
+        result.fold(
+          (failure) => logger.warning(`Server logout failed (${failure.code ?? failure.kind}); signing out on the device`),
+          () => undefined,
         ),
-      () => this.add(new LogoutSuccessEvent()),
+      (error: unknown) => logger.error('Server logout failed', error),
     );
+    const limit = (this.deps.wait ?? sleep)(this.deps.logoutCallLimitMs ?? LOGOUT_CALL_LIMIT_MS).then(() => logger.warning('Server logout unanswered; signing out on the device'));
+    await Promise.race([call, limit]);
+    this.add(new LogoutSuccessEvent());
   }
 
   private async onLogoutSuccessEvent(): Promise<void> {
@@ -124,6 +161,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     } catch (error) {
       logger.error('Logout failed', error);
     }
-    this.emit(new LogoutSuccessState());
+    this.emit(new LogoutSuccessState(this.view));
+    this.effect({ kind: 'logout' });
   }
 }

@@ -1,10 +1,10 @@
 import './settings.css';
-import { sl } from '@/core/injection/service_registry';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { LogoutEvent, SettingsInitialEvent, SettingsToggleEvent, type SettingsContext } from '@/screens/navbar/tabs/settings/list/bloc/settings_event';
 import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
 import { SettingsRowType, type SettingsModel } from '@/screens/navbar/tabs/settings/list/bloc/settings_model';
-import { LogoutSuccessState, SettingsErrorState, SettingsLoadingState, type SettingsState } from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
+import type { SettingsEffect, SettingsViewState } from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
 import { DEFAULT_AVATAR_URL } from '@/screens/navbar/tabs/settings/list/view/avatar';
 import { settingsPages } from '@/screens/navbar/tabs/settings/list/view/settings_pages';
 import { showPrompt } from '@/utils/app_utils/dialogs';
@@ -40,18 +40,16 @@ function SettingsRow({ row, onToggle }: { row: SettingsModel; onToggle: (row: Se
 
 /** The settings tab. */
 export function SettingsScreen() {
-  const bloc = sl.get(SettingsBloc);
+  const port = useBloc(SettingsBloc);
+  const view = useBlocSelector(port, (state: SettingsViewState) => state.view);
   const texts = useTexts();
-  useBaseHookWidget(bloc, () => new SettingsInitialEvent(context), (state: SettingsState) => {
-    const screen = BaseHookWidget.currentContext;
-    if (state instanceof SettingsLoadingState) applyScreenReaction({ kind: 'loading' }, screen);
-    else if (state instanceof SettingsErrorState) applyScreenReaction({ kind: 'error', message: state.message }, screen);
-    else if (state instanceof LogoutSuccessState) applyScreenReaction({ kind: 'logout' }, screen);
-  });
+  // Every effect of this screen is a shared one: the loader, an error snackbar, the way to login after logout.
+  useBlocEffects(port, (effect: SettingsEffect) => performScreenEffect(effect));
+  useInitialEvent(port, () => new SettingsInitialEvent(context));
   const logout = async () => {
     const t = currentTexts();
     const answer = await showPrompt({ title: t.confirmLogout, message: t.logoutRequirement, positive: 'OK', negative: t.cancel });
-    if (answer === true) bloc.add(new LogoutEvent());
+    if (answer === true) port.add(new LogoutEvent());
   };
   return (
     <section className="settings" data-testid="settings-screen">
@@ -60,12 +58,12 @@ export function SettingsScreen() {
         <div className="settings-card settings-header">
           <img className="settings-avatar" src={DEFAULT_AVATAR_URL} alt="" />
           <span className="text-title-medium" data-testid="settings-username">
-            {bloc.userData?.username ?? ''}
+            {view.userName}
           </span>
         </div>
         <div className="settings-card" data-testid="settings-list">
-          {bloc.settingsList.map((row, index) => (
-            <SettingsRow key={`${row.type}-${row.key ?? row.title}-${index}`} row={row} onToggle={(changed) => bloc.add(new SettingsToggleEvent(changed, context))} />
+          {view.rows.map((row, index) => (
+            <SettingsRow key={`${row.type}-${row.key ?? row.title}-${index}`} row={row} onToggle={(changed) => port.add(new SettingsToggleEvent(changed, context))} />
           ))}
         </div>
         <AppButton type={ButtonType.bordered} label={texts.logout} icon={<SvgIcon asset="assets/images/logout.svg" size={20} />} onPressed={() => void logout()} testId="settings-logout" />
