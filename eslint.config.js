@@ -7,12 +7,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Views still reading controller fields; each leaves this list as it moves onto its controller's port.
-const viewsNotYetOnPorts = [
-  'app/src/screens/feedback/view/feedback_screen.tsx',
-  'app/src/screens/cancel/view/ride_cancel.tsx',
-  'app/src/screens/ride/view/ride_map.tsx',
-  'app/src/screens/ride/view/ride_screen.tsx',
-];
+const viewsNotYetOnPorts = [];
 
 // Test code and the support it shares; production code never imports it. (`*_test_*`, not `*test_*`: a module
 // named latest_... is no test support.)

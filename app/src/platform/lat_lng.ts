@@ -4,11 +4,21 @@ export interface LatLng {
   readonly longitude: number;
 }
 
-/** Latitude clamped to −90…90, longitude wrapped into −180…180 (180 itself becomes −180). */
+/** Latitude held inside [-90, 90]. */
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** Longitude wrapped into [-180, 180): 190 becomes -170, 180 becomes -180. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return Object.is(wrapped, -0) ? 0 : wrapped;
+}
+
+/** The one way a position is made: latitude clamped to −90…90, longitude wrapped into −180…180 (180 becomes −180). */
 export function latLng(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude - 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
+  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
 }
 
 export function isFiniteLatLng(value: LatLng | null | undefined): value is LatLng {

@@ -37,4 +37,41 @@ describe('AppNavigator', () => {
     nav.popUntil('ride');
     expect(nav.routes.map((r) => r.name)).toEqual(['shell', 'ride']);
   });
+
+  describe('one route per name and key', () => {
+    it('brings the ride of a request forward instead of stacking a second one; both openers get its closing value', async () => {
+      const nav = new AppNavigator<string>();
+      void nav.push('navbar', 'navbar');
+      const byAcceptance = nav.pushUnique('ride', 'R1', 'ride R1');
+      void nav.push('ride_cancel', 'cancel');
+      const byPoll = nav.pushUnique('ride', 'R1', 'ride R1 again');
+      expect(nav.routes.map((route) => route.page)).toEqual(['navbar', 'ride R1']);
+      nav.pop('closed');
+      await expect(byAcceptance).resolves.toBe('closed');
+      await expect(byPoll).resolves.toBe('closed');
+    });
+
+    it.each([
+      ['another request', 'R2', 3],
+      ['no key', undefined, 3],
+    ])('pushes a new route for %s', (_name, key, routes) => {
+      const nav = new AppNavigator<string>();
+      void nav.push('navbar', 'navbar');
+      void nav.pushUnique('ride', 'R1', 'ride R1');
+      void nav.pushUnique('ride', key, 'ride other');
+      expect(nav.routes).toHaveLength(routes);
+      expect(nav.current?.page).toBe('ride other');
+    });
+
+    it('does nothing when the route is already on top', () => {
+      const nav = new AppNavigator<string>();
+      void nav.push('navbar', 'navbar');
+      void nav.pushUnique('ride', 'R1', 'ride R1');
+      let changes = 0;
+      nav.subscribe(() => changes++);
+      void nav.pushUnique('ride', 'R1', 'ride R1 again');
+      expect(changes).toBe(0);
+      expect(nav.routes).toHaveLength(2);
+    });
+  });
 });

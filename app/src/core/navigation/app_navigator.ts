@@ -2,10 +2,14 @@ export interface RouteEntry<P> {
   readonly id: number;
   readonly name: string;
   readonly page: P;
+  /** Tells two routes of one name apart (the request a ride screen follows). */
+  readonly key?: string;
 }
 
 interface StackEntry<P> extends RouteEntry<P> {
   complete(value: unknown): void;
+  /** Openers that asked for the route again while it was on the stack. */
+  readonly waiters: Array<(value: unknown) => void>;
 }
 
 /**
@@ -34,6 +38,29 @@ export class AppNavigator<P> {
       this.stack = [...this.stack, this.entry(name, page, resolve as (value: unknown) => void)];
       this.changed();
     });
+  }
+
+  /**
+   * One route per name and key: when such a route is on the stack it comes forward (the routes above it close) and
+   * the answer is its closing value; otherwise the page is pushed. Without a key the page is always pushed.
+   */
+  pushUnique<T>(name: string, key: string | undefined, page: P): Promise<T | undefined> {
+    const index = key === undefined ? -1 : this.stack.findIndex((route) => route.name === name && route.key === key);
+    if (index < 0) {
+      return new Promise<T | undefined>((resolve) => {
+        this.stack = [...this.stack, this.entry(name, page, resolve as (value: unknown) => void, key)];
+        this.changed();
+      });
+    }
+    const found = this.stack[index]!;
+    const closed = new Promise<T | undefined>((resolve) => found.waiters.push(resolve as (value: unknown) => void));
+    const removed = this.stack.slice(index + 1).reverse();
+    if (removed.length) {
+      this.stack = this.stack.slice(0, index + 1);
+      this.changed();
+      removed.forEach((route) => route.complete(undefined));
+    }
+    return closed;
   }
 
   /** Closes the top route with a value. Does nothing on the first route. */
@@ -89,8 +116,13 @@ export class AppNavigator<P> {
     return () => this.listeners.delete(listener);
   }
 
-  private entry(name: string, page: P, complete: (value: unknown) => void): StackEntry<P> {
-    return { id: this.nextId++, name, page, complete };
+  private entry(name: string, page: P, resolve: (value: unknown) => void, key?: string): StackEntry<P> {
+    const waiters: Array<(value: unknown) => void> = [];
+    const complete = (value: unknown) => {
+      resolve(value);
+      for (const waiter of waiters.splice(0)) waiter(value);
+    };
+    return { id: this.nextId++, name, page, complete, waiters, ...(key === undefined ? {} : { key }) };
   }
 
   private changed(): void {

@@ -38,6 +38,7 @@ export function registerRideBlocs(registry: ServiceRegistry): void {
         loadTextAsset,
         logout: signOut,
         currentUser,
+        connectivity: registry.get(PlatformToken).connectivity,
       }),
   );
   registry.registerLazySingleton(
@@ -48,11 +49,12 @@ export function registerRideBlocs(registry: ServiceRegistry): void {
         cancelReasonsUsecase: registry.get(CancelReasonsUsecase),
         cancelTripUsecase: registry.get(CancelTripUsecase),
         logout: signOut,
+        bus: eventBus,
         currentUser,
       }),
   );
   registry.registerLazySingleton(
     FeedbackBloc,
-    () => new FeedbackBloc({ preferences: preferences(), feedbackUsecase: registry.get(FeedbackUsecase), logout: signOut, currentUser }),
+    () => new FeedbackBloc({ preferences: preferences(), feedbackUsecase: registry.get(FeedbackUsecase), logout: signOut, bus: eventBus, currentUser }),
   );
 }

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
-import { pushToPage } from '@/utils/app_utils/navigation';
+import { navigatorKey } from '@/screens/base/navigation/app_route';
 
 export const RIDE_ROUTE = 'ride';
 
@@ -16,8 +16,17 @@ export function RideRoute({ trip }: { trip: TripInfoModel }) {
   );
 }
 
-/** Opens the ride screen on top of the current page, for a trip record or a request id (its record is then loaded). */
+/**
+ * Opens the ride screen for a trip record or a request id (its record is then loaded). A ride screen of the same
+ * request already on the stack comes forward instead: acceptance and the status poll may both ask for it.
+ */
 export function openRideScreen(trip: TripInfoModel | string): Promise<unknown> {
   const record = typeof trip === 'string' ? TripInfoModel.create({ Requestid: trip }) : trip;
-  return pushToPage(RIDE_ROUTE, () => <RideRoute trip={record} />);
+  return navigatorKey.pushUnique(RIDE_ROUTE, rideKey(record), () => <RideRoute trip={record} />);
+}
+
+/** The key of a ride screen on the stack: its request id, when it has one. */
+export function rideKey(trip: TripInfoModel): string | undefined {
+  const id = trip.Requestid?.trim();
+  return id ? id : undefined;
 }

@@ -1,3 +1,5 @@
+import { latLng } from '@/platform/lat_lng';
+
 // The map shapes the helpers build, kept structurally equal to the map view's own records.
 
 export interface MapPoint {
@@ -21,9 +23,7 @@ export interface MarkerSpec {
   readonly zIndex: number;
 }
 
-/** Latitude clamped to −90…90, longitude wrapped into −180…180 (180 itself becomes −180). */
+/** A point made by the one normaliser of positions. */
 export function mapPoint(latitude: number, longitude: number): MapPoint {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
+  return latLng(latitude, longitude);
 }

@@ -166,3 +166,6 @@ export class MqttConnectedEvent extends AppEvent {}
 
 /** The network connectivity or internet reachability changed. */
 export class NetworkStatusChange extends AppEvent {}
+
+/** A ride ended (driver cancellation, passenger cancellation, feedback given or skipped): the home tab reloads. */
+export class HomeRefreshRequestedEvent extends AppEvent {}

@@ -1,3 +1,4 @@
+import { latLng } from '@/platform/lat_lng';
 import { defineRecord, text, type FieldCodec, type RecordOf, type WireRecord } from '@/core/model/wire_record';
 
 /**
@@ -30,5 +31,5 @@ export function destinationCoordinates(destination: DestinationModel): { latitud
   if (parts.length !== 2) return null;
   const [latitude, longitude] = parts.map((part) => (part.trim() === '' ? Number.NaN : Number(part)));
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude: latitude!, longitude: longitude! };
+  return latLng(latitude!, longitude!);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { BaseEquatable } from '@/api/base_equatable';
 import type { Bloc } from '@/core/bloc/bloc';
+import type { ScreenEffect } from '@/core/bloc/screen_effect';
 import { appLoader } from '@/core/loader/loader_controller';
 import type { AppNavigator } from '@/core/navigation/app_navigator';
 import { navigatorKey, type PageBuilder } from '@/screens/base/navigation/app_route';
@@ -84,8 +85,7 @@ export function useBaseHookWidget<E extends BaseEquatable, S extends BaseEquatab
   return useBlocState(bloc);
 }
 
-/** The effects every screen shares; a screen's own effect union adds its dialogs and page moves to these. */
-export type ScreenEffect = { kind: 'loader'; visible: boolean } | { kind: 'error'; message: string | undefined } | { kind: 'logout' };
+export type { ScreenEffect };
 
 export function isScreenEffect(effect: { kind: string }): effect is ScreenEffect {
   return effect.kind === 'loader' || effect.kind === 'error' || effect.kind === 'logout';

@@ -13,33 +13,44 @@ import type { RideInfoModel } from '@/core/model/trip/ride/ride_info_model';
 import { RideInfoRequest } from '@/core/model/trip/ride/ride_info_request';
 import { AddStopRequest } from '@/core/model/trip/stop/add_stop_request';
 import { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
-import type { StopResponseModel } from '@/core/model/trip/stop/stop_response_model';
+import { numberStops } from '@/core/model/trip/stop/stop_order';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
+import { ownTrips as sharedOwnTrips, type OwnTrips } from '@/core/session/own_trips';
+import { perUserState as sharedPerUserState } from '@/core/session/per_user_state';
 import type { Usecase } from '@/core/usecase/usecase';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { Connectivity } from '@/platform/connectivity';
 import type { Geocoder } from '@/platform/geocoder';
-import { mapStyleAsset, type LatLng, type MapMarker, type MapPolyline, type MapView, type MarkerIcon } from '@/platform/map_view';
-import { addSpeedSample, estimateEtaFormatted, haversineDistance } from '@/screens/ride/bloc/ride_geo';
+import { latLng } from '@/platform/lat_lng';
+import { mapStyleAsset, type LatLng, type MapMarker, type MapPolyline, type MarkerIcon } from '@/platform/map_view';
 import {
   RideAddStopEvent,
+  RideArrivedDialogClosedEvent,
   RideArrivedEvent,
   RideCallDriverEvent,
   RideDriverCancelEvent,
   RideInfoEvent,
   RideInitialEvent,
+  RideLeaveEvent,
   RideLiveEvent,
   RideLogoutEvent,
+  RideMapCreatedEvent,
   RideOnboardEvent,
   RideRefreshEvent,
   RideReloadEvent,
   RideRemoveStopEvent,
   RideRequestInfoEvent,
+  RideStopPickedEvent,
   RideUpdateRequestEvent,
   SetRideMapStyleEvent,
   type RideEvent,
+  type RideNotice,
 } from '@/screens/ride/bloc/ride_event';
+import { addSpeedSample, estimateEtaFormatted, haversineDistance } from '@/screens/ride/bloc/ride_geo';
+import { mergeOwed, retryDelay, type OwedReload } from '@/screens/ride/bloc/ride_reload';
 import {
+  EMPTY_RIDE_VIEW,
   RideAddStopState,
   RideArrivedState,
   RideDriverCancelState,
@@ -52,16 +63,33 @@ import {
   RideRefreshState,
   RideSuccessState,
   StopReachedState,
+  type RideCameraFit,
+  type RideEffect,
   type RideState,
+  type RideView,
 } from '@/screens/ride/bloc/ride_state';
+import { destinationPlace, hasPlace, stopsOfTrip, withPlace } from '@/screens/ride/bloc/ride_stops';
 import { RideTrail } from '@/screens/ride/bloc/ride_trail';
 import { fitMap as boundsOf, getMarker } from '@/utils/app_utils/map_helpers';
+import { MarkerMover, MOVE_STEP_MS, MOVE_STEPS } from '@/utils/app_utils/marker_mover';
 import { vehicleIcons } from '@/utils/app_utils/vehicle_icons';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
-import { DriverArrivedEvent, DriverCancelNotifyEvent, DroppedEvent, LiveLocationEvent, OnboardEvent, StopReachedEvent } from '@/utils/events/app_events';
+import {
+  DriverArrivedEvent,
+  DriverCancelNotifyEvent,
+  DroppedEvent,
+  HomeRefreshRequestedEvent,
+  LiveLocationEvent,
+  MqttConnectedEvent,
+  OnboardEvent,
+  StopReachedEvent,
+} from '@/utils/events/app_events';
 import type { EventBus } from '@/utils/events/event_bus';
 import { logger } from '@/utils/logger/logger';
 import { MqttTopics } from '@/utils/mqtt/mqtt_topics';
+
+export { NEW_STOP_STATUS, stopsOfTrip } from '@/screens/ride/bloc/ride_stops';
+export { MOVE_STEP_MS, MOVE_STEPS };
 
 export const TRIP_CLOSED = 'Trip Closed';
 export const TRIP_STARTED = 'Trip Started';
@@ -69,17 +97,16 @@ export const VEHICLE_ARRIVED = 'Vehicle Arrived';
 export const VEHICLE_ASSIGNED = 'Vehicle Assigned';
 export const VEHICLE_NOT_ASSIGNED = 'Vehicle not Assigned';
 export const STOP_REACHED = 'Reached';
-export const NEW_STOP_STATUS = 'Started';
 export const TRIP_INFO_NOT_FOUND = 'Trip info not found';
 export const MAX_RIDE_STOPS = 5;
 export const ROUTE_POLYLINE_ID = 'route_polyline';
 export const LIVE_MARKER_ID = 'live';
 export const ETA_FALLBACK = '00:00';
-export const MOVE_STEPS = 20;
-export const MOVE_STEP_MS = 40;
 export const FIT_PADDING = 75;
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+/** The order a trip's status moves in; the ride never shows a status earlier than one it has seen. */
+const STATUS_ORDER = [VEHICLE_NOT_ASSIGNED, VEHICLE_ASSIGNED, VEHICLE_ARRIVED, TRIP_STARTED, TRIP_CLOSED];
 
 export interface RideBlocDeps {
   preferences: AppPreferences;
@@ -96,10 +123,14 @@ export interface RideBlocDeps {
   logout: () => Promise<unknown>;
   currentUser?: () => LoginResponse | undefined;
   carIcon?: (vehicleType: string | undefined, bearing: number) => MarkerIcon;
-  /** One step of a vehicle move; a timer of `ms` by default. */
-  delay?: (ms: number) => Promise<void>;
+  /** Link changes: each return of the network makes the ride catch up with the server. */
+  connectivity?: Pick<Connectivity, 'onChange'>;
+  /** Time of one step of a vehicle move (40 ms). */
+  moveStepMs?: number;
   /** Most points of the driven route kept in memory. */
   maxTrailPoints?: number;
+  ownTrips?: OwnTrips;
+  perUserState?: { register(reset: () => void): unknown };
 }
 
 /** A coordinate sent as decimal text; anything else gives none. */
@@ -113,101 +144,169 @@ function positionOf(lat: string | undefined, lng: string | undefined): LatLng | 
   const latitude = decimalOf(lat);
   const longitude = decimalOf(lng);
   if (latitude === undefined || longitude === undefined) return undefined;
-  return mapPosition(latitude, longitude);
+  return latLng(latitude, longitude);
 }
 
-function mapPosition(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
-
-function hasPlace(stop: { stoploclat?: number; stoploclong?: number }): boolean {
-  return stop.stoploclat !== undefined && stop.stoploclong !== undefined;
-}
-
-/** The trip's stops as the ride screen edits them: those with both coordinates, marked as saved. */
-export function stopsOfTrip(trip: TripInfoModel | undefined): RequestStopModel[] {
-  const list: readonly StopResponseModel[] = trip?.velmora_Request_stopdetails ?? [];
-  return list.filter(hasPlace).map((stop) =>
-    RequestStopModel.create({ stoplocationname: stop.stoplocationname, stoploclat: stop.stoploclat, stoploclong: stop.stoploclong, status: stop.status, saved: true }),
-  );
+function statusRank(status: string | undefined): number {
+  return STATUS_ORDER.indexOf(status ?? '');
 }
 
 /** Follows one trip request from the vehicle's assignment to the drop. */
-export class RideBloc extends Bloc<RideEvent, RideState> {
-  context: AppLocalizations | undefined;
-  mapController: MapView | undefined;
-  mapStyle: string | undefined;
-  readonly trail: RideTrail;
-  polylines: MapPolyline[] = [];
-  pickupPosition: LatLng | undefined;
-  dropPosition: LatLng | undefined;
-  vehiclePosition: LatLng | undefined;
-  markers: MapMarker[] = [];
-  trip: TripInfoModel | undefined;
-  coRequests: RideInfoModel[] = [];
-  arrivedTopic = '';
-  liveTopic = '';
-  stopReachTopic = '';
-  cameraFitted = false;
-  arrivedDialogShown = false;
-  averageSpeed = 0;
-  speedSamples: number[] = [];
-  etaText = ETA_FALLBACK;
-  distanceKm = 0;
-  rideInfoRequested = false;
-  stops: RequestStopModel[] = [];
-  /** Heading of the last position that carried one; a position without a bearing keeps it. */
+export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
+  private context: AppLocalizations | undefined;
+  private mapStyle: string | undefined;
+  private readonly trail: RideTrail;
+  private polylines: MapPolyline[] = [];
+  private pickupPosition: LatLng | undefined;
+  private dropPosition: LatLng | undefined;
+  private vehiclePosition: LatLng | undefined;
+  /** Pickup, destination, stop and vehicle markers by id, in drawing order. */
+  private readonly markers = new Map<string, MapMarker>();
+  private markerList: readonly MapMarker[] = [];
+  private readonly mover: MarkerMover;
+  private trip: TripInfoModel | undefined;
+  private coRequests: RideInfoModel[] = [];
+  private topics: string[] = [];
+  private mapAttached = false;
+  private cameraFitted = false;
+  private fit: RideCameraFit | undefined;
+  private fits = 0;
+  private speedSamples: number[] = [];
+  private averageSpeed = 0;
+  private etaText = ETA_FALLBACK;
+  private distanceKm = 0;
+  private rideInfoRequested = false;
+  private stops: RequestStopModel[] = [];
   private lastBearing: number | undefined;
   private lastLive: MqttLiveModel | undefined;
-  /** Changes with every ride, so that the marker moves of an earlier ride stop writing. */
+  /** Changes with every ride, so that the work of an earlier ride stops writing. */
   private rideGeneration = 0;
-  /** Counts the vehicle marker's moves; only the latest one goes on. */
-  private liveMoves = 0;
+  /** The once-rules of the dialogs and page moves, per ride. */
+  private arrivedDialogShown = false;
+  private arrivedShownOnce = false;
+  private onboarded = false;
+  private feedbackOpened = false;
+  private driverCancelled = false;
+  private readonly stopsShown = new Set<string>();
+  /** The trip reload: what the next one owes, whether one is on its way, and the retry after a failure. */
+  private owed: OwedReload | undefined;
+  private inFlight: OwedReload | undefined;
+  private retryOwed: OwedReload | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryAttempt = 0;
+  private view: RideView = EMPTY_RIDE_VIEW;
 
   constructor(private readonly deps: RideBlocDeps) {
-    super(new RideInitialState());
+    super(new RideInitialState(EMPTY_RIDE_VIEW));
     this.trail = new RideTrail(deps.maxTrailPoints);
+    this.mover = new MarkerMover(this.markers, () => this.markersChanged(), MOVE_STEPS, deps.moveStepMs ?? MOVE_STEP_MS);
     this.on(RideInitialEvent, (event) => this.onRideInitialEvent(event));
-    this.on(RideRefreshEvent, () => this.emit(new RideRefreshState()));
+    this.on(RideRefreshEvent, () => this.publish(RideRefreshState));
     this.on(SetRideMapStyleEvent, (event) => this.onSetRideMapStyleEvent(event));
     this.on(RideInfoEvent, (event) => this.onRideInfoEvent(event));
-    this.on(RideArrivedEvent, () => this.emit(new RideArrivedState()));
-    this.on(RideLiveEvent, (event) => this.onRideLiveEvent(event));
+    this.on(RideArrivedEvent, () => this.onRideArrivedEvent());
+    this.on(RideLiveEvent, ({ live }) => this.onLivePosition(live));
     this.on(RideReloadEvent, () => this.onRideReloadEvent());
-    this.on(RideOnboardEvent, () => this.emit(new RideOnboardState()));
-    this.on(RideDriverCancelEvent, () => this.emit(new RideDriverCancelState()));
+    this.on(RideOnboardEvent, () => this.onRideOnboardEvent());
+    this.on(RideDriverCancelEvent, () => this.onRideDriverCancelEvent());
     this.on(RideRequestInfoEvent, () => this.onRideRequestInfoEvent());
     this.on(RideAddStopEvent, () => this.onRideAddStopEvent());
     this.on(RideRemoveStopEvent, (event) => this.onRideRemoveStopEvent(event));
     this.on(RideUpdateRequestEvent, () => this.onRideUpdateRequestEvent());
     this.on(RideCallDriverEvent, () => this.onRideCallDriverEvent());
     this.on(RideLogoutEvent, () => this.onRideLogoutEvent());
+    this.on(RideMapCreatedEvent, () => this.onRideMapCreatedEvent());
+    this.on(RideLeaveEvent, (event) => this.onRideLeaveEvent(event));
+    this.on(RideArrivedDialogClosedEvent, () => {
+      this.arrivedDialogShown = false;
+    });
+    this.on(RideStopPickedEvent, (event) => this.onRideStopPickedEvent(event));
     this.addEventListener();
-  }
-
-  /** The driven route, in driving order. */
-  get routePoints(): readonly LatLng[] {
-    return this.trail.list;
+    (deps.perUserState ?? sharedPerUserState).register(() => this.resetForNextUser());
   }
 
   private get requestId(): string | undefined {
     return this.trip?.Requestid;
   }
 
+  private get ownTrips(): OwnTrips {
+    return this.deps.ownTrips ?? sharedOwnTrips;
+  }
+
   private get user(): LoginResponse | undefined {
     return (this.deps.currentUser ?? (() => appGlobals.currentUser))();
   }
 
-  // ---- per-ride state, set by the ride screen when it opens ----
+  /** True when the id names the ride on screen; anything else is not this screen's to act on. */
+  private onScreen(requestId: string | null | undefined, notice: string): boolean {
+    const ride = this.requestId;
+    if (requestId && ride && requestId === ride && this.ownTrips.ridingRequest === ride) return true;
+    logger.debug(`${notice} for ${requestId ?? 'no request'} dropped: the ride on screen is ${this.ownTrips.ridingRequest ?? 'none'}`);
+    return false;
+  }
+
+  // ---- the snapshot ----
+
+  private snapshot(): RideView {
+    const view = this.view;
+    if (
+      view.trip === this.trip &&
+      view.markers === this.markerList &&
+      view.route === this.polylines &&
+      view.mapStyle === this.mapStyle &&
+      view.fit === this.fit &&
+      view.etaText === this.etaText &&
+      view.distanceKm === this.distanceKm &&
+      view.stops === this.stops &&
+      view.pickupPosition === this.pickupPosition
+    ) {
+      return view;
+    }
+    this.view = Object.freeze({
+      trip: this.trip,
+      markers: this.markerList,
+      route: this.polylines,
+      mapStyle: this.mapStyle,
+      fit: this.fit,
+      etaText: this.etaText,
+      distanceKm: this.distanceKm,
+      stops: this.stops,
+      pickupPosition: this.pickupPosition,
+    });
+    return this.view;
+  }
+
+  private publish(state: new (view: RideView) => RideState): void {
+    this.emit(new state(this.snapshot()));
+  }
+
+  private markersChanged(): void {
+    this.markerList = Object.freeze([...this.markers.values()]);
+    // Marker moves are drawn at once, not behind a trip reload waiting in the event queue.
+    this.publish(RideRefreshState);
+  }
+
+  private loader(visible: boolean): void {
+    this.effect({ kind: 'loader', visible });
+  }
+
+  // ---- per-ride state ----
 
   /** Makes `trip` the ride being followed and clears everything left from an earlier ride. */
-  startRide(trip: TripInfoModel): void {
+  private startRide(trip: TripInfoModel): void {
     this.rideGeneration++;
+    this.clearRide();
     this.trip = trip;
+    this.stops = stopsOfTrip(trip);
+  }
+
+  private clearRide(): void {
+    this.mover.cancelAll();
+    this.markers.clear();
+    this.markerList = [];
+    this.trip = undefined;
     this.cameraFitted = false;
-    this.markers = [];
+    this.fit = undefined;
     this.averageSpeed = 0;
     this.speedSamples = [];
     this.etaText = ETA_FALLBACK;
@@ -223,34 +322,372 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
     this.lastBearing = undefined;
     this.lastLive = undefined;
     this.arrivedDialogShown = false;
-    this.stops = stopsOfTrip(trip);
+    this.arrivedShownOnce = false;
+    this.onboarded = false;
+    this.feedbackOpened = false;
+    this.driverCancelled = false;
+    this.stopsShown.clear();
+    this.stops = [];
+    this.owed = undefined;
+    this.retryOwed = undefined;
+    this.retryAttempt = 0;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
-  /** Replaces the route with the trail stored for the request (the drive so far). */
-  async loadStoredTrail(): Promise<void> {
+  private resetForNextUser(): void {
+    this.rideGeneration++;
+    this.clearRide();
+    this.topics = [];
+    this.context = undefined;
+    this.publish(RideInitialState);
+  }
+
+  // ---- realtime notices ----
+
+  private addEventListener(): void {
+    const { bus, preferences } = this.deps;
+    bus.listen(OnboardEvent, ({ model }) => {
+      const id = model.requestid;
+      if (!this.onScreen(id, 'Onboard notice')) return;
+      if (id !== preferences.getString(PrefKeys.lastOnboardRequest) && !this.owes('onboard')) this.add(new RideInfoEvent(id!, false, false, undefined, 'onboard'));
+      this.add(new RideOnboardEvent());
+    });
+    bus.listen(DroppedEvent, ({ model }) => {
+      const id = model.requestid;
+      if (!this.onScreen(id, 'Drop notice')) return;
+      if (id === preferences.getString(PrefKeys.lastDroppedRequest) || this.owes('drop')) return;
+      this.add(new RideInfoEvent(id!, false, false, undefined, 'drop'));
+    });
+    bus.listen(DriverArrivedEvent, ({ requestId }) => {
+      if (!this.trip || !this.onScreen(requestId, 'Arrived notice')) return;
+      // An arrival reported after the trip started is a late copy: the status does not go back.
+      if (statusRank(this.trip.rstatus) < statusRank(VEHICLE_ARRIVED)) this.trip = { ...this.trip, rstatus: VEHICLE_ARRIVED };
+      this.add(new RideArrivedEvent());
+      this.add(new RideInfoEvent(requestId, false, false, undefined, undefined, true));
+    });
+    bus.listen(LiveLocationEvent, ({ model }) => {
+      // Drawn at once: a position must not wait behind a trip reload in the queue.
+      if (this.onScreen(model.requestid, 'Live position')) this.onLivePosition(model);
+    });
+    bus.listen(DriverCancelNotifyEvent, () => {
+      if (this.ownTrips.ridingRequest && this.ownTrips.ridingRequest === this.requestId) this.add(new RideDriverCancelEvent());
+      else logger.debug('Driver-cancel notice dropped: no ride on screen');
+    });
+    bus.listen(StopReachedEvent, ({ requestId, stopId }) => {
+      if (this.onScreen(requestId, 'Stop-reached notice')) this.add(new RideInfoEvent(requestId!, false, true, stopId));
+    });
+    bus.listen(MqttConnectedEvent, () => this.catchUp('broker connected'));
+    this.deps.connectivity?.onChange((kind) => {
+      if (kind !== 'none') this.catchUp('network back');
+    });
+  }
+
+  /** Re-reads the trip of the ride on screen, so that what was missed while away shows. */
+  private catchUp(why: string): void {
+    const id = this.ownTrips.ridingRequest;
+    if (!id || id !== this.requestId) return;
+    logger.debug(`Ride ${id}: catching up (${why})`);
+    // A new chance: the back-off of an earlier failure does not hold this reload back.
+    this.retryAttempt = 0;
+    this.add(new RideInfoEvent(id, false, false, undefined, undefined, true));
+  }
+
+  private owes(notice: RideNotice): boolean {
+    return [this.owed, this.inFlight, this.retryOwed].some((owed) => owed?.notices.includes(notice));
+  }
+
+  private remember(notice: RideNotice, id: string): void {
+    const key = notice === 'onboard' ? PrefKeys.lastOnboardRequest : PrefKeys.lastDroppedRequest;
+    // The store keeps the id in memory at once; a failed write only loses the guard after a restart.
+    this.deps.preferences.saveString(key, id).catch((error: unknown) => logger.error(`Could not store ${key}`, error));
+  }
+
+  // ---- handlers ----
+
+  private async onRideInitialEvent(event: RideInitialEvent): Promise<void> {
+    this.context = event.context;
+    this.startRide(event.trip);
     const requestId = this.requestId;
-    if (!requestId) return;
     const generation = this.rideGeneration;
+    this.ownTrips.setRiding(requestId);
+    if (requestId) {
+      this.topics = [MqttTopics.arrived, MqttTopics.livePosition, MqttTopics.stopReach].map((base) => `${base}/${requestId}`);
+      for (const topic of this.topics) this.deps.mqtt.subscribeTo(topic);
+    } else {
+      this.topics = [];
+      logger.warning('Ride opened without a request id; no topics subscribed');
+    }
+    this.addMarkers();
+    this.drawRoute();
+    this.publish(RideInitialState);
+    if (!requestId) return;
     try {
       const points = await this.deps.db.getLiveCoordinates(requestId);
       if (generation !== this.rideGeneration) return;
-      this.trail.replace(points);
+      // Positions that came while the trail was read stay after it.
+      const live = this.trail.list;
+      this.trail.replace([...points, ...live]);
       this.drawRoute();
-      this.add(new RideRefreshEvent());
+      this.publish(RideRefreshState);
     } catch (error) {
       logger.error('The stored trail could not be read', error);
     }
   }
 
-  /** The three topics of the ride, ended in the order they were made. */
-  leaveRide(): void {
-    for (const topic of [this.arrivedTopic, this.liveTopic, this.stopReachTopic]) {
-      if (topic) this.deps.mqtt.unsubscribeTo(topic);
+  private onRideLeaveEvent({ requestId }: RideLeaveEvent): void {
+    // A screen of an earlier ride that closes late must not end the topics of the ride now on screen.
+    if (requestId !== this.requestId) return;
+    for (const topic of this.topics) this.deps.mqtt.unsubscribeTo(topic);
+    this.topics = [];
+    if (this.ownTrips.ridingRequest === requestId) this.ownTrips.setRiding(undefined);
+    this.mapAttached = false;
+    this.arrivedDialogShown = false;
+    this.mover.cancelAll();
+    this.owed = undefined;
+    this.retryOwed = undefined;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private onRideMapCreatedEvent(): void {
+    this.mapAttached = true;
+    // The map exists now: the markers are rebuilt and the camera fitted to them.
+    this.addMarkers();
+    this.publish(RideRefreshState);
+  }
+
+  private async onSetRideMapStyleEvent({ isDark }: SetRideMapStyleEvent): Promise<void> {
+    try {
+      this.mapStyle = await this.deps.loadTextAsset(mapStyleAsset(isDark));
+    } catch (error) {
+      logger.error('The map style could not be loaded', error);
+    }
+    this.publish(RideRefreshState);
+  }
+
+  private failed(failure: Failure): void {
+    FailureHandler.handle(
+      failure,
+      (message) => {
+        this.publishError(message);
+      },
+      () => this.add(new RideLogoutEvent()),
+    );
+  }
+
+  private publishError(message: string): void {
+    this.emit(new RideErrorState(this.snapshot(), message));
+    this.effect({ kind: 'error', message });
+  }
+
+  private onRideInfoEvent(event: RideInfoEvent): void {
+    if (event.requestId !== this.requestId) {
+      logger.debug(`Trip refresh for ${event.requestId} dropped: the ride now follows ${this.requestId ?? 'none'}`);
+      return;
+    }
+    this.owed = mergeOwed(this.owed, {
+      quiet: event.quiet,
+      reloadMarkers: event.reloadMarkers,
+      stopIds: event.stopReached && event.stopId ? [event.stopId] : [],
+      notices: event.notice ? [event.notice] : [],
+    });
+    // The reload runs beside the queue: nothing else of the ride waits for the network.
+    if (!this.inFlight) void this.reload();
+  }
+
+  private async reload(): Promise<void> {
+    const generation = this.rideGeneration;
+    while (generation === this.rideGeneration) {
+      // A reload on its way also serves a retry that waits for its timer.
+      const owed = mergeOwed(this.owed, this.retryOwed);
+      const requestId = this.requestId;
+      if (!owed || !requestId) return;
+      this.owed = undefined;
+      this.retryOwed = undefined;
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.inFlight = owed;
+      if (!owed.quiet) {
+        this.publish(RideLoadingState);
+        this.loader(true);
+      }
+      const result = await this.deps.tripInfoUsecase.call(TripInfoRequest.create({ Requestid: requestId }));
+      this.inFlight = undefined;
+      if (generation !== this.rideGeneration || requestId !== this.requestId) {
+        if (!owed.quiet) this.loader(false);
+        return;
+      }
+      if (result.isLeft) this.reloadFailed(owed, result.value);
+      else this.reloaded(owed, result.value[0]);
     }
   }
 
+  private reloadFailed(owed: OwedReload, failure: Failure): void {
+    let signedOut = false;
+    FailureHandler.handle(
+      failure,
+      (message) => {
+        if (owed.quiet) logger.warning(`Ride ${this.requestId ?? ''}: trip reload failed (${message}); trying again`);
+        else this.publishError(message);
+      },
+      () => {
+        signedOut = true;
+        this.add(new RideLogoutEvent());
+      },
+    );
+    if (signedOut) return;
+    // What the reload owed stays owed: the notices count as handled only once their reload has worked.
+    this.retryOwed = mergeOwed(this.retryOwed, { ...owed, quiet: true });
+    this.retryAttempt++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.retryOwed || !this.ownTrips.ridingRequest || this.ownTrips.ridingRequest !== this.requestId) return;
+      if (!this.inFlight) void this.reload();
+    }, retryDelay(this.retryAttempt));
+  }
+
+  private reloaded(owed: OwedReload, trip: TripInfoModel | undefined): void {
+    if (!trip) {
+      if (!owed.quiet) this.publishError(TRIP_INFO_NOT_FOUND);
+      return;
+    }
+    this.retryAttempt = 0;
+    const requestId = this.requestId!;
+    for (const notice of owed.notices) this.remember(notice, requestId);
+    const shown = this.trip?.rstatus;
+    // A reload that answers before the server has stored the arrival does not take the screen back.
+    this.trip = statusRank(trip.rstatus) < statusRank(shown) && shown === VEHICLE_ARRIVED ? { ...trip, rstatus: shown } : trip;
+    // Rows the passenger is still filling in survive a refresh (a stop reached, a notice) of the same ride.
+    this.stops = [...stopsOfTrip(trip), ...this.stops.filter((stop) => !stop.saved)];
+    if (!owed.quiet) this.loader(false);
+    const status = this.trip.rstatus;
+    if (statusRank(status) >= statusRank(TRIP_STARTED)) this.passengerOnboard();
+    if (!this.rideInfoRequested) {
+      this.rideInfoRequested = true;
+      this.add(new RideRequestInfoEvent());
+    }
+    // A ride opened with the request id alone has no markers until its record is here.
+    if (owed.reloadMarkers || !this.markers.has('pickup') || !this.markers.has('destination')) this.addMarkers();
+    if (status === TRIP_CLOSED) {
+      this.publish(RideFeedbackState);
+      if (!this.feedbackOpened) {
+        this.feedbackOpened = true;
+        this.effect({ kind: 'feedback', trip: this.trip });
+      }
+    } else {
+      this.publish(RideSuccessState);
+    }
+    for (const stopId of owed.stopIds) {
+      const stop = (trip.velmora_Request_stopdetails ?? []).find((s) => s.request_stopdetailsid === stopId);
+      if (!stop?.stoplocationname || this.stopsShown.has(stopId)) continue;
+      this.stopsShown.add(stopId);
+      this.emit(new StopReachedState(this.snapshot(), stop.stoplocationname));
+      this.effect({ kind: 'stopReachedDialog', stopName: stop.stoplocationname });
+    }
+  }
+
+  private onRideReloadEvent(): void {
+    const requestId = this.requestId;
+    if (!requestId) return;
+    this.retryAttempt = 0;
+    this.add(new RideInfoEvent(requestId, false, false));
+  }
+
+  // ---- the dialogs and page moves, each once ----
+
+  private onRideArrivedEvent(): void {
+    this.publish(RideArrivedState);
+    if (this.arrivedDialogShown || this.arrivedShownOnce || this.onboarded || statusRank(this.trip?.rstatus) >= statusRank(TRIP_STARTED)) return;
+    this.arrivedDialogShown = true;
+    this.arrivedShownOnce = true;
+    const name = this.trip?.rpickuplocationname;
+    this.effect({ kind: 'arrivedDialog', pickupName: name && name.trim() !== '' ? name : 'NA' });
+  }
+
+  private onRideOnboardEvent(): void {
+    this.publish(RideOnboardState);
+    this.passengerOnboard();
+  }
+
+  private passengerOnboard(): void {
+    this.onboarded = true;
+    if (!this.arrivedDialogShown) return;
+    this.arrivedDialogShown = false;
+    this.effect({ kind: 'closeArrivedDialog' });
+  }
+
+  private onRideDriverCancelEvent(): void {
+    this.publish(RideDriverCancelState);
+    if (this.driverCancelled) return;
+    this.driverCancelled = true;
+    this.arrivedDialogShown = false;
+    this.effect({ kind: 'driverCancelled' });
+    this.deps.bus.publish(new HomeRefreshRequestedEvent());
+  }
+
+  private async onRideRequestInfoEvent(): Promise<void> {
+    const tripId = this.trip?.tripid;
+    if (!tripId) return;
+    const generation = this.rideGeneration;
+    const result = await this.deps.rideInfoUsecase.call(RideInfoRequest.create({ Tripid: tripId }));
+    if (generation !== this.rideGeneration) return;
+    result.fold(
+      // Nothing on the screen shows the other passengers: a failure here is not the passenger's to see.
+      (failure) => logger.warning(`Co-passenger requests could not be read: ${failure.message}`),
+      (requests) => {
+        this.coRequests = requests.filter((request) => request.requestid !== this.requestId);
+      },
+    );
+  }
+
+  // ---- stops ----
+
+  private onRideAddStopEvent(): void {
+    const texts = this.context;
+    if (this.stops.length >= MAX_RIDE_STOPS) {
+      this.publishError(texts?.maxStopsExceeded ?? 'Maximum stops limit exceeded.');
+      return;
+    }
+    if (this.stops.some((stop) => !hasPlace(stop))) {
+      this.publishError(texts?.selectExistingStopLocation ?? 'Please select a location for the existing stop before adding a new one.');
+      return;
+    }
+    this.stops = [...this.stops, RequestStopModel.create({ saved: false })];
+    this.publish(RideAddStopState);
+    this.effect({ kind: 'scrollStopsToEnd' });
+  }
+
+  private onRideRemoveStopEvent({ stopIndex }: RideRemoveStopEvent): void {
+    if (!Number.isInteger(stopIndex) || stopIndex < 0 || stopIndex >= this.stops.length) return;
+    if (this.stops[stopIndex]?.saved) return;
+    this.stops = this.stops.filter((_, index) => index !== stopIndex);
+    this.publish(RideRefreshState);
+  }
+
+  private async onRideStopPickedEvent({ stopIndex, pick }: RideStopPickedEvent): Promise<void> {
+    const generation = this.rideGeneration;
+    let place: { name: string; position: LatLng } | undefined;
+    if (pick.kind === 'address') {
+      const address = pick.address;
+      const position = address.trim() === '' ? undefined : await this.getLatLngFromAddress(address);
+      place = position ? { name: address, position } : undefined;
+    } else {
+      place = destinationPlace(pick.destination);
+      if (!place) logger.warning('The picked location has no name or no readable coordinates');
+    }
+    if (!place || generation !== this.rideGeneration) return;
+    const stop = this.stops[stopIndex];
+    if (!stop || stop.status === STOP_REACHED) return;
+    const stops = [...this.stops];
+    stops[stopIndex] = withPlace(stop, place.name, place.position, stops.length);
+    this.stops = stops;
+    this.publish(RideRefreshState);
+  }
+
   /** The first location the geocoder finds for the address; none when it finds nothing or fails. */
-  async getLatLngFromAddress(address: string): Promise<LatLng | undefined> {
+  private async getLatLngFromAddress(address: string): Promise<LatLng | undefined> {
     try {
       const result = await this.deps.geocoder.locationsFromAddress(address);
       return result.fold(
@@ -266,196 +703,36 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
     }
   }
 
-  /** Gives a stop row the place picked for it, then redraws. */
-  setStopPlace(index: number, name: string, position: LatLng): void {
-    const stop = this.stops[index];
-    if (!stop) return;
-    this.stops[index] = RequestStopModel.create({
-      ...stop,
-      stoplocationname: name,
-      stoploclat: position.latitude,
-      stoploclong: position.longitude,
-      status: NEW_STOP_STATUS,
-      record_order: this.stops.length,
-      saved: stop.saved ?? false,
-    });
-    this.add(new RideRefreshEvent());
-  }
-
-  // ---- realtime notices ----
-
-  private addEventListener(): void {
-    const { bus, preferences } = this.deps;
-    bus.listen(OnboardEvent, ({ model }) => {
-      const id = model.requestid;
-      if (id && id !== preferences.getString(PrefKeys.lastOnboardRequest) && id === this.requestId) {
-        this.add(new RideInfoEvent(id, false, false));
-        this.remember(PrefKeys.lastOnboardRequest, id);
-      }
-      this.add(new RideOnboardEvent());
-    });
-    bus.listen(DroppedEvent, ({ model }) => {
-      const id = model.requestid;
-      if (!id || id === preferences.getString(PrefKeys.lastDroppedRequest)) return;
-      if (id === this.requestId) {
-        this.add(new RideInfoEvent(id, false, false));
-        this.remember(PrefKeys.lastDroppedRequest, id);
-      }
-    });
-    bus.listen(DriverArrivedEvent, ({ requestId }) => {
-      if (!this.trip || requestId !== this.requestId) return;
-      this.trip = { ...this.trip, rstatus: VEHICLE_ARRIVED };
-      this.add(new RideArrivedEvent());
-    });
-    bus.listen(LiveLocationEvent, ({ model }) => {
-      if (model.requestid && model.requestid === this.requestId) this.add(new RideLiveEvent(model));
-    });
-    bus.listen(DriverCancelNotifyEvent, () => this.add(new RideDriverCancelEvent()));
-    bus.listen(StopReachedEvent, ({ requestId, stopId }) => {
-      if (requestId && requestId === this.requestId) this.add(new RideInfoEvent(requestId, false, true, stopId));
-    });
-  }
-
-  private remember(key: typeof PrefKeys.lastOnboardRequest | typeof PrefKeys.lastDroppedRequest, id: string): void {
-    // The store keeps the id in memory at once; a failed write only loses the guard after a restart.
-    this.deps.preferences.saveString(key, id).catch((error: unknown) => logger.error(`Could not store ${key}`, error));
-  }
-
-  // ---- handlers ----
-
-  private onRideInitialEvent(event: RideInitialEvent): void {
-    this.context = event.context;
-    const requestId = this.requestId;
-    if (requestId) {
-      this.arrivedTopic = `${MqttTopics.arrived}/${requestId}`;
-      this.liveTopic = `${MqttTopics.livePosition}/${requestId}`;
-      this.stopReachTopic = `${MqttTopics.stopReach}/${requestId}`;
-      this.deps.mqtt.subscribeTo(this.arrivedTopic);
-      this.deps.mqtt.subscribeTo(this.liveTopic);
-      this.deps.mqtt.subscribeTo(this.stopReachTopic);
-    } else {
-      logger.warning('Ride opened without a request id; no topics subscribed');
-    }
-    this.addMarkers();
-    this.createInitialPolyline();
-  }
-
-  private async onSetRideMapStyleEvent({ isDark }: SetRideMapStyleEvent): Promise<void> {
-    try {
-      this.mapStyle = await this.deps.loadTextAsset(mapStyleAsset(isDark));
-    } catch (error) {
-      logger.error('The map style could not be loaded', error);
-    }
-    this.emit(new RideRefreshState());
-  }
-
-  private failed(failure: Failure): void {
-    FailureHandler.handle(
-      failure,
-      (message) => this.emit(new RideErrorState(message)),
-      () => this.add(new RideLogoutEvent()),
-    );
-  }
-
-  private async onRideInfoEvent(event: RideInfoEvent): Promise<void> {
-    if (event.requestId !== this.requestId) {
-      logger.debug(`Trip refresh for ${event.requestId} dropped: the ride now follows ${this.requestId ?? 'none'}`);
-      return;
-    }
-    this.emit(new RideLoadingState());
-    const result = await this.deps.tripInfoUsecase.call(TripInfoRequest.create({ Requestid: event.requestId }));
-    if (event.requestId !== this.requestId) {
-      this.emit(new RideSuccessState());
-      return;
-    }
-    if (result.isLeft) {
-      this.failed(result.value);
-      return;
-    }
-    const trip = result.value[0];
-    if (!trip) {
-      this.emit(new RideErrorState(TRIP_INFO_NOT_FOUND));
-      return;
-    }
-    this.trip = trip;
-    // Rows the passenger is still filling in survive a refresh (a stop reached, a notice) of the same ride.
-    this.stops = [...stopsOfTrip(trip), ...this.stops.filter((stop) => !stop.saved)];
-    this.emit(trip.rstatus === TRIP_CLOSED ? new RideFeedbackState() : new RideSuccessState());
-    if (!this.rideInfoRequested) {
-      this.rideInfoRequested = true;
-      this.add(new RideRequestInfoEvent());
-    }
-    // A ride opened with the request id alone has no markers until its record is here.
-    if (event.reloadMarkers || !this.markers.some((marker) => marker.id === 'pickup' || marker.id === 'destination')) this.addMarkers();
-    if (event.stopReached) {
-      const stop = (trip.velmora_Request_stopdetails ?? []).find((s) => s.request_stopdetailsid === event.stopId);
-      if (stop?.stoplocationname) this.emit(new StopReachedState(stop.stoplocationname));
-    }
-  }
-
-  private onRideReloadEvent(): void {
-    const requestId = this.requestId;
-    if (requestId) this.add(new RideInfoEvent(requestId, false, false));
-  }
-
-  private async onRideRequestInfoEvent(): Promise<void> {
-    const tripId = this.trip?.tripid;
-    if (!tripId) return;
-    this.emit(new RideLoadingState());
-    const result = await this.deps.rideInfoUsecase.call(RideInfoRequest.create({ Tripid: tripId }));
-    result.fold(
-      (failure) => this.failed(failure),
-      (requests) => {
-        this.coRequests = requests.filter((request) => request.requestid !== this.requestId);
-        this.emit(new RideSuccessState());
-      },
-    );
-  }
-
-  private onRideAddStopEvent(): void {
-    const texts = this.context;
-    if (this.stops.length >= MAX_RIDE_STOPS) {
-      this.emit(new RideErrorState(texts?.maxStopsExceeded ?? 'Maximum stops limit exceeded.'));
-      return;
-    }
-    if (this.stops.some((stop) => !hasPlace(stop))) {
-      this.emit(new RideErrorState(texts?.selectExistingStopLocation ?? 'Please select a location for the existing stop before adding a new one.'));
-      return;
-    }
-    this.stops = [...this.stops, RequestStopModel.create({ saved: false })];
-    this.emit(new RideAddStopState());
-  }
-
-  private onRideRemoveStopEvent({ stopIndex }: RideRemoveStopEvent): void {
-    if (!Number.isInteger(stopIndex) || stopIndex < 0 || stopIndex >= this.stops.length) return;
-    this.stops = this.stops.filter((_, index) => index !== stopIndex);
-    this.emit(new RideRefreshState());
-  }
-
   private async onRideUpdateRequestEvent(): Promise<void> {
     const trip = this.trip;
     const requestId = trip?.Requestid;
     if (!trip || !requestId) return;
     if (this.stops.some((stop) => !hasPlace(stop))) {
-      this.emit(new RideErrorState(this.context?.selectExistingStopLocation ?? 'Please select a location for the existing stop before adding a new one.'));
+      this.publishError(this.context?.selectExistingStopLocation ?? 'Please select a location for the existing stop before adding a new one.');
       return;
     }
-    this.emit(new RideLoadingState());
+    this.publish(RideLoadingState);
+    this.loader(true);
     const request = AddStopRequest.create({
       requestid: requestId,
       tenantid: trip.tenantid,
       rrequestnumber: trip.rrequestnumber,
-      stopdetails: this.stops.length > 0 ? [...this.stops] : undefined,
+      stopdetails: this.stops.length > 0 ? numberStops(this.stops) : undefined,
     });
     const result = await this.deps.addStopUsecase.call(request);
+    if (requestId !== this.requestId) {
+      this.loader(false);
+      return;
+    }
     if (result.isLeft) {
       // Nothing of the change was stored: the rows go back to the stops the server has.
-      if (requestId === this.requestId) this.stops = stopsOfTrip(this.trip);
+      this.stops = stopsOfTrip(this.trip);
       this.failed(result.value);
       return;
     }
     // The server has the rows now; the reload below brings them back with their stored identity.
-    if (requestId === this.requestId) this.stops = this.stops.filter((stop) => stop.saved);
+    this.stops = this.stops.filter((stop) => stop.saved);
+    this.loader(false);
     const published = await this.deps.mqtt.publishTo(JSON.stringify(new AddStopEvent(requestId).toJson()), `${MqttTopics.addStop}/${requestId}`);
     if (!published) logger.warning('The stop change was saved but its notice could not be published');
     this.add(new RideInfoEvent(requestId, true, false));
@@ -484,13 +761,13 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
 
   private async onRideLogoutEvent(): Promise<void> {
     await this.deps.logout();
-    this.emit(new RideLogoutState());
+    this.publish(RideLogoutState);
+    this.effect({ kind: 'logout' });
   }
 
   // ---- live position ----
 
-  private onRideLiveEvent({ live }: RideLiveEvent): void {
-    // The listener checked the id, but the ride may have changed while the event waited in the queue.
+  private onLivePosition(live: MqttLiveModel): void {
     if (!live.requestid || live.requestid !== this.requestId) return;
     const last = this.lastLive;
     if (last && last.lat === live.lat && last.lng === live.lng && last.bearing === live.bearing && last.speed === live.speed) {
@@ -505,16 +782,15 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
       if (live.lat === 0 && live.lng === 0) {
         logger.warning('Live position at 0/0 dropped');
       } else {
-        const next = mapPosition(live.lat, live.lng);
+        const next = latLng(live.lat, live.lng);
         moved = this.vehiclePosition?.latitude !== next.latitude || this.vehiclePosition?.longitude !== next.longitude;
         this.vehiclePosition = next;
       }
     }
     const vehicle = this.vehiclePosition;
     if (vehicle) {
-      const liveAt = this.markers.findIndex((marker) => marker.id === LIVE_MARKER_ID);
-      if (liveAt < 0) this.addLiveMarker(vehicle);
-      else if (moved) void this.updateLiveMarker(vehicle);
+      if (!this.markers.has(LIVE_MARKER_ID)) this.addLiveMarker(vehicle);
+      else if (moved) this.mover.move(LIVE_MARKER_ID, vehicle, this.carIcon());
       if (moved) this.updatePolyline(vehicle);
     }
     if (!this.cameraFitted) {
@@ -526,8 +802,9 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
       else logger.warning(`Live speed ${live.speed} dropped`);
     }
     if (vehicle && this.pickupPosition) this.distanceKm = haversineDistance(vehicle, this.pickupPosition);
-    this.etaText = estimateEtaFormatted(this.distanceKm, this.averageSpeed) ?? ETA_FALLBACK;
-    this.add(new RideRefreshEvent());
+    // Until a speed is reported there is no estimate to give: the sheet shows the fallback, not a walk at 1 km/h.
+    this.etaText = (this.speedSamples.length > 0 ? estimateEtaFormatted(this.distanceKm, this.averageSpeed) : undefined) ?? ETA_FALLBACK;
+    this.publish(RideRefreshState);
   }
 
   private carIcon(): MarkerIcon {
@@ -535,73 +812,41 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
     return (this.deps.carIcon ?? ((type, heading) => vehicleIcons.getCarAssetForRotation(type, heading)))(this.trip?.rvehicletypename, bearing);
   }
 
-  addLiveMarker(position: LatLng): void {
-    this.markers.push({ id: LIVE_MARKER_ID, position, anchor: { x: 0.5, y: 0.5 }, rotation: 0, icon: this.carIcon() });
-  }
-
-  /**
-   * Moves the vehicle marker to `target` in 20 steps of 40 ms. Each step writes the marker found at the move's start
-   * while it is still the vehicle marker; when the markers were rebuilt meanwhile, it looks the vehicle marker up
-   * again, and when there is none (or another ride has started) the move ends.
-   */
-  async updateLiveMarker(target: LatLng): Promise<void> {
-    let index = this.markers.findIndex((marker) => marker.id === LIVE_MARKER_ID);
-    if (index < 0) return;
-    const generation = this.rideGeneration;
-    // A newer position takes the marker over from where it stands: two moves at once would pull it back and forth.
-    const move = ++this.liveMoves;
-    const start = this.markers[index]!.position;
-    const icon = this.carIcon();
-    const delay = this.deps.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-    for (let step = 1; step <= MOVE_STEPS; step++) {
-      await delay(MOVE_STEP_MS);
-      if (generation !== this.rideGeneration || move !== this.liveMoves) return;
-      if (this.markers[index]?.id !== LIVE_MARKER_ID) {
-        index = this.markers.findIndex((marker) => marker.id === LIVE_MARKER_ID);
-        if (index < 0) return;
-      }
-      const fraction = step / MOVE_STEPS;
-      const position = {
-        latitude: start.latitude + (target.latitude - start.latitude) * fraction,
-        longitude: start.longitude + (target.longitude - start.longitude) * fraction,
-      };
-      this.markers[index] = { ...this.markers[index]!, position, icon };
-      this.add(new RideRefreshEvent());
-    }
+  private addLiveMarker(position: LatLng): void {
+    this.markers.set(LIVE_MARKER_ID, { id: LIVE_MARKER_ID, position, anchor: { x: 0.5, y: 0.5 }, rotation: 0, icon: this.carIcon() });
+    this.markerList = Object.freeze([...this.markers.values()]);
   }
 
   // ---- markers, route and camera ----
 
-  /** Rebuilds the pickup, destination and stop markers (the vehicle marker returns with the next position). */
-  addMarkers(): void {
-    this.markers = [];
+  /** Rebuilds the pickup, destination and stop markers; the vehicle marker stays where it is. */
+  private addMarkers(): void {
+    const vehicle = this.markers.get(LIVE_MARKER_ID);
+    this.markers.clear();
     const trip = this.trip;
     this.pickupPosition = positionOf(trip?.rpickuplat, trip?.rpickuplong) ?? this.pickupPosition;
     this.dropPosition = positionOf(trip?.rdropofflat, trip?.rdropofflong) ?? this.dropPosition;
     const points: LatLng[] = [];
     if (this.pickupPosition) {
-      this.markers.push(getMarker('pickup', this.pickupPosition, 'assets/images/pickup_location.svg', 0));
+      this.markers.set('pickup', getMarker('pickup', this.pickupPosition, 'assets/images/pickup_location.svg', 0));
       points.push(this.pickupPosition);
     }
     if (this.dropPosition) {
-      this.markers.push(getMarker('destination', this.dropPosition, 'assets/images/drop_location.svg', 0));
+      this.markers.set('destination', getMarker('destination', this.dropPosition, 'assets/images/drop_location.svg', 0));
       points.push(this.dropPosition);
     }
     (trip?.velmora_Request_stopdetails ?? []).forEach((stop, i) => {
       if (stop.stoploclat === undefined || stop.stoploclong === undefined) return;
-      const position = mapPosition(stop.stoploclat, stop.stoploclong);
-      this.markers.push(getMarker(`stop${i}`, position, 'assets/images/stopover_icon.svg', 0, 15));
+      const position = latLng(stop.stoploclat, stop.stoploclong);
+      this.markers.set(`stop${i}`, getMarker(`stop${i}`, position, 'assets/images/stopover_icon.svg', 0, 15));
       points.push(position);
     });
+    if (vehicle) this.markers.set(LIVE_MARKER_ID, vehicle);
+    this.markerList = Object.freeze([...this.markers.values()]);
     this.fitMap(points);
-    this.add(new RideRefreshEvent());
   }
 
-  createInitialPolyline(): void {
-    this.drawRoute();
-  }
-
-  updatePolyline(position: LatLng): void {
+  private updatePolyline(position: LatLng): void {
     if (this.trail.push(position)) this.drawRoute();
   }
 
@@ -609,13 +854,12 @@ export class RideBloc extends Bloc<RideEvent, RideState> {
     this.polylines = [{ id: ROUTE_POLYLINE_ID, points: this.trail.list, color: '#4285F4', width: 6, zIndex: 0 }];
   }
 
-  fitMap(points: readonly LatLng[]): void {
+  private fitMap(points: readonly LatLng[]): void {
     try {
       const bounds = boundsOf(points);
       // The map is attached after its code has loaded; a fit asked for before then is owed, not done.
-      const map = this.mapController;
-      if (!bounds || !map) return;
-      map.fitBounds([bounds.southWest, bounds.northEast], FIT_PADDING);
+      if (!bounds || !this.mapAttached) return;
+      this.fit = { id: ++this.fits, southWest: bounds.southWest, northEast: bounds.northEast, padding: FIT_PADDING };
       this.cameraFitted = true;
     } catch (error) {
       logger.debug(`Error fitting map: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,12 +1,17 @@
 import { BaseEquatable } from '@/api/base_equatable';
+import type { DestinationModel } from '@/core/model/destination/destination_model';
 import type { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
+import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export abstract class RideEvent extends BaseEquatable {}
 
-/** The ride screen opened; `context` gives the language of messages. */
+/** The ride screen opened for `trip`; `context` gives the language of messages. */
 export class RideInitialEvent extends RideEvent {
-  constructor(readonly context: AppLocalizations) {
+  constructor(
+    readonly context: AppLocalizations,
+    readonly trip: TripInfoModel,
+  ) {
     super();
   }
 }
@@ -22,17 +27,23 @@ export class SetRideMapStyleEvent extends RideEvent {
   }
 }
 
+/** A notice whose reload must succeed before the notice counts as handled. */
+export type RideNotice = 'onboard' | 'drop';
+
 export class RideInfoEvent extends RideEvent {
   constructor(
     readonly requestId: string,
     readonly reloadMarkers: boolean,
     readonly stopReached: boolean,
     readonly stopId?: string,
+    readonly notice?: RideNotice,
+    /** A catch-up or a retry: no loader, and a failure is only logged. */
+    readonly quiet = false,
   ) {
     super();
   }
   protected override get props(): readonly unknown[] {
-    return [this.requestId, this.reloadMarkers, this.stopReached, this.stopId];
+    return [this.requestId, this.reloadMarkers, this.stopReached, this.stopId, this.notice, this.quiet];
   }
 }
 
@@ -71,3 +82,34 @@ export class RideUpdateRequestEvent extends RideEvent {}
 export class RideCallDriverEvent extends RideEvent {}
 
 export class RideLogoutEvent extends RideEvent {}
+
+/** The map of the ride screen exists: markers are rebuilt and the camera fitted to them. */
+export class RideMapCreatedEvent extends RideEvent {}
+
+/** The ride screen of `requestId` was left by any means; the trip itself goes on. */
+export class RideLeaveEvent extends RideEvent {
+  constructor(readonly requestId: string | undefined) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.requestId];
+  }
+}
+
+/** The passenger closed the driver-arrived dialog with "OK". */
+export class RideArrivedDialogClosedEvent extends RideEvent {}
+
+/** What the place search gave for a stop row: a prediction's address or a fixed location. */
+export type RideStopPick = { readonly kind: 'address'; readonly address: string } | { readonly kind: 'destination'; readonly destination: DestinationModel };
+
+export class RideStopPickedEvent extends RideEvent {
+  constructor(
+    readonly stopIndex: number,
+    readonly pick: RideStopPick,
+  ) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.stopIndex, this.pick];
+  }
+}

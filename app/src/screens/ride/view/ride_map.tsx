@@ -1,61 +1,66 @@
-import { useEffect, useRef } from 'react';
-import { PlatformToken } from '@/core/injection/platform_token';
-import { sl } from '@/core/injection/service_registry';
-import { INITIAL_CAMERA, mapStyleAsset, type MapStyle, type MapView } from '@/platform/map_view';
+import { useRef } from 'react';
+import { INITIAL_CAMERA, mapStyleAsset, type MapMarker, type MapPolyline, type MapView } from '@/platform/map_view';
+import type { PortOf } from '@/screens/base/state/bloc_port';
+import { loadMapViews } from '@/screens/base/state/platform_views';
 import type { RideBloc } from '@/screens/ride/bloc/ride_bloc';
+import { RideMapCreatedEvent } from '@/screens/ride/bloc/ride_event';
 import { isDark } from '@/utils/app_utils/look';
-import { logger } from '@/utils/logger/logger';
 import { assetUrl } from '@/platform/assets';
+import { useMapView } from '@/widgets/map/use_map_view';
 
-/** The ride map: drawn from the controller's markers, route line and style after every state it emits. */
-export function RideMap({ bloc, bottomMargin }: { bloc: RideBloc; bottomMargin: number }) {
+/**
+ * The ride map, drawn straight from the controller's snapshot outside React: a marker step writes the markers and
+ * nothing else, and redraws none of the screen around it.
+ */
+export function RideMap({ port, bottomMargin }: { port: PortOf<RideBloc>; bottomMargin: number }) {
   const container = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const element = container.current;
-    if (!element) return undefined;
-    let shownStyle = bloc.mapStyle;
-    const style: MapStyle = shownStyle ? { json: shownStyle } : { url: assetUrl(mapStyleAsset(isDark())) };
-    let detach: (() => void) | undefined;
-    let unmounted = false;
-    const attach = (view: MapView) => {
-      let shownLines = new Set<string>();
-      const draw = () => {
-        if (bloc.mapStyle && bloc.mapStyle !== shownStyle) {
-          shownStyle = bloc.mapStyle;
-          view.setStyle({ json: shownStyle });
-        }
-        view.setMarkers([...bloc.markers]);
-        const lines = new Set<string>();
-        for (const line of bloc.polylines) {
-          view.setPolyline(line);
-          lines.add(line.id);
-        }
-        for (const id of shownLines) if (!lines.has(id)) view.removePolyline(id);
-        shownLines = lines;
-      };
-      bloc.mapController = view;
-      // The map exists now: the markers are rebuilt and the camera fitted to them.
-      bloc.addMarkers();
-      draw();
-      const stop = bloc.subscribe(draw);
-      detach = () => {
-        stop();
-        if (bloc.mapController === view) bloc.mapController = undefined;
-        view.destroy();
-      };
-    };
-    sl.get(PlatformToken)
-      .mapViews()
-      .then((factory) => {
-        if (!unmounted) attach(factory.create(element, { style, camera: INITIAL_CAMERA, compass: 'top-right' }));
-      })
-      .catch((error: unknown) => logger.error('Ride map could not be created', error));
-    return () => {
-      unmounted = true;
-      detach?.();
-    };
-  }, [bloc]);
-
+  useMapView(container, {
+    load: loadMapViews,
+    options: () => {
+      const style = port.state.view.mapStyle;
+      return { style: style ? { json: style } : { url: assetUrl(mapStyleAsset(isDark())) }, camera: INITIAL_CAMERA, compass: 'top-right' };
+    },
+    attach: (view) => drawRide(port, view),
+    onError: () => undefined,
+  });
   return <div ref={container} className="ride-map" style={{ bottom: bottomMargin }} data-testid="ride-map" />;
+}
+
+/** Draws each part of the snapshot when it changed; the camera fit once per fit the controller asks for. */
+function drawRide(port: PortOf<RideBloc>, view: MapView): () => void {
+  let style = port.state.view.mapStyle;
+  let markers: readonly MapMarker[] | undefined;
+  let route: readonly MapPolyline[] | undefined;
+  let fit = 0;
+  let lines = new Set<string>();
+  const draw = () => {
+    const shown = port.state.view;
+    if (shown.mapStyle && shown.mapStyle !== style) {
+      style = shown.mapStyle;
+      view.setStyle({ json: style });
+    }
+    if (shown.markers !== markers) {
+      markers = shown.markers;
+      view.setMarkers(markers);
+    }
+    if (shown.route !== route) {
+      route = shown.route;
+      const next = new Set<string>();
+      for (const line of route) {
+        view.setPolyline(line);
+        next.add(line.id);
+      }
+      for (const id of lines) if (!next.has(id)) view.removePolyline(id);
+      lines = next;
+    }
+    if (shown.fit && shown.fit.id !== fit) {
+      fit = shown.fit.id;
+      view.fitBounds([shown.fit.southWest, shown.fit.northEast], shown.fit.padding);
+    }
+  };
+  draw();
+  const stop = port.subscribe(draw);
+  // The map exists now: the controller rebuilds the markers and fits the camera to them.
+  port.add(new RideMapCreatedEvent());
+  return stop;
 }

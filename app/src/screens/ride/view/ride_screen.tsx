@@ -1,38 +1,27 @@
 import './ride.css';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { sl } from '@/core/injection/service_registry';
-import { destinationCoordinates } from '@/core/model/destination/destination_model';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { openRideCancel } from '@/screens/cancel/cancel_route';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import { replaceRideWithFeedback } from '@/screens/feedback/feedback_route';
-import { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
-import { HomeInitialEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
 import { placePhoneCall } from '@/screens/navbar/tabs/settings/travel_admin/view/phone_call';
-import { applyScreenReaction, BaseHookWidget, useBaseHookWidget } from '@/screens/base/state/base_hook_widget';
-import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
+import { BaseHookWidget, isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
+import { ETA_FALLBACK, RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import {
   RideAddStopEvent,
+  RideArrivedDialogClosedEvent,
   RideCallDriverEvent,
   RideInitialEvent,
+  RideLeaveEvent,
   RideReloadEvent,
   RideRemoveStopEvent,
+  RideStopPickedEvent,
   RideUpdateRequestEvent,
   SetRideMapStyleEvent,
 } from '@/screens/ride/bloc/ride_event';
-import {
-  RideAddStopState,
-  RideArrivedState,
-  RideDriverCancelState,
-  RideErrorState,
-  RideFeedbackState,
-  RideLoadingState,
-  RideLogoutState,
-  RideOnboardState,
-  RideSuccessState,
-  StopReachedState,
-  type RideState,
-} from '@/screens/ride/bloc/ride_state';
+import type { RideEffect } from '@/screens/ride/bloc/ride_state';
+import { stopsOfTrip } from '@/screens/ride/bloc/ride_stops';
 import { formatDistanceKm } from '@/screens/ride/bloc/ride_geo';
 import { MAX_SHEET, rideLayout } from '@/screens/ride/view/ride_layout';
 import { RideMap } from '@/screens/ride/view/ride_map';
@@ -40,11 +29,10 @@ import { RideWidgets } from '@/screens/ride/view/ride_widgets';
 import { getFormattedPhone } from '@/utils/app_utils/phone_format';
 import { isDark } from '@/utils/app_utils/look';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
+import { goBack, popUntilFirst } from '@/utils/app_utils/navigation';
 import { currentTexts, useTexts } from '@/utils/language/texts';
-import { logger } from '@/utils/logger/logger';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { goBack, popUntilFirst } from '@/utils/app_utils/navigation';
 
 function bottomInset(): number {
   const probe = document.createElement('div');
@@ -67,116 +55,120 @@ function useViewport(): { width: number; height: number } {
 
 /** Follows the assigned vehicle on a map, with the trip, the driver and stop editing in a sheet below. */
 export function RideScreen({ trip }: { trip: TripInfoModel }) {
-  const bloc = sl.get(RideBloc);
+  const port = useBloc(RideBloc);
   const texts = useTexts();
   const viewport = useViewport();
-  const opened = useRef(false);
   const [expanded, setExpanded] = useState(false);
   const [inset] = useState(bottomInset);
   const arrivedClose = useRef<(() => void) | undefined>(undefined);
   const sheetContent = useRef<HTMLDivElement | null>(null);
+  const [ownStops] = useState(() => stopsOfTrip(trip));
 
-  // Opening: once per screen, before the controller's first event of this ride.
-  if (!opened.current) {
-    opened.current = true;
-    bloc.startRide(trip);
-    bloc.add(new RideInitialEvent(currentTexts()));
-    void bloc.loadStoredTrail();
-  }
+  // Each part is selected alone: a marker step changes none of them, so it redraws only the map.
+  const shownTrip = useBlocSelector(port, (state) => state.view.trip);
+  const sameRide = shownTrip !== undefined && shownTrip.Requestid === trip.Requestid;
+  const etaText = useBlocSelector(port, (state) => state.view.etaText);
+  const distanceKm = useBlocSelector(port, (state) => state.view.distanceKm);
+  const stops = useBlocSelector(port, (state) => state.view.stops);
+  const pickupPosition = useBlocSelector(port, (state) => state.view.pickupPosition);
 
-  useBaseHookWidget(bloc, undefined, (state: RideState) => {
+  useBlocEffects(port, (effect: RideEffect) => {
     const context = BaseHookWidget.currentContext;
-    if (state instanceof RideLoadingState) applyScreenReaction({ kind: 'loading' }, context);
-    else if (state instanceof RideSuccessState) applyScreenReaction({ kind: 'done' }, context);
-    else if (state instanceof RideErrorState) applyScreenReaction({ kind: 'error', message: state.message }, context);
-    else if (state instanceof RideLogoutState) applyScreenReaction({ kind: 'logout' }, context);
-    else if (state instanceof StopReachedState) {
-      void appDialogs.open((close) => RideWidgets.dialog(texts.youHaveArrived, state.stopName, () => close(), 'ride-stop-reached'), { dismissible: false, testId: 'ride-stop-reached' });
-    } else if (state instanceof RideAddStopState) {
-      requestAnimationFrame(() => {
-        const content = sheetContent.current;
-        content?.scrollTo({ top: content.scrollHeight, behavior: 'smooth' });
-      });
-    } else if (state instanceof RideDriverCancelState) {
-      appDialogs.closeAll();
-      popUntilFirst();
-      sl.get(HomeBloc).add(new HomeInitialEvent());
-    } else if (state instanceof RideOnboardState) {
-      if (bloc.arrivedDialogShown) {
-        arrivedClose.current?.();
-        bloc.arrivedDialogShown = false;
-      }
-    } else if (state instanceof RideArrivedState) {
-      if (!bloc.arrivedDialogShown) {
-        bloc.arrivedDialogShown = true;
-        const name = bloc.trip?.rpickuplocationname;
+    if (isScreenEffect(effect)) {
+      performScreenEffect(effect, context);
+      return;
+    }
+    switch (effect.kind) {
+      case 'stopReachedDialog':
+        void appDialogs.open((close) => RideWidgets.dialog(texts.youHaveArrived, effect.stopName, () => close(), 'ride-stop-reached'), { dismissible: false, testId: 'ride-stop-reached' });
+        return;
+      case 'arrivedDialog':
         void appDialogs.open<void>(
           (close) => {
             arrivedClose.current = () => close();
-            return RideWidgets.dialog(texts.driverArrived, name && name !== '' ? name : 'NA', () => {
-              bloc.arrivedDialogShown = false;
+            return RideWidgets.dialog(texts.driverArrived, effect.pickupName, () => {
+              port.add(new RideArrivedDialogClosedEvent());
               close();
             }, 'ride-arrived');
           },
           { dismissible: false, testId: 'ride-arrived' },
         );
+        return;
+      case 'closeArrivedDialog':
+        arrivedClose.current?.();
+        arrivedClose.current = undefined;
+        return;
+      case 'scrollStopsToEnd':
+        requestAnimationFrame(() => {
+          const content = sheetContent.current;
+          content?.scrollTo({ top: content.scrollHeight, behavior: 'smooth' });
+        });
+        return;
+      case 'driverCancelled':
+        appDialogs.closeAll();
+        popUntilFirst();
+        return;
+      case 'feedback':
+        performScreenEffect({ kind: 'loader', visible: false }, context);
+        appDialogs.closeAll();
+        replaceRideWithFeedback(effect.trip);
+        return;
+      default: {
+        const unknown: never = effect;
+        return unknown;
       }
-    } else if (state instanceof RideFeedbackState) {
-      applyScreenReaction({ kind: 'done' }, context);
-      appDialogs.closeAll();
-      const closed = bloc.trip;
-      if (closed) replaceRideWithFeedback(closed);
     }
   });
+
+  // Opening: the controller starts this ride (topics, markers, the stored trail) before anything else of it.
+  useInitialEvent(port, () => new RideInitialEvent(currentTexts(), trip));
 
   // Every return to the foreground (and the first build) applies the theme's map style and reloads the trip.
   useEffect(() => {
     const resumed = () => {
       if (document.visibilityState !== 'visible') return;
-      bloc.add(new SetRideMapStyleEvent(isDark()));
-      bloc.add(new RideReloadEvent());
+      port.add(new SetRideMapStyleEvent(isDark()));
+      port.add(new RideReloadEvent());
     };
     resumed();
     document.addEventListener('visibilitychange', resumed);
     return () => document.removeEventListener('visibilitychange', resumed);
-  }, [bloc]);
+  }, [port]);
 
   // Leaving the screen by any means ends the ride's topics; the trip itself goes on.
+  const requestId = trip.Requestid;
   useEffect(
     () => () => {
-      bloc.leaveRide();
+      port.add(new RideLeaveEvent(requestId));
       arrivedClose.current = undefined;
-      opened.current = false;
     },
-    [bloc],
+    [port, requestId],
   );
 
-  const current = bloc.trip;
-  const status = current?.rstatus;
+  // Until the controller has taken this ride up, the screen shows the trip it was opened with, nothing of an earlier one.
+  const current = sameRide ? shownTrip : trip;
+  const shownStops = sameRide ? stops : ownStops;
+  const status = current.rstatus;
   const { title, cancellable, showEta, mapBottomMargin, minSheet } = rideLayout(status, inset, texts);
   const wide = viewport.width > 600;
   const sheetHeight = (expanded ? MAX_SHEET : minSheet) * viewport.height;
   const contentWidth = viewport.width < 600 ? '100%' : '75%';
 
   const call = () => {
-    const phone = getFormattedPhone(bloc.trip?.rdriver_mobile);
+    const phone = getFormattedPhone(current.rdriver_mobile);
     if (phone === 'NA') return;
-    bloc.add(new RideCallDriverEvent());
+    port.add(new RideCallDriverEvent());
     placePhoneCall(phone);
   };
   const pickStop = (index: number) => {
-    void openPlacesSearch(`${texts.stop} ${index + 1}`, bloc.pickupPosition ?? null).then(async (result) => {
+    void openPlacesSearch(`${texts.stop} ${index + 1}`, (sameRide ? pickupPosition : undefined) ?? null).then((result) => {
       if (!result) return;
       if (result.kind === 'suggestion') {
         const prediction = result.suggestion.placePrediction as { text?: { text?: unknown } } | undefined;
         const address = prediction?.text?.text;
-        if (typeof address !== 'string') return;
-        const location = await bloc.getLatLngFromAddress(address);
-        if (location) bloc.setStopPlace(index, address, location);
+        if (typeof address === 'string') port.add(new RideStopPickedEvent(index, { kind: 'address', address }));
       } else {
-        const position = destinationCoordinates(result.destination);
-        if (position) bloc.setStopPlace(index, result.destination.name ?? '', position);
-        else logger.warning('The picked location has no readable coordinates');
+        port.add(new RideStopPickedEvent(index, { kind: 'destination', destination: result.destination }));
       }
     });
   };
@@ -194,8 +186,8 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
   };
 
   return (
-    <main className="ride" data-testid="ride-screen" data-request-id={current?.Requestid ?? ''} data-status={status ?? ''}>
-      <RideMap bloc={bloc} bottomMargin={mapBottomMargin} />
+    <main className="ride" data-testid="ride-screen" data-request-id={current.Requestid ?? ''} data-status={status ?? ''}>
+      <RideMap port={port} bottomMargin={mapBottomMargin} />
       <button type="button" className="ride-back" onClick={() => goBack()} aria-label="Back" data-testid="ride-back">
         <SvgIcon asset="assets/images/back_icon.svg" size={20} />
       </button>
@@ -206,27 +198,27 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
             ? RideWidgets.expanded({
                 texts,
                 trip: current,
-                stops: bloc.stops,
-                pickupTime: DateTimeUtils.getFormattedTripListDate(current?.rpickupdateandtime),
-                phone: getFormattedPhone(current?.rdriver_mobile),
+                stops: shownStops,
+                pickupTime: DateTimeUtils.getFormattedTripListDate(current.rpickupdateandtime),
+                phone: getFormattedPhone(current.rdriver_mobile),
                 wide,
                 onCall: call,
-                onAddStop: () => bloc.add(new RideAddStopEvent()),
+                onAddStop: () => port.add(new RideAddStopEvent()),
                 onPickStop: pickStop,
-                onRemoveStop: (index) => bloc.add(new RideRemoveStopEvent(index)),
-                onSaveStops: () => bloc.add(new RideUpdateRequestEvent()),
+                onRemoveStop: (index) => port.add(new RideRemoveStopEvent(index)),
+                onSaveStops: () => port.add(new RideUpdateRequestEvent()),
               })
             : RideWidgets.header({
                 texts,
                 trip: current,
                 status: title,
                 showEta,
-                eta: bloc.etaText,
-                distance: formatDistanceKm(bloc.distanceKm),
+                eta: sameRide ? etaText : ETA_FALLBACK,
+                distance: formatDistanceKm(sameRide ? distanceKm : 0),
                 wide,
                 cancellable,
                 onCall: call,
-                onCancel: () => current && openRideCancel(current),
+                onCancel: () => openRideCancel(current),
               })}
         </div>
       </section>

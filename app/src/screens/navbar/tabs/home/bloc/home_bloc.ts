@@ -66,7 +66,7 @@ import {
 } from '@/screens/navbar/tabs/home/bloc/home_state';
 import { forgetLastBooking, type LastBooking } from '@/app_config/last_booking';
 import type { BookingType } from '@/screens/request/bloc/request_types';
-import { MarkerMover } from '@/screens/navbar/tabs/home/bloc/marker_mover';
+import { MarkerMover } from '@/utils/app_utils/marker_mover';
 import { NoticeMemory } from '@/screens/navbar/tabs/home/bloc/notice_memory';
 import { isBlank, OFFERED_VEHICLE_ICONS, offeredVehicleLooks } from '@/screens/navbar/tabs/home/bloc/offered_vehicles';
 import {
@@ -74,6 +74,7 @@ import {
   DriverCancelEvent,
   DriverCancelNotifyEvent,
   DriverLimitEvent,
+  HomeRefreshRequestedEvent,
   LiveVehiclesEvent,
   NearbyVehiclesEvent,
   NoScorpioEvent,
@@ -718,6 +719,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
 
   private listenToBus(bus: EventBus): void {
     bus.listen(BookingCreatedEvent, (event) => this.add(new HomeCreateRequestEvent(event.response, event.bookingType)));
+    // A ride, its cancellation or its feedback ended: the home tab starts over.
+    bus.listen(HomeRefreshRequestedEvent, () => this.add(new HomeInitialEvent()));
     bus.listen(DriverAcceptanceEvent, (event) => {
       const id = event.model.requestid;
       if (!this.concernsPassenger(id, 'acceptance', true)) return;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
-import { RideRoute } from '@/screens/ride/ride_route';
-import { pushToPage } from '@/utils/app_utils/navigation';
+import { navigatorKey } from '@/screens/base/navigation/app_route';
+import { rideKey, RideRoute } from '@/screens/ride/ride_route';
 
 export const RIDE_ROUTE = 'ride';
 
@@ -14,5 +14,5 @@ export function setRideScreen(screen: (trip: TripInfoModel) => ReactElement): vo
 
 /** Opens the ride screen on top of the shell for the trip. */
 export function openRideScreen(trip: TripInfoModel): void {
-  void pushToPage(RIDE_ROUTE, () => rideScreen(trip));
+  void navigatorKey.pushUnique(RIDE_ROUTE, rideKey(trip), () => rideScreen(trip));
 }
