@@ -16,7 +16,11 @@ import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import type { BaseEquatable } from '@/api/base_equatable';
 import type { Bloc } from '@/core/bloc/bloc';
+import { OwnTrips } from '@/core/session/own_trips';
+import type { ConnectivityKind } from '@/platform/connectivity';
 import { RideBloc, type RideBlocDeps } from '@/screens/ride/bloc/ride_bloc';
+import { RideInitialEvent } from '@/screens/ride/bloc/ride_event';
+import type { RideEffect, RideView } from '@/screens/ride/bloc/ride_state';
 import { EventBus } from '@/utils/events/event_bus';
 
 export const TEXTS = textsFor('en');
@@ -50,19 +54,24 @@ export function stopJson(id: string, name: string, lat: number, lng: number, sta
   return { request_stopdetailsid: id, stoplocationname: name, stoploclat: String(lat), stoploclong: String(lng), status };
 }
 
+/** An answer that never comes, as a call hanging on a dead network. */
+export const HANG = 'hang' as const;
+type Scripted<R> = Either<Failure, R> | typeof HANG;
+
 /** A use case that answers from a list of scripted results (the last one repeats) and keeps every parameter. */
 export class ScriptedUsecase<R, P> extends Usecase<R, P> {
   readonly calls: P[] = [];
-  constructor(private readonly answers: Array<Either<Failure, R>>) {
+  constructor(private readonly answers: Array<Scripted<R>>) {
     super();
   }
-  script(...answers: Array<Either<Failure, R>>): void {
+  script(...answers: Array<Scripted<R>>): void {
     this.answers.splice(0, this.answers.length, ...answers);
   }
   async call(param: P): Promise<Either<Failure, R>> {
     this.calls.push(param);
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
     if (!answer) throw new Error('no scripted answer');
+    if (answer === HANG) return new Promise<never>(() => undefined);
     return answer;
   }
 }
@@ -87,6 +96,16 @@ export class RecordingMqtt {
 
 export interface RideHarness {
   bloc: RideBloc;
+  /** What the screen draws now. */
+  view: () => RideView;
+  effects: RideEffect[];
+  /** The effects of one kind, in order. */
+  effectsOf: <K extends RideEffect['kind']>(kind: K) => Array<Extract<RideEffect, { kind: K }>>;
+  own: OwnTrips;
+  /** The link comes back (or goes) as the platform monitor reports it. */
+  linkChanged: (kind: ConnectivityKind) => void;
+  /** Logout's reset of every per-user holder. */
+  resetUser: () => void;
   bus: EventBus;
   preferences: AppPreferences;
   db: DBHelper;
@@ -116,6 +135,9 @@ export async function rideHarness(options: { preferences?: AppPreferences; trip?
   const tripInfo = new ScriptedUsecase<TripInfoModel[], TripInfoRequest>([right([trip])]);
   const rideInfo = new ScriptedUsecase<RideInfoModel[], RideInfoRequest>([right([])]);
   const addStop = new ScriptedUsecase<string, AddStopRequest>([right('201.1')]);
+  const own = new OwnTrips();
+  const resets: Array<() => void> = [];
+  const links: Array<(kind: ConnectivityKind) => void> = [];
   const bloc = new RideBloc({
     preferences,
     tripInfoUsecase: tripInfo,
@@ -132,19 +154,49 @@ export async function rideHarness(options: { preferences?: AppPreferences; trip?
     },
     currentUser: () => USER,
     carIcon: (type, heading) => ({ url: `car:${type ?? ''}:${heading}`, width: 40, height: 40 }),
+    connectivity: { onChange: (listener) => (links.push(listener), () => undefined) },
+    ownTrips: own,
+    perUserState: { register: (reset) => resets.push(reset) },
     ...options.deps,
   });
   const states: string[] = [];
+  const effects: RideEffect[] = [];
   bloc.subscribe((state) => states.push(state.toString()));
-  return { bloc, bus, preferences, db, mqtt, tripInfo, rideInfo, addStop, states, uploadsAsked: () => uploads, logouts: () => logouts };
+  bloc.subscribeEffects((effect) => effects.push(effect));
+  return {
+    bloc,
+    view: () => bloc.state.view,
+    effects,
+    effectsOf: <K extends RideEffect['kind']>(kind: K) => effects.filter((effect): effect is Extract<RideEffect, { kind: K }> => effect.kind === kind),
+    own,
+    linkChanged: (kind) => links.forEach((listener) => listener(kind)),
+    resetUser: () => resets.forEach((reset) => reset()),
+    bus,
+    preferences,
+    db,
+    mqtt,
+    tripInfo,
+    rideInfo,
+    addStop,
+    states,
+    uploadsAsked: () => uploads,
+    logouts: () => logouts,
+  };
 }
 
-/** Lets the bus deliver and the controller handle everything queued. */
-export async function flush(bloc: Bloc<BaseEquatable, BaseEquatable>): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+/** Lets the bus deliver and the controller handle everything queued, the reloads beside the queue included. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any controller's events, states and effects
+export async function flush(bloc: Bloc<BaseEquatable, any, any>): Promise<void> {
+  for (let i = 0; i < 8; i++) {
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     await bloc.settled();
   }
+}
+
+/** The ride screen opened for the trip, as the screen does it: the initial event, then the first reload. */
+export async function openRide(h: RideHarness, trip: TripInfoModel = tripFixture()): Promise<void> {
+  h.bloc.add(new RideInitialEvent(TEXTS, trip));
+  await flush(h.bloc);
 }
 
 export { left, right };

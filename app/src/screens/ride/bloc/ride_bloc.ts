@@ -518,8 +518,13 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
         if (!owed.quiet) this.loader(false);
         return;
       }
-      if (result.isLeft) this.reloadFailed(owed, result.value);
-      else this.reloaded(owed, result.value[0]);
+      if (result.isLeft) {
+        this.reloadFailed(owed, result.value);
+        // The retry waits for its timer, unless something asked for a reload while this one was on its way.
+        if (!this.owed) return;
+      } else {
+        this.reloaded(owed, result.value[0]);
+      }
     }
   }
 
