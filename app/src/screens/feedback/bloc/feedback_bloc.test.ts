@@ -3,8 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { NoConnectionError, ServerError } from '@/core/error/error_failure';
 import { FeedbackRequest } from '@/core/model/trip/feedback/feedback_request';
 import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
-import { FeedbackInitialEvent, FeedbackRateEvent } from '@/screens/feedback/bloc/feedback_event';
+import { FeedbackClosedEvent, FeedbackCommentChangedEvent, FeedbackInitialEvent, FeedbackRateEvent, FeedbackStarsEvent } from '@/screens/feedback/bloc/feedback_event';
+import type { FeedbackEffect } from '@/screens/feedback/bloc/feedback_state';
 import { flush, left, openPreferences, right, ScriptedUsecase, tripFixture, USER } from '@/test/ride_test_support';
+import { HomeRefreshRequestedEvent } from '@/utils/events/app_events';
+import { EventBus } from '@/utils/events/event_bus';
 import { textsFor } from '@/utils/language/texts';
 
 const EN = textsFor('en');
@@ -12,13 +15,29 @@ const EN = textsFor('en');
 async function harness() {
   const feedback = new ScriptedUsecase<string, FeedbackRequest>([right('201.1')]);
   let logouts = 0;
-  const bloc = new FeedbackBloc({ preferences: await openPreferences(), feedbackUsecase: feedback, logout: async () => logouts++, currentUser: () => USER });
+  const resets: Array<() => void> = [];
+  const bus = new EventBus();
+  const bloc = new FeedbackBloc({
+    preferences: await openPreferences(),
+    feedbackUsecase: feedback,
+    logout: async () => logouts++,
+    bus,
+    currentUser: () => USER,
+    perUserState: { register: (reset) => resets.push(reset) },
+  });
   const states: string[] = [];
+  const effects: FeedbackEffect[] = [];
   bloc.subscribe((state) => states.push(state.toString()));
-  bloc.trip = tripFixture();
-  let valid = true;
-  bloc.formKey.register(() => valid);
-  return { bloc, feedback, states, logouts: () => logouts, setValid: (v: boolean) => (valid = v) };
+  bloc.subscribeEffects((effect) => effects.push(effect));
+  bloc.add(new FeedbackInitialEvent(tripFixture()));
+  const stars = (n: number) => bloc.add(new FeedbackStarsEvent(n, EN));
+  const rate = async (comment?: string) => {
+    if (comment !== undefined) bloc.add(new FeedbackCommentChangedEvent(comment));
+    bloc.add(new FeedbackRateEvent(EN));
+    await flush(bloc);
+  };
+  await flush(bloc);
+  return { bloc, bus, feedback, states, effects, stars, rate, resetUser: () => resets.forEach((reset) => reset()), logouts: () => logouts, view: () => bloc.state.view };
 }
 
 describe('stars', () => {
@@ -28,57 +47,59 @@ describe('stars', () => {
     [3, 'Good'],
     [4, 'Very Good'],
     [5, 'Excellent'],
-  ])('%i star(s) read "%s"', async (stars, word) => {
+  ])('%i star(s) read "%s"', async (n, word) => {
     const h = await harness();
-    h.bloc.setRating(stars, EN);
+    h.stars(n);
     await flush(h.bloc);
-    expect(h.bloc.ratingLabel).toBe(word);
+    expect(h.view()).toMatchObject({ rating: n, ratingLabel: word });
     expect(h.states.at(-1)).toBe('FeedbackRefreshState');
   });
 
-  it('four stars then one gives "Poor"; a value outside 1 to 5 leaves the word', async () => {
+  it('four stars then one gives "Poor"; a value outside 1 to 5 changes nothing', async () => {
     const h = await harness();
-    h.bloc.setRating(4, EN);
-    h.bloc.setRating(1, EN);
-    expect(h.bloc.ratingLabel).toBe('Poor');
-    h.bloc.setRating(9, EN);
-    expect(h.bloc.ratingLabel).toBe('Poor');
+    h.stars(4);
+    h.stars(1);
+    h.stars(9);
+    await flush(h.bloc);
+    expect(h.view()).toMatchObject({ rating: 1, ratingLabel: 'Poor' });
   });
 
   it('opening again resets the rating, the word and the comment', async () => {
     const h = await harness();
-    h.bloc.setRating(4, EN);
-    h.bloc.commentController.text = 'x';
-    h.bloc.add(new FeedbackInitialEvent());
+    h.stars(4);
+    h.bloc.add(new FeedbackCommentChangedEvent('x'));
+    h.bloc.add(new FeedbackInitialEvent(tripFixture({ Requestid: 'R2' })));
     await flush(h.bloc);
-    expect([h.bloc.rating, h.bloc.ratingLabel, h.bloc.commentController.text]).toEqual([0, '', '']);
+    expect(h.view()).toMatchObject({ rating: 0, ratingLabel: '', trip: { Requestid: 'R2' } });
+    h.stars(3);
+    await h.rate();
+    expect(h.feedback.calls).toEqual([]);
   });
 });
 
 describe('rating', () => {
   it('without stars says so and sends nothing', async () => {
     const h = await harness();
-    h.bloc.add(new FeedbackRateEvent(EN));
-    await flush(h.bloc);
-    expect(h.bloc.state).toMatchObject({ message: 'Please select your rating.' });
+    await h.rate('fine');
+    expect(h.effects.at(-1)).toEqual({ kind: 'error', message: 'Please select your rating.' });
     expect(h.feedback.calls).toEqual([]);
   });
 
-  it('three stars and an invalid comment send nothing', async () => {
+  it.each([
+    ['an empty comment', ''],
+    ['a comment of spaces', '  \n '],
+  ])('three stars and %s send nothing and ask for the comment', async (_name, comment) => {
     const h = await harness();
-    h.setValid(false);
-    h.bloc.setRating(3, EN);
-    h.bloc.add(new FeedbackRateEvent(EN));
-    await flush(h.bloc);
+    h.stars(3);
+    await h.rate(comment);
     expect(h.feedback.calls).toEqual([]);
+    expect(h.effects.at(-1)).toEqual({ kind: 'commentRequired', message: 'Please enter a valid comment' });
   });
 
   it('sends the request id (not the request number), the driver and the stars as text', async () => {
     const h = await harness();
-    h.bloc.setRating(5, EN);
-    h.bloc.commentController.text = 'Smooth ride';
-    h.bloc.add(new FeedbackRateEvent(EN));
-    await flush(h.bloc);
+    h.stars(5);
+    await h.rate('Smooth ride');
     expect(FeedbackRequest.toJson(h.feedback.calls[0]!)).toEqual({
       tenantid: 'T1',
       fdriver: 'D1',
@@ -88,6 +109,17 @@ describe('rating', () => {
       quillstack_actionmethodname: 'Add_Feedback',
     });
     expect(h.states.slice(-2)).toEqual(['FeedbackLoadingState', 'FeedbackSuccessState']);
+    expect(h.effects.slice(-2)).toEqual([{ kind: 'loader', visible: false }, { kind: 'rated' }]);
+  });
+
+  it('a second tap while the rating is on its way stores it once', async () => {
+    const h = await harness();
+    h.stars(5);
+    h.bloc.add(new FeedbackCommentChangedEvent('Smooth ride'));
+    h.bloc.add(new FeedbackRateEvent(EN));
+    h.bloc.add(new FeedbackRateEvent(EN));
+    await flush(h.bloc);
+    expect(h.feedback.calls).toHaveLength(1);
   });
 
   it.each([
@@ -96,19 +128,36 @@ describe('rating', () => {
   ])('%s shows the message and the screen stays', async (_name, failure, message) => {
     const h = await harness();
     h.feedback.script(left(failure));
-    h.bloc.setRating(2, EN);
-    h.bloc.add(new FeedbackRateEvent(EN));
-    await flush(h.bloc);
-    expect(h.bloc.state).toMatchObject({ message });
+    h.stars(2);
+    await h.rate('ok');
+    expect(h.effects.at(-1)).toEqual({ kind: 'error', message });
     expect(h.states).not.toContain('FeedbackSuccessState');
   });
 
   it('a 401 logs out', async () => {
     const h = await harness();
     h.feedback.script(left(new ServerError('expired', 401)));
-    h.bloc.setRating(2, EN);
-    h.bloc.add(new FeedbackRateEvent(EN));
+    h.stars(2);
+    await h.rate('ok');
+    expect([h.logouts(), h.states.at(-1), h.effects.at(-1)]).toEqual([1, 'FeedbackLogoutState', { kind: 'logout' }]);
+  });
+});
+
+describe('leaving and logout', () => {
+  it('leaving the screen asks the home tab to start again, through the bus', async () => {
+    const h = await harness();
+    const asked: unknown[] = [];
+    h.bus.listen(HomeRefreshRequestedEvent, (event) => asked.push(event));
+    h.bloc.add(new FeedbackClosedEvent());
     await flush(h.bloc);
-    expect([h.logouts(), h.states.at(-1)]).toEqual([1, 'FeedbackLogoutState']);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('logout forgets the trip and the rating', async () => {
+    const h = await harness();
+    h.stars(4);
+    await flush(h.bloc);
+    h.resetUser();
+    expect(h.view()).toEqual({ trip: undefined, rating: 0, ratingLabel: '' });
   });
 });

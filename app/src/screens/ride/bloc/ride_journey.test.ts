@@ -4,16 +4,19 @@ import { ApiEndpoints } from '@/api/api_endpoints';
 import { loadEnvText } from '@/app_config/env_config';
 import { initDependencies } from '@/core/injection/injection';
 import { ServiceRegistry } from '@/core/injection/service_registry';
+import { DestinationModel } from '@/core/model/destination/destination_model';
 import { LoginResponse } from '@/core/model/login/login_response';
+import { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { AppPreferences } from '@/core/preference/app_preferences';
+import { OwnTrips } from '@/core/session/own_trips';
 import { AddStopUsecase, CancelReasonsUsecase, CancelTripUsecase, FeedbackUsecase, RideInfoUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
 import { createFakePlatform } from '@/test/fake_platform';
 import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
-import { RideCancelInitialEvent, RideCancelSubmitEvent } from '@/screens/cancel/bloc/ride_cancel_event';
+import { RideCancelInitialEvent, RideCancelReasonPickedEvent, RideCancelSubmitEvent } from '@/screens/cancel/bloc/ride_cancel_event';
 import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
-import { FeedbackRateEvent } from '@/screens/feedback/bloc/feedback_event';
+import { FeedbackCommentChangedEvent, FeedbackInitialEvent, FeedbackRateEvent, FeedbackStarsEvent } from '@/screens/feedback/bloc/feedback_event';
 import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
-import { RideAddStopEvent, RideInitialEvent, RideReloadEvent, RideUpdateRequestEvent } from '@/screens/ride/bloc/ride_event';
+import { RideAddStopEvent, RideInitialEvent, RideLeaveEvent, RideReloadEvent, RideStopPickedEvent, RideUpdateRequestEvent } from '@/screens/ride/bloc/ride_event';
 import { TEXTS } from '@/test/ride_test_support';
 import { DriverAcceptanceEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
@@ -76,7 +79,8 @@ function rideBloc(): RideBloc {
     loadTextAsset: async () => '{}',
     logout: async () => undefined,
     currentUser: () => user,
-    delay: async () => undefined,
+    moveStepMs: 0,
+    ownTrips: new OwnTrips(),
   });
 }
 
@@ -93,33 +97,35 @@ describe('a ride with the simulated driver', () => {
     const distances: number[] = [];
     bloc.subscribe((state) => {
       states.push(state.toString());
-      if (state.toString() === 'RideRefreshState' && bloc.vehiclePosition) distances.push(bloc.distanceKm);
+      if (state.kind === 'refresh' && state.view.markers.some((m) => m.id === 'live')) distances.push(state.view.distanceKm);
     });
-    bloc.startRide({ Requestid: requestId });
-    bloc.add(new RideInitialEvent(TEXTS));
+    const view = () => bloc.state.view;
+    bloc.add(new RideInitialEvent(TEXTS, TripInfoModel.create({ Requestid: requestId })));
     bloc.add(new RideReloadEvent());
     await waitUntil(() => session.helper.subscribedTopics.length === 15, 'the ride topics');
     await waitUntil(() => states.includes('RideArrivedState'), 'the arrival', 20_000);
-    expect(bloc.trip?.rstatus).toBe('Vehicle Arrived');
+    expect(view().trip?.rstatus).toBe('Vehicle Arrived');
     expect(new Set(distances.map((d) => d.toFixed(3))).size).toBeGreaterThan(2);
-    expect(bloc.routePoints.length).toBeGreaterThan(2);
-    expect(bloc.etaText).toMatch(/^\d\d:\d\d(:\d\d)?$/);
+    expect(view().route[0]!.points.length).toBeGreaterThan(2);
+    expect(view().etaText).toMatch(/^\d\d:\d\d(:\d\d)?$/);
 
-    await waitUntil(() => states.includes('RideOnboardState') && bloc.trip?.rstatus === 'Trip Started', 'the passenger on board', 20_000);
+    await waitUntil(() => states.includes('RideOnboardState') && view().trip?.rstatus === 'Trip Started', 'the passenger on board', 20_000);
     bloc.add(new RideAddStopEvent());
     await bloc.settled();
-    bloc.setStopPlace(bloc.stops.length - 1, 'Water Tank', { latitude: 12.93, longitude: 77.633 });
+    bloc.add(
+      new RideStopPickedEvent(view().stops.length - 1, { kind: 'destination', destination: DestinationModel.create({ name: 'Water Tank', startlocation: '12.93,77.633' }) }),
+    );
     bloc.add(new RideUpdateRequestEvent());
     await waitUntil(() => states.includes('StopReachedState'), 'the stop reached', 20_000);
-    expect(bloc.stops.map((s) => s.stoplocationname)).toContain('Water Tank');
+    expect(view().stops.map((s) => s.stoplocationname)).toContain('Water Tank');
     await waitUntil(() => states.includes('RideFeedbackState'), 'the closed trip', 30_000);
-    expect(bloc.trip?.rstatus).toBe('Trip Closed');
-    bloc.leaveRide();
+    expect(view().trip?.rstatus).toBe('Trip Closed');
+    bloc.add(new RideLeaveEvent(requestId));
 
     const feedback = new FeedbackBloc({ preferences: registry.get(AppPreferences), feedbackUsecase: registry.get(FeedbackUsecase), logout: async () => undefined, currentUser: () => user });
-    feedback.trip = bloc.trip;
-    feedback.setRating(4, TEXTS);
-    feedback.commentController.text = 'Calm driver';
+    feedback.add(new FeedbackInitialEvent(view().trip));
+    feedback.add(new FeedbackStarsEvent(4, TEXTS));
+    feedback.add(new FeedbackCommentChangedEvent('Calm driver'));
     feedback.add(new FeedbackRateEvent(TEXTS));
     await feedback.settled();
     expect(feedback.state.toString()).toBe('FeedbackSuccessState');
@@ -140,14 +146,14 @@ describe('a ride with the simulated driver', () => {
       logout: async () => undefined,
       currentUser: () => user,
     });
-    cancel.trip = trip;
-    cancel.add(new RideCancelInitialEvent(TEXTS));
+    cancel.add(new RideCancelInitialEvent(TEXTS, trip));
     await cancel.settled();
-    expect(cancel.reasons.length).toBeGreaterThan(1);
-    cancel.selectReason(cancel.reasons[0]!);
+    const reasons = cancel.state.view.reasons;
+    expect(reasons.length).toBeGreaterThan(1);
+    cancel.add(new RideCancelReasonPickedEvent(reasons[0]!));
     cancel.add(new RideCancelSubmitEvent(TEXTS));
     await cancel.settled();
     expect(cancel.state.toString()).toBe('RideCancelSuccessState');
-    expect(await rows('control/cancellations')).toEqual([expect.objectContaining({ requestid: requestId, reason: cancel.reasons[0] })]);
+    expect(await rows('control/cancellations')).toEqual([expect.objectContaining({ requestid: requestId, reason: reasons[0] })]);
   }, 60_000);
 });
