@@ -9,11 +9,18 @@ interface RideRun {
   trail: number;
 }
 
+interface GlideRun {
+  firstStepMs: number[];
+  statesPerPosition: number;
+  sheetRedrawsPerPosition: number;
+}
+
 interface RideFigures {
   positions: number;
   gc: boolean;
   bounded: RideRun;
   unbounded: RideRun;
+  glide: GlideRun;
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -56,6 +63,10 @@ export const rideBenchmark: Benchmark = {
     return [
       ...describe('bounded trail (the app)', figures.bounded),
       ...describe('unbounded trail (for comparison)', figures.unbounded),
+      `publish to marker moving, each position behind a 2 s trip reload: ${figures.glide.firstStepMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} ` +
+        `(one 40 ms step is the least; a marker waiting for the reload would take about 2,000 ms)`,
+      `states per live position: ${figures.glide.statesPerPosition.toFixed(1)}, of which ${figures.glide.sheetRedrawsPerPosition.toFixed(1)} change what the sheet draws ` +
+        `(the rest are marker steps, drawn by the map alone)`,
       ...(figures.gc ? [] : ['(heap figures without forced collection: node ran without --expose-gc)']),
     ];
   },

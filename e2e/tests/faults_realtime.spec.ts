@@ -1,9 +1,11 @@
 // Rides through faults of the realtime path and the session, in a real browser against the sandbox: the broker
 // restarting mid-ride, the network gone for 30 seconds while a driver is searched and while riding, the access token
-// expiring on the way, and the page loaded again mid-ride. Each ends with the passenger able to go on.
+// expiring on the way, the page loaded again mid-ride, and the backend down when the drop comes. Each ends with the
+// passenger able to go on.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import {
+  addFault,
   bookNow,
   expect,
   expectVehicleMoving,
@@ -215,4 +217,59 @@ test('the page is loaded again mid-ride: the driven route is drawn again from th
   await reloadToShell(page);
   await expect(page.getByTestId('ride-status')).toHaveText('Ongoing trip', { timeout: 30_000 });
   await expect.poll(() => routePixels(page), { timeout: 20_000 }).toBeGreaterThan(drawn * 0.7);
+});
+
+async function requestStatus(request: APIRequestContext, sandbox: Sandbox, requestId: string): Promise<unknown> {
+  const [stored] = (await (await request.get(`${sandbox.url}/control/requests?requestid=${requestId}`)).json()) as Array<Record<string, unknown>>;
+  return stored?.rstatus;
+}
+
+test('the drop comes while the backend is down for 5 seconds: the reload is tried again and the ride still ends in feedback', async ({ page, request, sandbox }) => {
+  test.setTimeout(150_000);
+  const errors = pageErrors(page);
+  const requestId = await rideUnderway(page, request, sandbox);
+  await setTiming(request, sandbox, { speedFactor: 60, tickMs: 200 });
+  await expect(page.getByTestId('ride-arrived')).toBeVisible({ timeout: 60_000 });
+  await watchScreen(page);
+
+  // The passenger boards about 3 s after the arrival; from then the car is at the drop in well under a second, all
+  // inside the outage, so both the onboard and the drop reloads meet a backend that answers 503.
+  await addFault(request, sandbox, { path: '*', forMs: 5_000, status: 503, body: { message: 'Service unavailable' } });
+  await setTiming(request, sandbox, { speedFactor: 1000, tickMs: 50 });
+  await expect.poll(() => requestStatus(request, sandbox, requestId), { timeout: 10_000, intervals: [100] }).toBe('Trip Closed');
+  const pending = (await (await request.get(`${sandbox.url}/control/faults`)).json()) as { pending: unknown[] };
+  expect(pending.pending).toHaveLength(1);
+
+  await expect(page.getByTestId('feedback-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(rideScreen(page)).toHaveCount(0);
+  const seen = await screenTrouble(page);
+  expect(seen.dialogs['feedback-screen']).toBe(1);
+  expect(seen.logins).toBe(0);
+  await rate(page, request, sandbox, requestId);
+  expect(errors).toEqual([]);
+});
+
+test('30 seconds offline while the driver arrives and the passenger boards: within 5 s of reconnecting the ride shows the server\'s status', async ({ page, context, request, sandbox }) => {
+  test.setTimeout(150_000);
+  const errors = pageErrors(page);
+  const requestId = await rideUnderway(page, request, sandbox);
+  await watchScreen(page);
+
+  await context.setOffline(true);
+  const offlineSince = Date.now();
+  // Every notice of the arrival and the boarding goes out while the passenger cannot hear it.
+  await setTiming(request, sandbox, { speedFactor: 60, tickMs: 200, onboardDelayMs: 1_000 });
+  await expect.poll(() => requestStatus(request, sandbox, requestId), { timeout: 25_000, intervals: [200] }).toBe('Trip Started');
+  await setTiming(request, sandbox, { speedFactor: 0.1 });
+  await page.waitForTimeout(Math.max(0, OUTAGE_MS - (Date.now() - offlineSince)));
+  await expect(page.getByTestId('ride-status')).toHaveText('Driver is arriving…');
+  await context.setOffline(false);
+
+  await expect(page.getByTestId('ride-status')).toHaveText('Ongoing trip', { timeout: 5_000 });
+  await expect(page.getByTestId('ride-cancel')).toHaveCount(0);
+  await setTiming(request, sandbox, DRIVE);
+  await finishRide(page, request, sandbox, true);
+  await expectEachNoticeOnce(page, 0);
+  await rate(page, request, sandbox, requestId);
+  expect(errors).toEqual([]);
 });

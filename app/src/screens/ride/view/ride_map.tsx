@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { INITIAL_CAMERA, mapStyleAsset, type MapMarker, type MapPolyline, type MapView } from '@/platform/map_view';
 import type { PortOf } from '@/screens/base/state/bloc_port';
-import { loadMapViews } from '@/screens/base/state/platform_views';
+import { loadMapViews } from '@/screens/base/state/map_views';
 import type { RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import { RideMapCreatedEvent } from '@/screens/ride/bloc/ride_event';
 import { isDark } from '@/utils/app_utils/look';

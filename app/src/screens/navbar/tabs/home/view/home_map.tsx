@@ -2,13 +2,14 @@ import { useEffect, useRef } from 'react';
 import type { PortOf } from '@/screens/base/state/bloc_port';
 import { useBlocEffects } from '@/screens/base/state/bloc_port';
 import { loadMapViews } from '@/screens/base/state/map_views';
-import { mapStyleAsset, type MapLoadError, type MapMarker, type MapStyle, type MapView } from '@/platform/map_view';
+import { mapStyleAsset, type MapLoadError, type MapMarker, type MapView } from '@/platform/map_view';
 import type { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import { HomeCameraMovedEvent } from '@/screens/navbar/tabs/home/bloc/home_event';
 import type { HomeEffect } from '@/screens/navbar/tabs/home/bloc/home_state';
 import { isDark } from '@/utils/app_utils/look';
 import { logger } from '@/utils/logger/logger';
 import { assetUrl } from '@/platform/assets';
+import { useMapView } from '@/widgets/map/use_map_view';
 
 /**
  * The home map: drawn from the controller's snapshot after every state it emits (markers, device dot, style), and
@@ -33,15 +34,14 @@ export function HomeMap({ home, onLoadError }: { home: PortOf<HomeBloc>; onLoadE
     }
   });
 
-  useEffect(() => {
-    const element = container.current;
-    if (!element) return undefined;
-    const first = home.state.view;
-    let shownStyle = first.mapStyle;
-    const style: MapStyle = shownStyle ? { json: shownStyle } : { url: assetUrl(mapStyleAsset(isDark())) };
-    let detach: (() => void) | undefined;
-    let unmounted = false;
-    const attach = (view: MapView) => {
+  useMapView(container, {
+    load: loadMapViews,
+    options: () => {
+      const first = home.state.view;
+      return { style: first.mapStyle ? { json: first.mapStyle } : { url: assetUrl(mapStyleAsset(isDark())) }, camera: first.camera, compass: 'top-left' };
+    },
+    attach: (view) => {
+      let shownStyle = home.state.view.mapStyle;
       // Calls made before the map is ready are kept by the view and shown once it is.
       map.current = view;
       let shownMarkers: readonly MapMarker[] | undefined;
@@ -63,26 +63,13 @@ export function HomeMap({ home, onLoadError }: { home: PortOf<HomeBloc>; onLoadE
         view.onCameraMove((camera) => home.add(new HomeCameraMovedEvent(camera))),
         view.onLoadError((error) => reportError.current(error)),
       ];
-      detach = () => {
+      return () => {
         for (const stop of stops) stop();
         if (map.current === view) map.current = undefined;
-        view.destroy();
       };
-    };
-    const fail = (error: unknown) => {
-      logger.error('Home map could not be created', error);
-      reportError.current({ kind: 'library', message: error instanceof Error ? error.message : String(error) });
-    };
-    loadMapViews()
-      .then((factory) => {
-        if (!unmounted) attach(factory.create(element, { style, camera: home.state.view.camera, compass: 'top-left' }));
-      })
-      .catch(fail);
-    return () => {
-      unmounted = true;
-      detach?.();
-    };
-  }, [home]);
+    },
+    onError: (error) => reportError.current({ kind: 'library', message: error instanceof Error ? error.message : String(error) }),
+  });
 
   return <div ref={container} className="home-map" data-testid="home-map" />;
 }
