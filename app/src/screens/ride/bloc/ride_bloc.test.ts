@@ -343,9 +343,11 @@ describe('vehicle marker moves', () => {
     await send(h, live(12.94, 77.62));
     await send(h, live(12.96, 77.64));
     await vi.advanceTimersByTimeAsync(200);
-    // The rebuild drops the stop the server no longer has.
+    // The rebuild (the map attached) drops the stop the server no longer has.
     h.tripInfo.script(right([tripFixture()]));
-    h.bloc.add(new RideUpdateRequestEvent());
+    h.bloc.add(new RideReloadEvent());
+    await flush(h.bloc);
+    h.bloc.add(new RideMapCreatedEvent());
     await flush(h.bloc);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.view().markers.map((m) => m.id)).toEqual(['pickup', 'destination', 'live']);
@@ -469,6 +471,17 @@ describe('stops during the ride', () => {
       ['Cafe', true],
       ['Bank', true],
     ]);
+  });
+
+  it('a second tap on "Add Stop" while the first save is on its way sends nothing more', async () => {
+    const h = await opened({ deps: { geocoder } });
+    h.bloc.add(new RideAddStopEvent());
+    h.bloc.add(new RideStopPickedEvent(0, bank));
+    h.bloc.add(new RideUpdateRequestEvent());
+    h.bloc.add(new RideUpdateRequestEvent());
+    await flush(h.bloc);
+    expect(h.addStop.calls).toHaveLength(1);
+    expect(h.mqtt.published).toHaveLength(1);
   });
 
   it('a new row without a place is not sent', async () => {

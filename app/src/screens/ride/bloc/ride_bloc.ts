@@ -712,6 +712,8 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     const trip = this.trip;
     const requestId = trip?.Requestid;
     if (!trip || !requestId) return;
+    // A second tap that waited for the first save finds nothing left to save.
+    if (!this.stops.some((stop) => !stop.saved)) return;
     if (this.stops.some((stop) => !hasPlace(stop))) {
       this.publishError(this.context?.selectExistingStopLocation ?? 'Please select a location for the existing stop before adding a new one.');
       return;
