@@ -8,7 +8,6 @@ import { ETA_FALLBACK, LIVE_MARKER_ID, MAX_RIDE_STOPS, ROUTE_POLYLINE_ID, TRIP_I
 import {
   RideAddStopEvent,
   RideCallDriverEvent,
-  RideInitialEvent,
   RideLeaveEvent,
   RideLiveEvent,
   RideMapCreatedEvent,
@@ -19,7 +18,7 @@ import {
   SetRideMapStyleEvent,
 } from '@/screens/ride/bloc/ride_event';
 import { estimateEtaFormatted, formatDistanceKm, haversineDistance } from '@/screens/ride/bloc/ride_geo';
-import { DROP, PICKUP, TEXTS, flush, left, openRide, right, rideHarness, stopJson, tripFixture, type RideHarness } from '@/test/ride_test_support';
+import { DROP, PICKUP, flush, left, openRide, right, rideHarness, stopJson, tripFixture, type RideHarness } from '@/test/ride_test_support';
 import { RideTrail } from '@/screens/ride/bloc/ride_trail';
 import { LiveLocationEvent } from '@/utils/events/app_events';
 
