@@ -425,9 +425,8 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     try {
       const points = await this.deps.db.getLiveCoordinates(requestId);
       if (generation !== this.rideGeneration) return;
-      // Positions that came while the trail was read stay after it.
-      const live = this.trail.list;
-      this.trail.replace([...points, ...live]);
+      // The stored trail already holds the positions that came while it was read.
+      this.trail.replace(points);
       this.drawRoute();
       this.publish(RideRefreshState);
     } catch (error) {
