@@ -1,6 +1,5 @@
-import { latLng } from '@/platform/lat_lng';
-
 // The map shapes the helpers build, kept structurally equal to the map view's own records.
+import { latLng } from '@/platform/lat_lng';
 
 export interface MapPoint {
   readonly latitude: number;
