@@ -257,19 +257,24 @@ test('30 seconds offline while the driver arrives and the passenger boards: with
 
   await context.setOffline(true);
   const offlineSince = Date.now();
-  // Every notice of the arrival and the boarding goes out while the passenger cannot hear it.
+  // The driver arrives and the passenger boards while no call of the app reaches the backend: a notice may still come
+  // over a socket that was open before, but the trip reload it asks for fails.
   await setTiming(request, sandbox, { speedFactor: 60, tickMs: 200, onboardDelayMs: 1_000 });
   await expect.poll(() => requestStatus(request, sandbox, requestId), { timeout: 25_000, intervals: [200] }).toBe('Trip Started');
   await setTiming(request, sandbox, { speedFactor: 0.1 });
   await page.waitForTimeout(Math.max(0, OUTAGE_MS - (Date.now() - offlineSince)));
-  await expect(page.getByTestId('ride-status')).toHaveText('Driver is arriving…');
   await context.setOffline(false);
 
   await expect(page.getByTestId('ride-status')).toHaveText('Ongoing trip', { timeout: 5_000 });
   await expect(page.getByTestId('ride-cancel')).toHaveCount(0);
+  await expect(page.getByTestId('ride-arrived')).toHaveCount(0);
   await setTiming(request, sandbox, DRIVE);
   await finishRide(page, request, sandbox, true);
-  await expectEachNoticeOnce(page, 0);
+  const seen = await screenTrouble(page);
+  expect(seen.mostAtOnce).toBeLessThanOrEqual(1);
+  expect(seen.dialogs['ride-arrived'] ?? 0).toBeLessThanOrEqual(1);
+  expect(seen.dialogs['feedback-screen']).toBe(1);
+  expect(seen.logins).toBe(0);
   await rate(page, request, sandbox, requestId);
   expect(errors).toEqual([]);
 });
