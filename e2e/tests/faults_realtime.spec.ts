@@ -228,12 +228,12 @@ test('the drop comes while the backend is down for 5 seconds: the reload is trie
   test.setTimeout(150_000);
   const errors = pageErrors(page);
   const requestId = await rideUnderway(page, request, sandbox);
-  await setTiming(request, sandbox, { speedFactor: 60, tickMs: 200 });
+  await setTiming(request, sandbox, { speedFactor: 60, tickMs: 200, onboardDelayMs: 4_000 });
   await expect(page.getByTestId('ride-arrived')).toBeVisible({ timeout: 60_000 });
   await watchScreen(page);
 
-  // The passenger boards about 3 s after the arrival; from then the car is at the drop in well under a second, all
-  // inside the outage, so both the onboard and the drop reloads meet a backend that answers 503.
+  // The passenger boards 4 s after the arrival; from then the car is at the drop in well under a second, all inside
+  // the outage that starts now, so both the onboard and the drop reloads meet a backend that answers 503.
   await addFault(request, sandbox, { path: '*', forMs: 5_000, status: 503, body: { message: 'Service unavailable' } });
   await setTiming(request, sandbox, { speedFactor: 1000, tickMs: 50 });
   await expect.poll(() => requestStatus(request, sandbox, requestId), { timeout: 10_000, intervals: [100] }).toBe('Trip Closed');
