@@ -7,7 +7,7 @@ import { sl } from '@/core/injection/service_registry';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
 import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
 import { RideInitialEvent } from '@/screens/ride/bloc/ride_event';
-import { flush, rideHarness, TEXTS, tripFixture, type RideHarness } from '@/screens/ride/bloc/ride_test_support';
+import { flush, rideHarness, TEXTS, tripFixture, type RideHarness } from '@/test/ride_test_support';
 import { RideScreen } from '@/screens/ride/view/ride_screen';
 import { RideWidgets } from '@/screens/ride/view/ride_widgets';
 import { createFakePlatform } from '@/test/fake_platform';
