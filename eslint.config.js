@@ -6,9 +6,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Views still reading controller fields; each leaves this list as it moves onto its controller's port.
-const viewsNotYetOnPorts = [];
-
 // Test code and the support it shares; production code never imports it. (`*_test_*`, not `*test_*`: a module
 // named latest_... is no test support.)
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test/**', '**/testing/**', '**/*_fixture*', '**/test_*', '**/*_test_*'];
@@ -39,11 +36,8 @@ const screenZones = screenRoots.map((root) => {
 
 // Files that still reach into another screen; each leaves this list when it no longer does.
 const screensNotYetApart = [
-  // Views that send events to the home tab's controller (the ride screen also dials through the Travel Desk page's helper).
-  'app/src/screens/cancel/view/ride_cancel.tsx',
+  // The feedback screen draws the ride screen's driver header.
   'app/src/screens/feedback/view/feedback_screen.tsx',
-  'app/src/screens/navbar/realtime/use_shell_realtime.ts',
-  'app/src/screens/ride/view/ride_screen.tsx',
   // The tab bar and the settings list draw their pages' views instead of opening them by route.
   'app/src/screens/navbar/page/view/navbar.tsx',
   'app/src/screens/navbar/tabs/settings/list/view/settings_pages.tsx',
@@ -52,24 +46,6 @@ const screensNotYetApart = [
   'app/src/screens/navbar/tabs/bookings/bloc/bookings_state.ts',
   'app/src/screens/navbar/tabs/bookings/view/bookings_list.tsx',
   'app/src/screens/navbar/tabs/trips/details/view/open_trip_details.tsx',
-  // Shared values kept in one screen's bloc/: the last booking and BookingType (request), PlaceSearchResult (destination).
-  'app/src/screens/navbar/tabs/home/bloc/home_bloc.ts',
-  'app/src/screens/navbar/tabs/home/bloc/home_event.ts',
-  'app/src/screens/navbar/tabs/home/bloc/home_state.ts',
-  'app/src/screens/request/bloc/request_bloc.ts',
-  'app/src/screens/request/bloc/request_event.ts',
-  'app/src/screens/request/booking_flow.tsx',
-  // Settings pages that use the settings list's style sheet and avatar.
-  'app/src/screens/navbar/tabs/settings/language/view/change_language.tsx',
-  'app/src/screens/navbar/tabs/settings/profile/view/profile_screen.tsx',
-  'app/src/screens/navbar/tabs/settings/travel_admin/view/travel_admins.tsx',
-  'app/src/screens/navbar/tabs/settings/webview/view/webview_screen.tsx',
-];
-// Controls that still import screens/ (the field controllers of the screen base); each leaves when it no longer does.
-const widgetsNotYetApart = [
-  'app/src/widgets/app_form_field/app_form.tsx',
-  'app/src/widgets/app_form_field/app_form_field.tsx',
-  'app/src/widgets/increment/increment_widget.tsx',
 ];
 
 export default tseslint.config(
@@ -118,7 +94,7 @@ export default tseslint.config(
     // Screens stay apart, and the shared controls know no screen. Registry stages (`*_registration.ts`) create the
     // controllers of several screens, as core/injection does.
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: [...testFiles, '**/*_registration.ts', ...screensNotYetApart, ...widgetsNotYetApart],
+    ignores: [...testFiles, '**/*_registration.ts', ...screensNotYetApart],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -145,7 +121,7 @@ export default tseslint.config(
     // Views draw their controller's snapshot, send it events and perform its effects. They reach it only through
     // `useBloc`'s port, so no view can read or write a controller's field or call a method besides `add`.
     files: ['app/src/**/view/**/*.ts', 'app/src/**/view/**/*.tsx', 'app/src/widgets/**/*.ts', 'app/src/widgets/**/*.tsx', 'app/src/screens/**/*.tsx'],
-    ignores: [...testFiles, 'app/src/screens/base/**', ...viewsNotYetOnPorts],
+    ignores: [...testFiles, 'app/src/screens/base/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/core/injection/*'], message: 'A view gets its controller with useBloc and nothing else from the registry.' }, testSupport] }],
       'no-restricted-syntax': [

@@ -2,7 +2,7 @@
 // The title bar, the counter and the button in a DOM.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { IncrementWidget } from '@/widgets/increment/increment_widget';

@@ -3,7 +3,7 @@ import { locationModel, type LocationModel } from '@/core/model/location_model';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import type { LatLng } from '@/platform/lat_lng';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
-import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import type { BookingResult } from '@/screens/request/bloc/request_effect';
 import type { RequestScreen as RequestScreenView } from '@/screens/request/view/request_screen';

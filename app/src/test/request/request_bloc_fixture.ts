@@ -12,7 +12,7 @@ import { Usecase } from '@/core/usecase/usecase';
 import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import type { Geocoder, Placemark } from '@/platform/geocoder';
 import type { LatLng } from '@/platform/lat_lng';
-import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 import type { LastBooking } from '@/screens/request/bloc/last_booking';
 import { RequestBloc, requestInitialEvent } from '@/screens/request/bloc/request_bloc';
 import type { RequestEffect } from '@/screens/request/bloc/request_effect';

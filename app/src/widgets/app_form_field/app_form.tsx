@@ -1,5 +1,5 @@
 import { createContext, useContext, type FormEvent, type ReactNode } from 'react';
-import type { FormKey } from '@/screens/base/state/form_key';
+import type { FormKey } from '@/utils/forms/form_key';
 
 const FormKeyContext = createContext<FormKey | null>(null);
 

@@ -2,8 +2,8 @@
 // The shared text field in a DOM: messages appear as the user types, the form key validates mounted fields.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FormKey } from '@/screens/base/state/form_key';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { FormKey } from '@/utils/forms/form_key';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { AppForm } from '@/widgets/app_form_field/app_form';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 

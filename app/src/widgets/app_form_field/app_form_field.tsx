@@ -1,6 +1,6 @@
 import './app_form_field.css';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { useFormKey } from '@/widgets/app_form_field/app_form';
 import { acceptsDigitsOnly, applyInputRules, validateField, type KeyboardType } from '@/widgets/app_form_field/form_validators';
 

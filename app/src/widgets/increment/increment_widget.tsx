@@ -1,5 +1,5 @@
 import './increment_widget.css';
-import type { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import type { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 import { stepDown, stepUp } from '@/widgets/increment/increment_steps';
 import { SvgIcon } from '@/widgets/svg_icon';

@@ -3,8 +3,8 @@ import { useState, type PointerEvent } from 'react';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { BaseHookWidget, isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
-import { FormKey } from '@/screens/base/state/form_key';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { FormKey } from '@/utils/forms/form_key';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
 import {
   RideCancelCommentChangedEvent,

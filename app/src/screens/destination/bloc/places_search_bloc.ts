@@ -7,7 +7,7 @@ import type { LatLng } from '@/platform/lat_lng';
 import type { PlaceAutocomplete, PlaceSuggestion } from '@/platform/place_autocomplete';
 import type { DestinationDataSource } from '@/repos/trip/destination_data_source';
 import type { DestinationTexts } from '@/screens/destination/bloc/destination_texts';
-import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 import {
   PlacesDestinationSelectedEvent,
   PlacesModeChangedEvent,

@@ -1,7 +1,7 @@
 import { BaseEquatable } from '@/api/base_equatable';
 import type { DestinationModel } from '@/core/model/destination/destination_model';
 import type { LatLng } from '@/platform/lat_lng';
-import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 
 export type SearchMode = 'fixed' | 'global';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { DestinationModel } from '@/core/model/destination/destination_model';
 import { filterDestinations } from '@/screens/destination/bloc/places_search_bloc';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { useTexts } from '@/utils/language/texts';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 import { SvgIcon } from '@/widgets/svg_icon';

@@ -1,6 +1,6 @@
 import type { LatLng } from '@/platform/lat_lng';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
-import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 import { PlacesSearchApi } from '@/screens/destination/view/places_search_api';
 
 export const PLACES_SEARCH_ROUTE = 'places_search';

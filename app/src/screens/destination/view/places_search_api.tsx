@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { LatLng } from '@/platform/lat_lng';
 import { BaseHookWidget, performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector } from '@/screens/base/state/bloc_port';
-import type { PlaceSearchResult } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 import { PlacesSearchBloc, type PlacesSearchState, type SearchMode } from '@/screens/destination/bloc/places_search_bloc';
 import {
   PlacesDestinationSelectedEvent,

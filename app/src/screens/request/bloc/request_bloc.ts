@@ -15,7 +15,7 @@ import type { Geocoder } from '@/platform/geocoder';
 import { placemarkLine } from '@/platform/geocoder';
 import type { LatLng } from '@/platform/lat_lng';
 import { suggestionText } from '@/platform/place_autocomplete';
-import type { PlaceSearchResult, PlaceSuggestionObject } from '@/screens/destination/bloc/place_search_result';
+import type { PlaceSearchResult, PlaceSuggestionObject } from '@/core/model/destination/place_search_result';
 import { lastBooking, type LastBooking } from '@/screens/request/bloc/last_booking';
 import type { BookingResult, RequestEffect } from '@/screens/request/bloc/request_effect';
 import {
@@ -57,7 +57,7 @@ import {
   RequestUpdateState,
   type RequestState,
 } from '@/screens/request/bloc/request_state';
-import { BookingType, BookingUse, EXECUTIVE_CLASS, MAX_STOPS, NO_ADDRESS, PlaceType } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse, EXECUTIVE_CLASS, MAX_STOPS, NO_ADDRESS, PlaceType } from '@/core/model/trip/create/booking_types';
 import { BookingCreatedEvent } from '@/utils/events/booking_events';
 import { eventBus } from '@/utils/events/event_bus';
 import { logger } from '@/utils/logger/logger';

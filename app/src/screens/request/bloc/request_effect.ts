@@ -1,6 +1,6 @@
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
 import type { ScreenEffect } from '@/screens/base/state/base_hook_widget';
-import type { BookingType } from '@/screens/request/bloc/request_types';
+import type { BookingType } from '@/core/model/trip/create/booking_types';
 
 /** What the request screen hands its opener after a new booking; an hourly booking is reported as `now`. */
 export interface BookingResult {

@@ -4,8 +4,8 @@ import type { LocationModel } from '@/core/model/location_model';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import type { CalendarDate } from '@/screens/request/bloc/picker_values';
 import type { TimeOfDay } from '@/screens/request/bloc/request_form';
-import type { BookingUse, PlaceType } from '@/screens/request/bloc/request_types';
-import type { PlaceSearchResult, PlaceSuggestionObject } from '@/screens/destination/bloc/place_search_result';
+import type { BookingUse, PlaceType } from '@/core/model/trip/create/booking_types';
+import type { PlaceSearchResult, PlaceSuggestionObject } from '@/core/model/destination/place_search_result';
 
 export abstract class RequestEvent extends BaseEquatable {}
 

@@ -1,6 +1,6 @@
 import type { LocationModel } from '@/core/model/location_model';
 import type { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
-import { BookingType, BookingUse, DEFAULT_RANGE_MS } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse, DEFAULT_RANGE_MS } from '@/core/model/trip/create/booking_types';
 
 /** Time of day picked for an advance booking. */
 export interface TimeOfDay {

@@ -2,7 +2,7 @@ import { locationModel, type LocationModel } from '@/core/model/location_model';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
-import { BookingType, BookingUse, bookingUseServerText } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse, bookingUseServerText } from '@/core/model/trip/create/booking_types';
 import { DateTimeUtils, tripTimePatterns } from '@/utils/date_time_utils/date_time_utils';
 import { logger } from '@/utils/logger/logger';
 

@@ -30,7 +30,7 @@ import { RequestBookState, RequestErrorState, RequestInitialState, RequestLoadin
 import { localInstantOf, readPickerValue } from '@/screens/request/bloc/picker_values';
 import { perUserState } from '@/core/session/per_user_state';
 import { lastBooking } from '@/screens/request/bloc/last_booking';
-import { BookingType, BookingUse } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse } from '@/core/model/trip/create/booking_types';
 import { ADDRESS, FIXED_DROP, PICKUP, fixedPlace, makeRequestBloc, openForm, openedForBooking, pickStop, standard } from '@/test/request/request_bloc_fixture';
 import { DatePatterns, DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 

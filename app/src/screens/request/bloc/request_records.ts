@@ -6,7 +6,7 @@ import { numberStops } from '@/core/model/trip/stop/stop_order';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { TripUpdateRequest } from '@/core/model/trip/update/trip_update_request';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
-import { BookingType, BookingUse, bookingTypeServerText, bookingUseServerText, EXECUTIVE_CLASS, MIN_PASSENGERS } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse, bookingTypeServerText, bookingUseServerText, EXECUTIVE_CLASS, MIN_PASSENGERS } from '@/core/model/trip/create/booking_types';
 import { DateTimeUtils, tripTimePatterns } from '@/utils/date_time_utils/date_time_utils';
 
 export const NEW_REQUEST_STATUS = 'Vehicle not Assigned';

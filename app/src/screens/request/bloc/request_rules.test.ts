@@ -19,7 +19,7 @@ import { blankForm, type RequestForm, type TimeOfDay } from '@/screens/request/b
 import { detailProblem, routeProblem } from '@/screens/request/bloc/request_rules';
 import { RequestErrorState } from '@/screens/request/bloc/request_state';
 import { requestTextsFor } from '@/screens/request/bloc/request_texts';
-import { BookingType, BookingUse } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse } from '@/core/model/trip/create/booking_types';
 import {
   ADDRESS,
   DROP,

@@ -2,7 +2,7 @@ import type { LocationModel } from '@/core/model/location_model';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
 import type { RequestTexts } from '@/screens/request/bloc/request_texts';
 import { DELEGATE_NAME_INVALID } from '@/screens/request/bloc/request_texts';
-import { BookingType, BookingUse, HOURLY_MAX_MS, HOURLY_MIN_MS, MAX_STOPS, NO_ADDRESS } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse, HOURLY_MAX_MS, HOURLY_MIN_MS, MAX_STOPS, NO_ADDRESS } from '@/core/model/trip/create/booking_types';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type RuleTexts = Pick<

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankForm } from '@/screens/request/bloc/request_form';
 import { bookingTiles, stopBoxHeight, tileTime } from '@/screens/request/bloc/request_view_model';
-import { BookingType } from '@/screens/request/bloc/request_types';
+import { BookingType } from '@/core/model/trip/create/booking_types';
 
 describe('booking tiles', () => {
   const previous = process.env.TZ;

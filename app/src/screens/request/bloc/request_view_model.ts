@@ -1,5 +1,5 @@
 import type { RequestForm } from '@/screens/request/bloc/request_form';
-import { BookingType } from '@/screens/request/bloc/request_types';
+import { BookingType } from '@/core/model/trip/create/booking_types';
 import { DatePatterns, DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 
 const ALL_TILES: readonly BookingType[] = [BookingType.now, BookingType.hourly, BookingType.later, BookingType.dateRange];

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { localeHolder } from '@/app_config/root_holders';
 import { isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
-import { FormKey } from '@/screens/base/state/form_key';
+import { FormKey } from '@/utils/forms/form_key';
 import type { RequestScreenProps } from '@/screens/request/booking_flow';
 import { RequestBloc, requestInitialEvent } from '@/screens/request/bloc/request_bloc';
 import type { RequestEffect } from '@/screens/request/bloc/request_effect';

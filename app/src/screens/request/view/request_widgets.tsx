@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import {
   RequestAddStopEvent,
@@ -19,7 +19,7 @@ import {
   type RequestEvent,
 } from '@/screens/request/bloc/request_event';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
-import { BookingType, BookingUse, MAX_PASSENGERS, PlaceType } from '@/screens/request/bloc/request_types';
+import { BookingType, BookingUse, MAX_PASSENGERS, PlaceType } from '@/core/model/trip/create/booking_types';
 import { bookingTiles, stopBoxHeight, tileTime } from '@/screens/request/bloc/request_view_model';
 import { pickDate, pickRange, pickTime, type PickerTexts } from '@/screens/request/view/request_pickers';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';

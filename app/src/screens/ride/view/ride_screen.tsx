@@ -4,7 +4,7 @@ import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { openRideCancel } from '@/screens/cancel/cancel_route';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import { replaceRideWithFeedback } from '@/screens/feedback/feedback_route';
-import { placePhoneCall } from '@/screens/navbar/tabs/settings/travel_admin/view/phone_call';
+import { placePhoneCall } from '@/platform/phone_call';
 import { BaseHookWidget, isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { ETA_FALLBACK, RideBloc } from '@/screens/ride/bloc/ride_bloc';

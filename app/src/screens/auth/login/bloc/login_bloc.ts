@@ -23,8 +23,8 @@ import {
 } from '@/screens/auth/login/bloc/login_state';
 import { loginNotice } from '@/core/session/login_notice';
 import { perUserState } from '@/core/session/per_user_state';
-import { FormKey } from '@/screens/base/state/form_key';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { FormKey } from '@/utils/forms/form_key';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { DEFAULT_COUNTRY, findCountryByCode, maxNationalLength, selectedCountryOf, type SelectedCountry } from '@/utils/countries/country_table';
 import type { PhoneNumberTools } from '@/utils/countries/phone_number_tools';
 import { logger } from '@/utils/logger/logger';

@@ -1,6 +1,6 @@
 import { BaseEquatable } from '@/api/base_equatable';
-import type { FormKey } from '@/screens/base/state/form_key';
-import type { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import type { FormKey } from '@/utils/forms/form_key';
+import type { TextEditingController } from '@/utils/forms/text_editing_controller';
 import type { SelectedCountry } from '@/utils/countries/country_table';
 
 /** What the card draws: the selected country, the field's limit and the field's own form and text models. */

@@ -65,7 +65,7 @@ import {
   type HomeView,
 } from '@/screens/navbar/tabs/home/bloc/home_state';
 import { forgetLastBooking, type LastBooking } from '@/app_config/last_booking';
-import type { BookingType } from '@/screens/request/bloc/request_types';
+import type { BookingType } from '@/core/model/trip/create/booking_types';
 import { MarkerMover } from '@/utils/app_utils/marker_mover';
 import { NoticeMemory } from '@/screens/navbar/tabs/home/bloc/notice_memory';
 import { isBlank, OFFERED_VEHICLE_ICONS, offeredVehicleLooks } from '@/screens/navbar/tabs/home/bloc/offered_vehicles';

@@ -2,7 +2,7 @@ import { BaseEquatable } from '@/api/base_equatable';
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
 import type { CameraPosition } from '@/platform/map_view';
 import type { HomeNotice } from '@/screens/navbar/tabs/home/bloc/home_state';
-import type { BookingType } from '@/screens/request/bloc/request_types';
+import type { BookingType } from '@/core/model/trip/create/booking_types';
 
 export abstract class HomeEvent extends BaseEquatable {}
 

@@ -2,7 +2,7 @@ import { BaseEquatable } from '@/api/base_equatable';
 import type { TripCreateResponse } from '@/core/model/trip/create/trip_create_response';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { INITIAL_CAMERA, type CameraPosition, type LatLng, type MapMarker } from '@/platform/map_view';
-import type { BookingType } from '@/screens/request/bloc/request_types';
+import type { BookingType } from '@/core/model/trip/create/booking_types';
 
 /** Everything the home tab draws, whatever state the controller is in. */
 export interface HomeView {

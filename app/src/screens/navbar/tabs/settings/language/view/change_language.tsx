@@ -1,4 +1,4 @@
-import '@/screens/navbar/tabs/settings/list/view/settings.css';
+import '@/screens/navbar/tabs/settings/shared/settings.css';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
 import { LanguageInitialEvent, LanguagePickedEvent, LanguageSelectEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';

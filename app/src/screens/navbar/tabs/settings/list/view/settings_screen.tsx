@@ -1,11 +1,11 @@
-import './settings.css';
+import '@/screens/navbar/tabs/settings/shared/settings.css';
 import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { LogoutEvent, SettingsInitialEvent, SettingsToggleEvent, type SettingsContext } from '@/screens/navbar/tabs/settings/list/bloc/settings_event';
 import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
 import { SettingsRowType, type SettingsModel } from '@/screens/navbar/tabs/settings/list/bloc/settings_model';
 import type { SettingsEffect, SettingsViewState } from '@/screens/navbar/tabs/settings/list/bloc/settings_state';
-import { DEFAULT_AVATAR_URL } from '@/screens/navbar/tabs/settings/list/view/avatar';
+import { DEFAULT_AVATAR_URL } from '@/screens/navbar/tabs/settings/shared/avatar';
 import { settingsPages } from '@/screens/navbar/tabs/settings/list/view/settings_pages';
 import { showPrompt } from '@/utils/app_utils/dialogs';
 import { currentTexts, useTexts } from '@/utils/language/texts';

@@ -1,9 +1,9 @@
-import '@/screens/navbar/tabs/settings/list/view/settings.css';
+import '@/screens/navbar/tabs/settings/shared/settings.css';
 import { useLayoutEffect, useState } from 'react';
 import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
-import { DEFAULT_AVATAR_URL } from '@/screens/navbar/tabs/settings/list/view/avatar';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
+import { DEFAULT_AVATAR_URL } from '@/screens/navbar/tabs/settings/shared/avatar';
 import { ProfileBloc } from '@/screens/navbar/tabs/settings/profile/bloc/profile_bloc';
 import { ProfileInitialEvent } from '@/screens/navbar/tabs/settings/profile/bloc/profile_event';
 import type { ProfileState, ProfileView } from '@/screens/navbar/tabs/settings/profile/bloc/profile_state';

@@ -1,11 +1,11 @@
-import '@/screens/navbar/tabs/settings/list/view/settings.css';
+import '@/screens/navbar/tabs/settings/shared/settings.css';
 import type { TravelAdminModel } from '@/core/model/travel_admin/travel_admin_model';
 import { isScreenEffect, performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { TravelAdminBloc } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_bloc';
 import { TravelAdminCallEvent, TravelAdminInitialEvent } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_event';
 import type { TravelAdminState } from '@/screens/navbar/tabs/settings/travel_admin/bloc/travel_admin_state';
-import { placePhoneCall } from '@/screens/navbar/tabs/settings/travel_admin/view/phone_call';
+import { placePhoneCall } from '@/platform/phone_call';
 import { goBack } from '@/utils/app_utils/navigation';
 import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';

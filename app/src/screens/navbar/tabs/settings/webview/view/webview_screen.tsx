@@ -1,4 +1,4 @@
-import '@/screens/navbar/tabs/settings/list/view/settings.css';
+import '@/screens/navbar/tabs/settings/shared/settings.css';
 import { useEffect, useState } from 'react';
 import { webPageUrl, type WebViewMode } from '@/screens/navbar/tabs/settings/webview/view/web_pages';
 import { goBack } from '@/utils/app_utils/navigation';

@@ -10,7 +10,7 @@ import type { AppPreferences } from '@/core/preference/app_preferences';
 import { ownTrips as sessionTrips, type OwnTrips } from '@/core/session/own_trips';
 import { perUserState as sessionState } from '@/core/session/per_user_state';
 import type { Usecase } from '@/core/usecase/usecase';
-import { TextEditingController } from '@/screens/base/state/text_editing_controller';
+import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { Debouncer } from '@/screens/navbar/tabs/trips/list/bloc/debouncer';
 import { wholeDays, wireDay, type DateRange } from '@/screens/navbar/tabs/trips/list/bloc/date_range';
 import { ScrollController } from '@/screens/navbar/tabs/trips/list/bloc/scroll_controller';
