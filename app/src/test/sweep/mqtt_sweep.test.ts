@@ -28,10 +28,11 @@ import {
 } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
 import { Logger, type LogRecord } from '@/utils/logger/logger';
+import { storeLivePositions } from '@/utils/mqtt/live_position_store';
 import { MAX_PAYLOAD_BYTES, MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { startSandboxBroker, type TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { startTestSession, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { startSandboxBroker, type TestBroker } from '@/test/mqtt/test_brokers';
+import { startTestSession, type TestSession } from '@/test/mqtt/test_session';
 import { passengerTopics, rideTopics } from '@/utils/mqtt/mqtt_topics';
 
 const EMPLOYEE = 'E7';
@@ -330,10 +331,12 @@ function directWire(): Wire {
   });
   const dispatcher = new MqttDispatcher({
     bus,
-    storeLivePosition: (position) => db.insertLiveData(position),
+    gate: { pass: (_requestId, _what, deliver) => deliver() },
+    employeeId: () => EMPLOYEE,
     reportError: (error) => delivery.errors.push(error),
     logger: log,
   });
+  storeLivePositions({ bus, insertLiveData: (position) => db.insertLiveData(position), reportError: (error) => delivery.errors.push(error), logger: log });
   return {
     start: async () => undefined,
     stop: async () => undefined,
@@ -354,7 +357,7 @@ function brokerWire(): Wire {
     async start() {
       broker = await startSandboxBroker();
       resetMqttRunStateForTests();
-      session = startTestSession(broker);
+      session = startTestSession(broker, {}, { employeeId: EMPLOYEE });
       for (const topic of [...passengerTopics(EMPLOYEE), ...rideTopics(REQUEST)]) session.helper.subscribeTo(topic);
       await session.waitFor(() => session.helper.isReady && session.helper.subscribedTopics.length === 15, 'a ready session with every topic');
     },

@@ -25,8 +25,8 @@ import {
 } from '@/utils/events/app_events';
 import { MAX_PAYLOAD_BYTES } from '@/utils/mqtt/mqtt_dispatcher';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { mosquittoInstalled, startMosquitto, startSandboxBroker, type TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { startTestSession, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { mosquittoInstalled, startMosquitto, startSandboxBroker, type TestBroker } from '@/test/mqtt/test_brokers';
+import { startTestSession, type TestSession } from '@/test/mqtt/test_session';
 import { passengerTopics, rideTopics } from '@/utils/mqtt/mqtt_topics';
 
 const E = 'E1';

@@ -3,8 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MqttConnectedEvent, NetworkStatusChange, DriverArrivedEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { mosquittoInstalled, startMosquitto, startSandboxBroker, tcpPublisher, type TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { startTestSession, waitUntil, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { mosquittoInstalled, startMosquitto, startSandboxBroker, tcpPublisher, type TestBroker } from '@/test/mqtt/test_brokers';
+import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 
 const brokers: Array<[string, () => Promise<TestBroker | null>]> = [
   ['sandbox broker', startSandboxBroker],

@@ -11,8 +11,8 @@ import { LiveLocationEvent, MqttConnectedEvent, NetworkStatusChange } from '@/ut
 import { eventBus, EventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
-import { startSandboxBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { waitUntil } from '@/utils/mqtt/mqtt_test_session';
+import { startSandboxBroker } from '@/test/mqtt/test_brokers';
+import { waitUntil } from '@/test/mqtt/test_session';
 
 describe('obtainMqttSession', () => {
   let broker: Awaited<ReturnType<typeof startSandboxBroker>>;

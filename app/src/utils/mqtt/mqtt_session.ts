@@ -1,3 +1,4 @@
+import { appGlobals } from '@/app_config/app_globals';
 import { initEnvMqttCredential } from '@/app_config/env_config';
 import type { Platform } from '@/platform/platform';
 import { loadMqttConnect } from '@/platform/mqtt_transport';
@@ -20,14 +21,23 @@ export function obtainMqttSession(platform: Platform, clientGate: () => Promise<
       reachability: platform.reachability,
       bus: eventBus,
       // The client library, the message decoding and the local database load together, after the first screen; no message can
-      // arrive before the client exists.
+      // arrive before the client exists. A failed load is tried again, so this may run more than once.
       loadClient: async () => {
         await clientGate();
-        const [connect, { MqttDispatcher }, { DBHelper }] = await Promise.all([loadMqttConnect(), import('@/utils/mqtt/mqtt_dispatcher'), import('@/core/db/db_helper')]);
-        dispatcher = new MqttDispatcher({ bus: eventBus, storeLivePosition: (position) => DBHelper.instance.insertLiveData(position), reportError });
+        const [connect, { MqttDispatcher }, { DBHelper }, { ownNoticeGate }, { storeLivePositions }] = await Promise.all([
+          loadMqttConnect(),
+          import('@/utils/mqtt/mqtt_dispatcher'),
+          import('@/core/db/db_helper'),
+          import('@/utils/events/own_notices'),
+          import('@/utils/mqtt/live_position_store'),
+        ]);
+        if (!dispatcher) {
+          dispatcher = new MqttDispatcher({ bus: eventBus, gate: ownNoticeGate(), employeeId: () => appGlobals.currentUser?.employeeid, reportError });
+          storeLivePositions({ bus: eventBus, insertLiveData: (position) => DBHelper.instance.insertLiveData(position), reportError });
+        }
         return connect;
       },
-      onMessage: (topic, payload) => dispatcher?.handle(topic, payload),
+      onMessage: (topic, payload, flags) => dispatcher?.handle(topic, payload, flags),
       reportError,
     };
   });
