@@ -36,6 +36,8 @@ export interface TestSessionOptions {
   employeeId?: string;
   /** Which notices may act; by default every request is the passenger's. */
   gate?: Pick<OwnNoticeGate, 'pass'>;
+  /** The clock of the dispatcher's report limit. */
+  now?: () => number;
 }
 
 const passEverything: Pick<OwnNoticeGate, 'pass'> = { pass: (_requestId, _what, deliver) => deliver() };
@@ -60,6 +62,7 @@ export function startTestSession(
     employeeId: () => options.employeeId,
     reportError: (error) => errors.push(error),
     logger: log,
+    now: options.now,
   });
   storeLivePositions({ bus, insertLiveData: (position) => db.insertLiveData(position), reportError: (error) => errors.push(error), logger: log });
   const helper = MqttHelper.create({

@@ -6,6 +6,7 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import { registerRealtimeServices } from '@/core/injection/realtime_injection';
 import { registerShellBlocs } from '@/core/injection/shell_bloc_injection';
 import { ServiceRegistry } from '@/core/injection/service_registry';
+import { ownTrips } from '@/core/session/own_trips';
 import { createFakePlatform } from '@/test/fake_platform';
 import { LiveLocationEvent, MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/app_events';
 import { eventBus, EventBus } from '@/utils/events/event_bus';
@@ -43,6 +44,8 @@ describe('obtainMqttSession', () => {
     registerShellBlocs(registry);
     expect(registry.get(DBHelper)).toBe(DBHelper.instance);
 
+    // The ride on screen: its positions are the passenger's own.
+    ownTrips.setRiding('RS');
     session.subscribeTo('rides/trip_status/live/RS');
     await waitUntil(() => session.isReady && session.subscribedTopics.length === 1, 'a ready session');
     await waitUntil(() => events.some((e) => e instanceof MqttConnectedEvent), 'MqttConnectedEvent');

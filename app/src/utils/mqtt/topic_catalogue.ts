@@ -140,7 +140,7 @@ export const TOPIC_CATALOGUE: readonly TopicEntry[] = [
     addressee: 'request',
     notice: true,
     // The whole payload is the request id; a line break after it is no part of it.
-    fromMqtt: (p) => new DriverArrivedEvent(p.trim()),
+    fromMqtt: (p) => (p.trim() ? new DriverArrivedEvent(p.trim()) : null),
     fromPush: (d) => (d.requestid === undefined ? null : new DriverArrivedEvent(d.requestid)),
   },
   {
