@@ -73,6 +73,8 @@ export class MqttHelper {
   private readonly cleanups: Array<() => void> = [];
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private failedAttempts = 0;
+  /** Connection attempts made so far, the first and every retry. */
+  connectionAttempts = 0;
   private attempting = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryPending: (() => void) | undefined;
@@ -163,10 +165,13 @@ export class MqttHelper {
       reconnectPeriod: this.timings.reconnectPeriodMs,
       connectTimeout: this.timings.connectTimeoutMs,
       resubscribe: true,
+      // A refused login is tried again too: the broker may be starting up or its users being reloaded.
+      reconnectOnConnackError: true,
     };
     const client = connectFn(url, options);
     this.client = client;
     this.attempting = true;
+    this.connectionAttempts++;
     await new Promise<void>((attemptEnded) => {
       client.on('connect', () => {
         this.attempting = false;
@@ -177,6 +182,7 @@ export class MqttHelper {
       });
       client.on('reconnect', () => {
         this.attempting = true;
+        this.connectionAttempts++;
         this.isReady = false;
       });
       client.on('close', () => {
