@@ -56,6 +56,16 @@ describe('obtainMqttSession', () => {
     await broker.publish('rides/trip_status/live/RS', 'not json');
     await waitUntil(() => platform.crashes.length === 1, 'the dropped message reported');
     expect(String(platform.crashes[0])).toMatch(/MQTT::rides\/trip_status\/live\/RS dropped/);
+
+    // A listener that fails on every event reports its error once, however many events fail it.
+    const stop = eventBus.listen(NetworkStatusChange, () => {
+      throw new Error('listener broken');
+    });
+    for (let i = 0; i < 50; i++) eventBus.publish(new NetworkStatusChange());
+    await waitUntil(() => platform.crashes.length === 2, 'the failing listener reported');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(platform.crashes.map(String)).toEqual([expect.stringMatching(/dropped/), 'Error: listener broken']);
+    stop();
   });
 });
 
