@@ -1,6 +1,8 @@
 // The broker session against real brokers: pending topics, reconnection after a broker restart, network loss,
 // a broker that cannot be reached, and what is published.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import { EventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
@@ -290,4 +292,73 @@ describe('MqttHelper without a broker', () => {
       vi.useRealTimers();
     }
   });
+
+  it('waits longer after each failed attempt, and tries at once when the network changes unless an attempt is running', async () => {
+    const networkListeners: Array<(kind: ConnectivityKind) => void> = [];
+    const client = new ScriptedClient();
+    const helper = new MqttHelper({
+      credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' },
+      transport: 'tcp',
+      connectivity: { check: async () => 'none', onChange: (listener) => (networkListeners.push(listener), () => undefined) },
+      reachability: { hasInternet: async () => false },
+      bus: new EventBus(),
+      loadClient: async () => (_url, options) => client.created(options),
+      onMessage: () => undefined,
+      reportError: () => undefined,
+      timings: { reconnectPeriodMs: 1000, reconnectMaxMs: 8000, reachabilityIntervalMs: 600_000 },
+    });
+    await waitUntil(() => client.options !== undefined, 'the client');
+    const network = (kind: ConnectivityKind) => networkListeners.forEach((listener) => listener(kind));
+    const periods: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      client.emit('close');
+      periods.push(client.options?.reconnectPeriod ?? 0);
+      client.emit('reconnect');
+    }
+    expect(periods).toEqual([2000, 4000, 8000, 8000]);
+    // An attempt is running: a second one would only race it.
+    network('wifi');
+    expect(client.reconnects).toBe(0);
+    client.emit('close');
+    network('none');
+    network('mobile');
+    expect(client.reconnects).toBe(1);
+    expect(client.options?.reconnectPeriod).toBe(1000);
+    client.emit('connect');
+    network('wifi');
+    expect(client.reconnects).toBe(1);
+    await helper.dispose();
+  });
 });
+
+/** Stands in for the client library where only its events and the reconnection period matter. */
+class ScriptedClient extends EventEmitter {
+  connected = false;
+  options: IClientOptions | undefined;
+  reconnects = 0;
+
+  created(options: IClientOptions): MqttClient {
+    this.options = options;
+    return this as unknown as MqttClient;
+  }
+
+  override emit(event: string, ...args: unknown[]): boolean {
+    if (event === 'connect') this.connected = true;
+    if (event === 'close') this.connected = false;
+    return super.emit(event, ...args);
+  }
+
+  reconnect(): this {
+    this.reconnects++;
+    return this;
+  }
+
+  subscribe(): this {
+    return this;
+  }
+
+  end(_force?: boolean, _options?: object, done?: () => void): this {
+    done?.();
+    return this;
+  }
+}
