@@ -7,7 +7,7 @@ import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as mqttConnect, type MqttClient } from 'mqtt';
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 import type { MqttCredential } from '@/core/model/mqtt_credential';
 import type { MqttTransportKind } from '@/utils/mqtt/broker_url';
 
