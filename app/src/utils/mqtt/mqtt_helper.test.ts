@@ -329,6 +329,20 @@ describe('MqttHelper without a broker', () => {
     expect(client.reconnects).toBe(1);
     await helper.dispose();
   });
+
+  it.each([
+    ['a blank employee id', 'rides/ride_acceptance/'],
+    ['an id of spaces', 'rides/ride_acceptance/   '],
+    ['a multi-level wildcard', 'rides/live/#'],
+    ['a single-level wildcard', 'rides/trip_status/live/+'],
+    ['an empty topic', ''],
+  ])('refuses to subscribe %s, which would listen to nobody\'s or everybody\'s notices', async (_name, topic) => {
+    const s = startTestSession({ credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' }, transport: 'tcp' });
+    s.helper.subscribeTo(topic);
+    s.helper.subscribeTo('rides/ride_acceptance/E1');
+    expect(s.helper.pendingTopics).toEqual(['rides/ride_acceptance/E1']);
+    await s.dispose();
+  });
 });
 
 /** Stands in for the client library where only its events and the reconnection period matter. */

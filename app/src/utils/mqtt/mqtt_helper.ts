@@ -259,6 +259,11 @@ export class MqttHelper {
   }
 
   subscribeTo(topic: string): void {
+    if (!isOneTopic(topic)) {
+      // A blank id (no user yet, a record of spaces) or a wildcard in one would listen to nobody's or everybody's notices.
+      logger.warning(`MQTT subscription to "${topic}" refused: not one topic with an identifier`);
+      return;
+    }
     const client = this.client;
     if (client && this.isConnected()) {
       client.subscribe(topic, { qos: 0 }, (error, granted) => {
@@ -394,4 +399,9 @@ export class MqttHelper {
 function remove(list: string[], item: string): void {
   const at = list.indexOf(item);
   if (at >= 0) list.splice(at, 1);
+}
+
+/** A topic the app may subscribe: levels that are not blank, no wildcard. */
+function isOneTopic(topic: string): boolean {
+  return topic.split('/').every((level) => level.trim() === level && level !== '') && !/[#+]/.test(topic);
 }
