@@ -12,7 +12,7 @@ interface Answer {
   resolve(value: Either<Failure, boolean>): void;
 }
 
-function gateFixture(known: string[] = [], limits: { maxUnconfirmed?: number; maxHeldPerRequest?: number } = {}) {
+function gateFixture(known: string[] = [], limits: { maxUnconfirmed?: number; maxHeldPerRequest?: number; owner?: () => string | undefined } = {}) {
   const asked: string[] = [];
   const answers = new Map<string, Answer>();
   const delivered: string[] = [];
@@ -88,6 +88,19 @@ describe('OwnNoticeGate', () => {
     expect(f.delivered).toEqual(['R4']);
     f.pass('R4');
     expect(f.asked).toEqual(['R4', 'R5', 'R4']);
+  });
+
+  it('forgets what it learnt for one user when another signs in, even without a logout', async () => {
+    let user = 'u-1';
+    const f = gateFixture([], { owner: () => user });
+    f.pass('R6');
+    await f.answer('R6', right(true));
+    user = 'u-2';
+    f.pass('R6');
+    expect(f.delivered).toEqual(['R6']);
+    expect(f.asked).toEqual(['R6', 'R6']);
+    await f.answer('R6', right(false));
+    expect(f.delivered).toEqual(['R6']);
   });
 
   it('a flood of made-up requests asks the server a bounded number of times', async () => {

@@ -8,6 +8,8 @@ export interface OwnNoticeGateDeps {
   trips: { knows(requestId: string): boolean };
   /** Asks the server whether the request is the signed-in passenger's. */
   confirm(requestId: string): Promise<Either<Failure, boolean>>;
+  /** The signed-in user: what was learnt for one user is forgotten when another signs in, logout or not. */
+  owner?(): string | undefined;
   logger?: Logger;
   /** Requests waiting for the server's answer at once; notices of further unknown requests are dropped. */
   maxUnconfirmed?: number;
@@ -30,6 +32,7 @@ export class OwnNoticeGate {
   private readonly held = new Map<string, Array<() => void>>();
   /** Changes at every logout: an answer asked for by the previous user delivers nothing. */
   private generation = 0;
+  private owner: string | undefined;
 
   constructor(private readonly deps: OwnNoticeGateDeps) {
     this.log = deps.logger ?? appLogger;
@@ -38,6 +41,11 @@ export class OwnNoticeGate {
 
   /** Runs `deliver` once the request is known to be the passenger's; `what` names the notice in the log. */
   pass(requestId: string, what: string, deliver: () => void): void {
+    const owner = this.deps.owner?.();
+    if (owner !== this.owner) {
+      this.reset();
+      this.owner = owner;
+    }
     const held = this.held.get(requestId);
     if (held) {
       if (held.length >= (this.deps.maxHeldPerRequest ?? 200)) this.drop(what, requestId, 'too many notices waiting for the check');

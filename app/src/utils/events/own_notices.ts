@@ -1,3 +1,4 @@
+import { appGlobals } from '@/app_config/app_globals';
 import { left, right, type Either } from '@/core/either';
 import { LocalError, type Failure } from '@/core/error/error_failure';
 import { sl } from '@/core/injection/service_registry';
@@ -23,6 +24,10 @@ let shared: OwnNoticeGate | undefined;
 
 /** The one gate of the run, shared by the MQTT dispatcher and the push handler so each request is checked once. */
 export function ownNoticeGate(): OwnNoticeGate {
-  shared ??= new OwnNoticeGate({ trips: ownTrips, confirm: (requestId) => confirmOwnRequest(sl.get(TripInfoUsecase), requestId) });
+  shared ??= new OwnNoticeGate({
+    trips: ownTrips,
+    confirm: (requestId) => confirmOwnRequest(sl.get(TripInfoUsecase), requestId),
+    owner: () => appGlobals.currentUser?.usersid,
+  });
   return shared;
 }
