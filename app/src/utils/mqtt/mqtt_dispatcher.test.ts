@@ -220,6 +220,9 @@ describe.each(brokers)('dispatcher through the %s', (name, start) => {
   });
 
   it.skipIf(skip)('drops every notice of a request the server does not know as the passenger\'s, positions too', async () => {
+    // The ride's own route so far: a forged position stored would have wiped it (the table keeps one request).
+    await next(`rides/trip_status/live/${R}`, JSON.stringify({ requestid: R, lat: 28.4, lng: 77.4 }));
+    await expect.poll(() => session.db.getLiveCoordinates(R)).toEqual([{ latitude: 28.4, longitude: 77.4 }]);
     await broker.publish(`rides/trip_status/arrived/${FORGED}`, FORGED);
     await broker.publish(`rides/trip_status/live/${FORGED}`, JSON.stringify({ requestid: FORGED, lat: 28.9, lng: 77.9 }));
     await broker.publish(`rides/trip_status/live/${FORGED}`, JSON.stringify({ requestid: FORGED, lat: 29.0, lng: 78.0 }));
@@ -228,6 +231,7 @@ describe.each(brokers)('dispatcher through the %s', (name, start) => {
     expect(await next(SENTINEL_TOPIC, 'after')).toStrictEqual(new DriverArrivedEvent('after'));
     expect(session.events).toEqual([]);
     expect(await session.db.getLocationsByRequest(FORGED)).toEqual([]);
+    expect(await session.db.getLiveCoordinates(R)).toEqual([{ latitude: 28.4, longitude: 77.4 }]);
     expect(asked.filter((id) => id === FORGED)).toEqual([FORGED]);
   });
 
