@@ -330,6 +330,16 @@ describe('MqttHelper without a broker', () => {
     await helper.dispose();
   });
 
+  it('forgets the topics still waiting for a connection: left one by one, or all at logout', async () => {
+    const s = startTestSession({ credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' }, transport: 'tcp' });
+    for (const topic of ['rides/ride_acceptance/E1', 'rides/trip_status/live/R1', 'rides/stop_reach/R1']) s.helper.subscribeTo(topic);
+    s.helper.unsubscribeTo('rides/trip_status/live/R1');
+    expect(s.helper.pendingTopics).toEqual(['rides/ride_acceptance/E1', 'rides/stop_reach/R1']);
+    s.helper.unsubscribeAll();
+    expect(s.helper.pendingTopics).toEqual([]);
+    await s.dispose();
+  });
+
   it.each([
     ['a blank employee id', 'rides/ride_acceptance/'],
     ['an id of spaces', 'rides/ride_acceptance/   '],
