@@ -85,9 +85,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
   },
   {
-    // App tests reach the sandbox through its package, not by climbing out of app/ (one file still does).
+    // App tests reach the sandbox through its package, not by climbing out of app/.
     files: testFiles.map((pattern) => `app/src/${pattern}`),
-    ignores: ['app/src/utils/mqtt/mqtt_test_brokers.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/sandbox/src', '**/sandbox/src/**'], message: 'Import the sandbox from @tripwell/sandbox/testing.' }] }] },
   },
   {

@@ -8,8 +8,8 @@ import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { LiveLocationEvent } from '@/utils/events/app_events';
 import { brokerUrl } from '@/utils/mqtt/broker_url';
-import { startSandboxBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { startTestSession, waitUntil } from '@/utils/mqtt/mqtt_test_session';
+import { startSandboxBroker } from '@/test/mqtt/test_brokers';
+import { startTestSession, waitUntil } from '@/test/mqtt/test_session';
 
 const BURST = 10_000;
 const ROUNDS = 3;

@@ -86,6 +86,10 @@ test('push messages the app cannot use change nothing', async ({ page, sandbox, 
     { MQTT_topicname: 'rides/unknown/e-1001', requestid: 'r-1' },
     { MQTT_topicname: 'rides/trip_cancellation/employee/e-2001', Requestid: 'r-other' },
     { MQTT_topicname: 'rides/trip_status/arrived/r-1' },
+    // A request of nobody signed in here.
+    { MQTT_topicname: CANCEL_TOPIC, Requestid: 'r-made-up' },
+    // A forced logout of another user, and one of another device.
+    { MQTT_topicname: 'Logout', Userid: 'u-2002', Devicetoken: deviceToken },
   ];
   for (const data of unusable) {
     await pushTo(request, sandbox, deviceToken, data);

@@ -4,6 +4,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { eventBus } from '@/utils/events/event_bus';
 import { logger } from '@/utils/logger/logger';
 import { initDependencies } from '@/core/injection/injection';
+import { sl } from '@/core/injection/service_registry';
 import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 
@@ -39,13 +40,14 @@ export function webStartHooks(runRootView: () => void, firstScreenShown: Promise
     pushConfig: pushProjectConfig,
     subscribePushHandlers: (platform) => {
       firstScreenShown
-        .then(() => import('@/utils/push/push_handlers'))
-        .then(({ subscribePushHandlers }) =>
+        .then(() => Promise.all([import('@/utils/push/push_handlers'), import('@/utils/events/own_notices')]))
+        .then(([{ subscribePushHandlers, pushRecipient }, { ownNoticeGate }]) =>
           subscribePushHandlers({
             push: platform.push,
             config: pushProjectConfig,
             bus: eventBus,
-            employeeId: () => appGlobals.currentUser?.employeeid,
+            recipient: () => pushRecipient(appGlobals.currentUser, sl.isRegistered(AppPreferences) ? sl.get(AppPreferences) : undefined),
+            gate: ownNoticeGate(),
             openPreferences: () => AppPreferences.open(platform.keyValueStore, platform.secureStore),
           }),
         )

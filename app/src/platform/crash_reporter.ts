@@ -103,3 +103,32 @@ export class HttpCrashReporter implements CrashReporter {
     }).catch(() => logger.warning('Crash report could not be sent'));
   }
 }
+
+/** Keys remembered at most; beyond them the oldest windows are forgotten first. */
+const MAX_THROTTLE_KEYS = 1000;
+
+/**
+ * At most one report per key in each window. A flood of the same fault costs one report, not one POST, log line and
+ * stack walk per occurrence.
+ */
+export class ReportThrottle {
+  private readonly lastReported = new Map<string, number>();
+
+  constructor(
+    private readonly windowMs = 60_000,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  allow(key: string): boolean {
+    const at = this.now();
+    const last = this.lastReported.get(key);
+    if (last !== undefined && at - last < this.windowMs) return false;
+    this.lastReported.delete(key);
+    if (this.lastReported.size >= MAX_THROTTLE_KEYS) {
+      const oldest = this.lastReported.keys().next();
+      if (!oldest.done) this.lastReported.delete(oldest.value);
+    }
+    this.lastReported.set(key, at);
+    return true;
+  }
+}

@@ -20,7 +20,7 @@ import { LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
 import { createFakePlatform, type FakePlatform } from '@/test/fake_platform';
 import { logger, type LogRecord } from '@/utils/logger/logger';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { startTestSession } from '@/utils/mqtt/mqtt_test_session';
+import { startTestSession } from '@/test/mqtt/test_session';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
 import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 

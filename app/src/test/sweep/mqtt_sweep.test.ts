@@ -28,16 +28,18 @@ import {
 } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
 import { Logger, type LogRecord } from '@/utils/logger/logger';
+import { storeLivePositions } from '@/utils/mqtt/live_position_store';
 import { MAX_PAYLOAD_BYTES, MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { startSandboxBroker, type TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { startTestSession, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { startSandboxBroker, type TestBroker } from '@/test/mqtt/test_brokers';
+import { startTestSession, type TestSession } from '@/test/mqtt/test_session';
 import { passengerTopics, rideTopics } from '@/utils/mqtt/mqtt_topics';
 
 const EMPLOYEE = 'E7';
 const REQUEST = 'R7';
 const SENTINEL = 'sweep-sentinel';
-const SENTINEL_TOPIC = `rides/trip_status/arrived/${REQUEST}`;
+// The sentinel is an arrival of its own request: an arrived payload must name the request of its topic.
+const SENTINEL_TOPIC = `rides/trip_status/arrived/${SENTINEL}`;
 
 const DISPATCHED = [
   DriverAcceptanceEvent,
@@ -66,6 +68,8 @@ interface Family {
   fields: Fields;
   /** Keys without which the message is dropped. */
   required?: readonly string[];
+  /** The key naming the request: a notice whose request reads as none (passenger topics) or as another than its topic's (ride topics) is ignored. */
+  requestKey?: string;
   /** The value an absent key is carried as, when it is not "absent". */
   absentAs?: Carried;
   /** Builds the payload around the record (for a record nested in a list). */
@@ -92,6 +96,7 @@ const statusFamilies: Family[] = (
   topic: `${base}/${EMPLOYEE}`,
   event,
   fields: text('topicname', 'Requester_name', 'requestid', 'message'),
+  requestKey: 'requestid',
   carried: statusCarried,
 }));
 
@@ -124,6 +129,7 @@ const families: Family[] = [
       topic: `${base}/${EMPLOYEE}`,
       event: VehicleAssignedEvent,
       fields: text('passenger', 'driver', 'vehicle', 'requestid', 'message'),
+      requestKey: 'requestid',
       carried: adminCarried,
     }),
   ),
@@ -132,6 +138,7 @@ const families: Family[] = [
     topic: `rides/driver_enroute/${EMPLOYEE}`,
     event: BookingReminderEvent,
     fields: text('topicname', 'requester_name', 'requestid', 'message'),
+    requestKey: 'requestid',
     carried: (event) => {
       const m = (event as { model: MqttReminderModel }).model;
       return { topicname: m.topicname, requester_name: m.requesterName, requestid: m.requestid, message: m.message };
@@ -172,10 +179,11 @@ const families: Family[] = [
   },
   {
     record: 'MqttLiveModel',
-    topic: `rides/trip_status/live/${REQUEST}`,
+    topic: 'rides/trip_status/live/requestid-value',
     event: LiveLocationEvent,
     fields: { requestid: 'text', lat: 'number', lng: 'number', bearing: 'number', speed: 'number' },
     required: ['requestid'],
+    requestKey: 'requestid',
     carried: (event) => {
       const m = (event as { model: MqttLiveModel }).model;
       return { requestid: m.requestid, lat: m.lat, lng: m.lng, bearing: m.bearing, speed: m.speed };
@@ -205,6 +213,7 @@ const families: Family[] = [
     topic: `rides/trip_cancellation/employee/${EMPLOYEE}`,
     event: DriverCancelEvent,
     fields: text('requestid', 'Requestid'),
+    requestKey: 'requestid',
     carried: (event) => ({ requestid: (event as DriverCancelEvent).requestId }),
   },
   {
@@ -212,6 +221,7 @@ const families: Family[] = [
     topic: `rides/executive/employee/${EMPLOYEE}`,
     event: NoScorpioEvent,
     fields: text('message', 'requestid'),
+    requestKey: 'requestid',
     carried: (event) => ({ requestid: (event as NoScorpioEvent).requestId }),
   },
   {
@@ -219,18 +229,29 @@ const families: Family[] = [
     topic: `rides/request_exceeded/employee/${EMPLOYEE}`,
     event: DriverLimitEvent,
     fields: text('requestid'),
+    requestKey: 'requestid',
     carried: (event) => ({ requestid: (event as DriverLimitEvent).requestid }),
   },
   {
     record: 'stop reached object',
-    topic: `rides/stop_reach/${REQUEST}`,
+    topic: 'rides/stop_reach/request_id-value',
     event: StopReachedEvent,
     fields: text('request_id', 'stop_id'),
+    requestKey: 'request_id',
     carried: (event) => ({ request_id: (event as StopReachedEvent).requestId, stop_id: (event as StopReachedEvent).stopId }),
   },
 ];
 
-type Expect = { dropped: true } | { carries: Carried; key?: string };
+type Expect = { dropped: true } | { ignored: true } | { carries: Carried; key?: string };
+
+/** Whether a notice whose request key reads as `reads` is another's (or nobody's) and so ignored, not dropped as bad. */
+function namesAnotherRequest(family: Family, key: string, reads: unknown): boolean {
+  if (key !== family.requestKey) return false;
+  const onRideTopic = /^rides\/(trip_status\/live|stop_reach|trip_status\/arrived)\//.test(family.topic);
+  const named = typeof reads === 'string' && reads.trim() !== '' ? reads.trim() : undefined;
+  if (onRideTopic) return named !== undefined && named !== family.topic.slice(family.topic.lastIndexOf('/') + 1);
+  return named === undefined;
+}
 
 interface Case {
   label: string;
@@ -255,7 +276,7 @@ function fieldCases(): Case[] {
           label: `${family.record} on ${family.topic.replace(/\/[^/]+$/, '')}: "${key}" (${type}) ${mutation}`,
           family,
           payload: payloadOf(family, record),
-          expect: dropped ? { dropped: true } : { carries: { [key]: reads }, key },
+          expect: dropped ? { dropped: true } : namesAnotherRequest(family, key, reads) ? { ignored: true } : { carries: { [key]: reads }, key },
         };
       }),
     ),
@@ -290,15 +311,17 @@ const arrivedFamily: Family = {
   carried: (event) => ({ text: (event as DriverArrivedEvent).requestId }),
 };
 
-/** The arrived topic carries plain text: any payload under the limit is the request id as it came. */
+/** The arrived topic carries plain text, the request id: any other text names another request and is ignored. */
 const arrivedCases: Case[] = [
-  ['the request id', REQUEST],
-  ['JSON', '{"requestid":"R7"}'],
-  ['non-ASCII text', NON_ASCII],
-  ['a huge text', 'r'.repeat(100_000)],
-  ['an empty payload', ''],
+  ['the request id', REQUEST, { carries: { text: REQUEST } }],
+  ['the request id and a line break', `${REQUEST}\n`, { carries: { text: REQUEST } }],
+  ['JSON', '{"requestid":"R7"}', { ignored: true }],
+  ['non-ASCII text', NON_ASCII, { ignored: true }],
+  ['a huge text', 'r'.repeat(100_000), { ignored: true }],
+  ['an empty payload', '', { ignored: true }],
+  ['spaces', '   ', { ignored: true }],
 ]
-  .map(([name, payload]): Case => ({ label: `arrived: ${name}`, family: arrivedFamily, payload: payload!, expect: { carries: { text: payload } } }))
+  .map(([name, payload, expected]): Case => ({ label: `arrived: ${name as string}`, family: arrivedFamily, payload: payload as string, expect: expected as Expect }))
   .concat([{ label: 'arrived: over the size limit', family: arrivedFamily, payload: 'r'.repeat(MAX_PAYLOAD_BYTES + 1), expect: { dropped: true } }]);
 
 const allCases = [...fieldCases(), ...wholeCases(), ...arrivedCases];
@@ -319,6 +342,12 @@ interface Wire {
 
 const isDispatched = (event: unknown): event is object => DISPATCHED.some((c) => event instanceof c);
 
+/** Each case a minute after the one before, so the report limit lets every case's report through. */
+function aMinuteAPart(): () => number {
+  let now = 0;
+  return () => (now += 61_000);
+}
+
 function directWire(): Wire {
   const bus = new EventBus();
   const db = new DBHelper(new MemorySqliteDriver());
@@ -330,10 +359,13 @@ function directWire(): Wire {
   });
   const dispatcher = new MqttDispatcher({
     bus,
-    storeLivePosition: (position) => db.insertLiveData(position),
+    gate: { pass: (_requestId, _what, deliver) => deliver() },
+    employeeId: () => EMPLOYEE,
     reportError: (error) => delivery.errors.push(error),
     logger: log,
+    now: aMinuteAPart(),
   });
+  storeLivePositions({ bus, insertLiveData: (position) => db.insertLiveData(position), reportError: (error) => delivery.errors.push(error), logger: log });
   return {
     start: async () => undefined,
     stop: async () => undefined,
@@ -354,9 +386,10 @@ function brokerWire(): Wire {
     async start() {
       broker = await startSandboxBroker();
       resetMqttRunStateForTests();
-      session = startTestSession(broker);
-      for (const topic of [...passengerTopics(EMPLOYEE), ...rideTopics(REQUEST)]) session.helper.subscribeTo(topic);
-      await session.waitFor(() => session.helper.isReady && session.helper.subscribedTopics.length === 15, 'a ready session with every topic');
+      session = startTestSession(broker, {}, { employeeId: EMPLOYEE, now: aMinuteAPart() });
+      const topics = new Set([...passengerTopics(EMPLOYEE), ...rideTopics(REQUEST), ...families.map((f) => f.topic), SENTINEL_TOPIC]);
+      for (const topic of topics) session.helper.subscribeTo(topic);
+      await session.waitFor(() => session.helper.isReady && session.helper.subscribedTopics.length === topics.size, 'a ready session with every topic');
     },
     async stop() {
       await session?.dispose();
@@ -404,6 +437,13 @@ describe.each([
       expect(logs.filter((l) => l.level === 'warning').map((l) => l.message.split(' dropped:')[0])).toEqual([`MQTT::${family.topic}`]);
       expect(errors).toHaveLength(1);
       // A dropped position is not stored, not even in part.
+      if (liveId) expect((await wire.db().getLocationsByRequest(liveId)).length).toBe(storedBefore);
+      return;
+    }
+    if ('ignored' in outcome) {
+      expect(events).toEqual([]);
+      expect(errors).toEqual([]);
+      expect(logs.filter((l) => l.level === 'warning')).toEqual([]);
       if (liveId) expect((await wire.db().getLocationsByRequest(liveId)).length).toBe(storedBefore);
       return;
     }

@@ -1,31 +1,7 @@
-import { asObject, optString, parseJsonText } from '@/core/model/json_reader';
-import { DriverCancelModel } from '@/core/model/mqtt/driver_cancel_model';
-import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
-import { MqttAdminAssignedModel } from '@/core/model/mqtt/mqtt_admin_assigned_model';
-import { MqttModel } from '@/core/model/mqtt/mqtt_model';
-import { MqttReminderModel } from '@/core/model/mqtt/mqtt_reminder_model';
-import { NearbyResponse } from '@/core/model/mqtt/nearby_response';
-import { NearbyVehiclesModel } from '@/core/model/mqtt/nearby_vehicles_model';
-import { NoScorpioModel } from '@/core/model/mqtt/no_scorpio_model';
-import {
-  BookingReminderEvent,
-  DriverAcceptanceEvent,
-  DriverArrivedEvent,
-  DriverCancelEvent,
-  DriverLimitEvent,
-  DroppedEvent,
-  LiveLocationEvent,
-  LiveVehiclesEvent,
-  NearbyVehiclesEvent,
-  NoScorpioEvent,
-  NoVehicleEvent,
-  OnboardEvent,
-  StopReachedEvent,
-  VehicleAssignedEvent,
-  type AppEvent,
-} from '@/utils/events/app_events';
+import { ReportThrottle } from '@/platform/crash_reporter';
 import type { EventBus } from '@/utils/events/event_bus';
-import { MqttTopics as T } from '@/utils/mqtt/mqtt_topics';
+import type { OwnNoticeGate } from '@/utils/events/own_notice_gate';
+import { isQuietTopic, routeMqttMessage } from '@/utils/mqtt/topic_catalogue';
 import { logger as appLogger, type Logger } from '@/utils/logger/logger';
 
 /** Far above the largest list the backend sends; anything bigger is dropped before it is parsed or logged. */
@@ -43,90 +19,66 @@ export class MqttMessageDropped extends Error {
 
 export interface MqttDispatcherDeps {
   bus: EventBus;
-  /** Stores one live position; not awaited by the dispatcher. */
-  storeLivePosition: (position: MqttLiveModel) => Promise<void>;
-  /** The process-wide error handler: undecodable messages and failed stores go here. */
+  /** Lets a notice through only for the passenger's own requests. */
+  gate: Pick<OwnNoticeGate, 'pass'>;
+  /** The signed-in employee's id, read at each message. */
+  employeeId(): string | undefined;
+  /** The process-wide error handler: undecodable messages go here, at most once per topic and reason a minute. */
   reportError: (error: unknown) => void;
   logger?: Logger;
+  /** Clock of the report limit (tests). */
+  now?: () => number;
 }
 
-type Route = { matches: (topic: string) => boolean; decode: (topic: string, payload: string) => AppEvent | null };
-
-const json = (payload: string): unknown => parseJsonText(payload);
-const contains = (part: string) => (topic: string) => topic.includes(part);
-const startsWith = (part: string) => (topic: string) => topic.startsWith(part);
+export interface ReceivedMessageFlags {
+  /** The broker kept the message from before the subscription: stale by nature. */
+  retain?: boolean;
+}
 
 const utf8 = new TextDecoder('utf-8');
 
-/** Turns each received message into one application event, by the first route whose topic test matches. */
+/** Turns each received message into one application event through the topic catalogue. */
 export class MqttDispatcher {
   private readonly log: Logger;
-  private readonly routes: Route[];
+  private readonly reports: ReportThrottle;
 
   constructor(private readonly deps: MqttDispatcherDeps) {
     this.log = deps.logger ?? appLogger;
-    this.routes = [
-      { matches: contains(T.rideAcceptance), decode: (_t, p) => new DriverAcceptanceEvent(MqttModel.fromJson(json(p))) },
-      { matches: contains(T.onboard), decode: (_t, p) => new OnboardEvent(MqttModel.fromJson(json(p))) },
-      { matches: contains(T.drop), decode: (_t, p) => new DroppedEvent(MqttModel.fromJson(json(p))) },
-      { matches: contains(T.arrived), decode: (_t, p) => new DriverArrivedEvent(p) },
-      { matches: contains(T.livePosition), decode: (t, p) => this.livePosition(t, p) },
-      { matches: contains(T.noVehicleFound), decode: (_t, p) => new NoVehicleEvent(MqttModel.fromJson(json(p))) },
-      {
-        matches: (t) => t.includes(T.passengerNotification) || t.includes(T.updateRequest),
-        decode: (t, p) => new VehicleAssignedEvent(MqttAdminAssignedModel.fromJson(json(p)), t.includes(T.updateRequest)),
-      },
-      { matches: startsWith(T.driverEnroute), decode: (_t, p) => new BookingReminderEvent(MqttReminderModel.fromJson(json(p))) },
-      { matches: startsWith(T.nearbyVehicles), decode: (_t, p) => new NearbyVehiclesEvent(NearbyVehiclesModel.fromJson(json(p))) },
-      { matches: startsWith(T.tripCancellation), decode: (_t, p) => new DriverCancelEvent(DriverCancelModel.fromJson(json(p)).requestid) },
-      { matches: startsWith(T.executive), decode: (_t, p) => new NoScorpioEvent(NoScorpioModel.fromJson(json(p)).requestid) },
-      { matches: startsWith(T.requestExceeded), decode: (_t, p) => new DriverLimitEvent(optString(asObject(json(p), 'payload'), 'requestid')) },
-      { matches: startsWith(T.liveVehicles), decode: (_t, p) => new LiveVehiclesEvent(NearbyResponse.fromJson(json(p)).message) },
-      {
-        matches: startsWith(T.stopReach),
-        decode: (_t, p) => {
-          const body = asObject(json(p), 'payload');
-          return new StopReachedEvent(optString(body, 'request_id'), optString(body, 'stop_id'));
-        },
-      },
-    ];
+    this.reports = new ReportThrottle(60_000, deps.now);
   }
 
-  /** One received message. Never throws: a message that cannot be decoded is logged, reported and dropped. */
-  handle(topic: string, payload: Uint8Array | string): void {
+  /** One received message. Never throws: a message that cannot be used is logged and dropped. */
+  handle(topic: string, payload: Uint8Array | string, flags: ReceivedMessageFlags = {}): void {
     const size = typeof payload === 'string' ? payload.length : payload.byteLength;
     if (size > MAX_PAYLOAD_BYTES) {
-      this.drop(new MqttMessageDropped(topic, `payload of ${size} bytes is over the ${MAX_PAYLOAD_BYTES}-byte limit`));
+      this.drop(topic, 'too large', `payload of ${size} bytes is over the ${MAX_PAYLOAD_BYTES}-byte limit`);
       return;
     }
     // Names in Hindi and other scripts arrive as UTF-8.
     const text = typeof payload === 'string' ? payload : utf8.decode(payload);
-    if (!topic.includes(T.livePosition) && !topic.includes(T.liveVehicles)) this.log.trace(`MQTT::${topic} ⟶ ${text}`);
-    const route = this.routes.find((r) => r.matches(topic));
-    if (!route) return;
-    let event: AppEvent | null;
-    try {
-      event = route.decode(topic, text);
-    } catch (error) {
-      this.drop(new MqttMessageDropped(topic, error instanceof Error ? error.message : String(error)));
+    if (!isQuietTopic(topic)) this.log.trace(`MQTT::${topic} ⟶ ${text}`);
+    if (flags.retain) {
+      this.log.info(`MQTT::${topic} ignored: a retained message`);
       return;
     }
-    if (event) this.deps.bus.publish(event);
+    const routing = routeMqttMessage(topic, text, this.deps.employeeId());
+    if (routing.kind === 'malformed') {
+      this.drop(topic, 'undecodable', routing.reason);
+      return;
+    }
+    if (routing.kind === 'ignored') {
+      if (routing.reason !== 'no route') this.log.info(`MQTT::${topic} ignored: ${routing.reason}`);
+      return;
+    }
+    const { event, requestId } = routing;
+    if (requestId === undefined) this.deps.bus.publish(event);
+    else this.deps.gate.pass(requestId, `MQTT::${topic}`, () => this.deps.bus.publish(event));
   }
 
-  private livePosition(topic: string, payload: string): AppEvent | null {
-    const position = MqttLiveModel.fromJson(json(payload));
-    // Without a request id the row would belong to no trip and survive every later clean-up of the table.
-    if (position.requestid === undefined) throw new Error('live position without "requestid"');
-    this.deps.storeLivePosition(position).catch((error: unknown) => {
-      this.log.error(`MQTT::${topic} live position not stored`, error);
-      this.deps.reportError(error);
-    });
-    return new LiveLocationEvent(position);
-  }
-
-  private drop(error: MqttMessageDropped): void {
+  private drop(topic: string, reason: string, detail: string): void {
+    const error = new MqttMessageDropped(topic, detail);
     this.log.warning(error.message);
-    this.deps.reportError(error);
+    // A flood of bad messages is one report per topic and reason a minute, not one per message.
+    if (this.reports.allow(`${topic}\u0000${reason}`)) this.deps.reportError(error);
   }
 }

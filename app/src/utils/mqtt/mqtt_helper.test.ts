@@ -1,10 +1,15 @@
 // The broker session against real brokers: pending topics, reconnection after a broker restart, network loss,
 // a broker that cannot be reached, and what is published.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type { IClientOptions, MqttClient } from 'mqtt';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import { EventBus } from '@/utils/events/event_bus';
+import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 import { MqttConnectedEvent, NetworkStatusChange, DriverArrivedEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { mosquittoInstalled, startMosquitto, startSandboxBroker, tcpPublisher, type TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { startTestSession, waitUntil, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { mosquittoInstalled, startMosquitto, startSandboxBroker, tcpPublisher, type TestBroker } from '@/test/mqtt/test_brokers';
+import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 
 const brokers: Array<[string, () => Promise<TestBroker | null>]> = [
   ['sandbox broker', startSandboxBroker],
@@ -97,7 +102,7 @@ describe.each(brokers)('MqttHelper with the %s', (name) => {
     expect(s.helper.subscribedTopics).toEqual(['rides/trip_status/arrived/N']);
   });
 
-  it.skipIf(skip)('keeps an unsubscribed topic listed, and logout unsubscribes and forgets every topic', async () => {
+  it.skipIf(skip)('logout unsubscribes and forgets every topic', async () => {
     const s = session();
     s.helper.subscribeTo('rides/trip_status/arrived/U1');
     s.helper.subscribeTo('rides/trip_status/arrived/U2');
@@ -110,6 +115,56 @@ describe.each(brokers)('MqttHelper with the %s', (name) => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(arrivedCount(s, 'U1') + arrivedCount(s, 'U2')).toBe(0);
     expect(s.helper.subscribedTopics).toEqual([]);
+  });
+
+  it.skipIf(skip)('a topic left with unsubscribe is not brought back by a network loss; the others are', async () => {
+    const s = session({ resubscribeDelayMs: 200 });
+    s.helper.subscribeTo('rides/trip_status/arrived/LEFT');
+    s.helper.subscribeTo('rides/trip_status/arrived/KEPT');
+    await waitUntil(() => s.helper.isReady && s.helper.subscribedTopics.length === 2, 'ready');
+    s.helper.unsubscribeTo('rides/trip_status/arrived/LEFT');
+    expect(s.helper.subscribedTopics).toEqual(['rides/trip_status/arrived/KEPT']);
+    s.setConnectivity('none');
+    // Past the re-subscription window.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const keptAgain = async (what: string) => {
+      const before = arrivedCount(s, 'KEPT');
+      await waitUntil(
+        () => {
+          void broker.publish('rides/trip_status/arrived/KEPT', 'KEPT');
+          return arrivedCount(s, 'KEPT') > before;
+        },
+        what,
+      );
+    };
+    await keptAgain('the kept topic again');
+    await broker.publish('rides/trip_status/arrived/LEFT', 'LEFT');
+    // Messages of one publisher arrive in order: once a later one is in, the left one would have been too.
+    await keptAgain('a message after the left one');
+    expect(arrivedCount(s, 'LEFT')).toBe(0);
+  });
+
+  it.skipIf(skip)('logout inside the re-subscription window after a network loss, and of pending topics, forgets them', async () => {
+    const s = session({ resubscribeDelayMs: 300 });
+    s.helper.subscribeTo('rides/trip_status/arrived/W');
+    await waitUntil(() => s.helper.isReady && s.helper.subscribedTopics.length === 1, 'ready');
+    s.setConnectivity('none');
+    s.helper.unsubscribeAll();
+    // A left ride topic still pending is not subscribed either.
+    const later = session();
+    later.helper.subscribeTo('rides/trip_status/arrived/P1');
+    later.helper.subscribeTo('rides/trip_status/arrived/P2');
+    later.helper.unsubscribeTo('rides/trip_status/arrived/P1');
+    expect(later.helper.pendingTopics).toEqual(['rides/trip_status/arrived/P2']);
+    await waitUntil(() => later.helper.subscribedTopics.length === 1, 'the pending topic subscribed');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await broker.publish('rides/trip_status/arrived/W', 'W');
+    await broker.publish('rides/trip_status/arrived/P1', 'P1');
+    await broker.publish('rides/trip_status/arrived/P2', 'P2');
+    await waitUntil(() => arrivedCount(later, 'P2') === 1, 'the message of the kept topic');
+    expect(arrivedCount(s, 'W') + arrivedCount(later, 'P1')).toBe(0);
+    expect(s.helper.subscribedTopics).toEqual([]);
+    expect(later.helper.subscribedTopics).toEqual(['rides/trip_status/arrived/P2']);
   });
 
   it.skipIf(skip)('does not bring the previous user\'s topics back after logout, on reconnection or network loss', async () => {
@@ -149,17 +204,38 @@ describe.each(brokers)('MqttHelper with the %s', (name) => {
     listener.end(true);
   });
 
-  it.skipIf(skip)('gives up after three failed attempts with a wrong password and keeps later topics pending', async () => {
-    const s = startTestSession({ ...broker, credential: { ...broker.credential, password: 'wrong' } });
+  it.skipIf(skip)('keeps trying with a wrong password, keeps later topics pending, and never logs the password', async () => {
+    const s = startTestSession({ ...broker, credential: { ...broker.credential, password: 'wrong' } }, { reconnectPeriodMs: 50, reconnectMaxMs: 100 });
     sessions.push(s);
     await s.helper.whenAttempted();
     expect(s.helper.isConnected()).toBe(false);
     s.helper.subscribeTo('rides/trip_status/arrived/P');
     expect(s.helper.pendingTopics).toEqual(['rides/trip_status/arrived/P']);
     expect(await s.helper.publishTo('{}', 'ZORA/P2C')).toBe(false);
+    await waitUntil(() => s.helper.connectionAttempts >= 5, 'more attempts after the third');
     expect(s.events.filter((e) => e instanceof MqttConnectedEvent)).toEqual([]);
     expect(s.logs.some((l) => l.message.includes('wrong'))).toBe(false);
   });
+
+  it.skipIf(skip)('a broker that comes up after the first attempts failed: connects, subscribes what is pending, receives', async () => {
+    await broker.halt();
+    const s = session({ reconnectPeriodMs: 50, reconnectMaxMs: 200 });
+    s.helper.subscribeTo('rides/trip_status/arrived/LATE');
+    await s.helper.whenAttempted();
+    await waitUntil(() => s.helper.connectionAttempts >= 5, 'several failed attempts');
+    expect(s.helper.isConnected()).toBe(false);
+    await broker.restart();
+    await waitUntil(() => s.helper.isReady && s.helper.subscribedTopics.length === 1, 'the late connection', 15_000);
+    expect(s.helper.pendingTopics).toEqual([]);
+    await waitUntil(
+      () => {
+        void broker.publish('rides/trip_status/arrived/LATE', 'LATE').catch(() => undefined);
+        return arrivedCount(s, 'LATE') > 0;
+      },
+      'a message on the late session',
+    );
+    expect(s.events.filter((e) => e instanceof MqttConnectedEvent)).toHaveLength(1);
+  }, 30_000);
 });
 
 describe('MqttHelper without a broker', () => {
@@ -176,4 +252,137 @@ describe('MqttHelper without a broker', () => {
     expect(String(misconfigured.errors[0])).toMatch(/MQTT_PORT/);
     await misconfigured.dispose();
   });
+
+  it('tries to load the client again with a growing back-off, and at once when the network comes back', async () => {
+    vi.useFakeTimers();
+    try {
+      let loads = 0;
+      const networkListeners: Array<(kind: ConnectivityKind) => void> = [];
+      const helper = new MqttHelper({
+        credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' },
+        transport: 'tcp',
+        connectivity: { check: async () => 'none', onChange: (listener) => (networkListeners.push(listener), () => undefined) },
+        reachability: { hasInternet: async () => false },
+        bus: new EventBus(),
+        loadClient: async () => {
+          loads++;
+          throw new Error('offline: the client could not be downloaded');
+        },
+        onMessage: () => undefined,
+        reportError: () => undefined,
+        timings: { reconnectPeriodMs: 1000, reconnectMaxMs: 4000, reachabilityIntervalMs: 600_000 },
+      });
+      const loadsAfter = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return loads;
+      };
+      expect(await loadsAfter(0)).toBe(1);
+      // Waits of 1, 2, 4 and then at most 4 seconds.
+      expect([await loadsAfter(999), await loadsAfter(1)]).toEqual([1, 2]);
+      expect([await loadsAfter(1999), await loadsAfter(1)]).toEqual([2, 3]);
+      expect([await loadsAfter(3999), await loadsAfter(1)]).toEqual([3, 4]);
+      expect([await loadsAfter(3999), await loadsAfter(1)]).toEqual([4, 5]);
+      for (const listener of networkListeners) listener('wifi');
+      expect(await loadsAfter(0)).toBe(6);
+      // The back-off starts again from its first step.
+      expect([await loadsAfter(999), await loadsAfter(1)]).toEqual([6, 7]);
+      await helper.dispose();
+      expect(await loadsAfter(60_000)).toBe(7);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits longer after each failed attempt, and tries at once when the network changes unless an attempt is running', async () => {
+    const networkListeners: Array<(kind: ConnectivityKind) => void> = [];
+    const client = new ScriptedClient();
+    const helper = new MqttHelper({
+      credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' },
+      transport: 'tcp',
+      connectivity: { check: async () => 'none', onChange: (listener) => (networkListeners.push(listener), () => undefined) },
+      reachability: { hasInternet: async () => false },
+      bus: new EventBus(),
+      loadClient: async () => (_url, options) => client.created(options),
+      onMessage: () => undefined,
+      reportError: () => undefined,
+      timings: { reconnectPeriodMs: 1000, reconnectMaxMs: 8000, reachabilityIntervalMs: 600_000 },
+    });
+    await waitUntil(() => client.options !== undefined, 'the client');
+    const network = (kind: ConnectivityKind) => networkListeners.forEach((listener) => listener(kind));
+    const periods: number[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      client.emit('close');
+      periods.push(client.options?.reconnectPeriod ?? 0);
+      client.emit('reconnect');
+    }
+    expect(periods).toEqual([2000, 4000, 8000, 8000]);
+    // An attempt is running: a second one would only race it.
+    network('wifi');
+    expect(client.reconnects).toBe(0);
+    client.emit('close');
+    network('none');
+    network('mobile');
+    expect(client.reconnects).toBe(1);
+    expect(client.options?.reconnectPeriod).toBe(1000);
+    client.emit('connect');
+    network('wifi');
+    expect(client.reconnects).toBe(1);
+    await helper.dispose();
+  });
+
+  it('forgets the topics still waiting for a connection: left one by one, or all at logout', async () => {
+    const s = startTestSession({ credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' }, transport: 'tcp' });
+    for (const topic of ['rides/ride_acceptance/E1', 'rides/trip_status/live/R1', 'rides/stop_reach/R1']) s.helper.subscribeTo(topic);
+    s.helper.unsubscribeTo('rides/trip_status/live/R1');
+    expect(s.helper.pendingTopics).toEqual(['rides/ride_acceptance/E1', 'rides/stop_reach/R1']);
+    s.helper.unsubscribeAll();
+    expect(s.helper.pendingTopics).toEqual([]);
+    await s.dispose();
+  });
+
+  it.each([
+    ['a blank employee id', 'rides/ride_acceptance/'],
+    ['an id of spaces', 'rides/ride_acceptance/   '],
+    ['a multi-level wildcard', 'rides/live/#'],
+    ['a single-level wildcard', 'rides/trip_status/live/+'],
+    ['an empty topic', ''],
+  ])('refuses to subscribe %s, which would listen to nobody\'s or everybody\'s notices', async (_name, topic) => {
+    const s = startTestSession({ credential: { host: '127.0.0.1', port: '1', userName: 'u', password: 'p' }, transport: 'tcp' });
+    s.helper.subscribeTo(topic);
+    s.helper.subscribeTo('rides/ride_acceptance/E1');
+    expect(s.helper.pendingTopics).toEqual(['rides/ride_acceptance/E1']);
+    await s.dispose();
+  });
 });
+
+/** Stands in for the client library where only its events and the reconnection period matter. */
+class ScriptedClient extends EventEmitter {
+  connected = false;
+  options: IClientOptions | undefined;
+  reconnects = 0;
+
+  created(options: IClientOptions): MqttClient {
+    this.options = options;
+    return this as unknown as MqttClient;
+  }
+
+  override emit(event: string, ...args: unknown[]): boolean {
+    if (event === 'connect') this.connected = true;
+    if (event === 'close') this.connected = false;
+    return super.emit(event, ...args);
+  }
+
+  reconnect(): this {
+    this.reconnects++;
+    return this;
+  }
+
+  subscribe(): this {
+    return this;
+  }
+
+  end(_force?: boolean, _options?: object, done?: () => void): this {
+    done?.();
+    return this;
+  }
+}

@@ -16,8 +16,8 @@ export interface MqttHelperDeps {
   bus: EventBus;
   /** Loads the client library (a dynamic import, off the first screen's path). */
   loadClient: () => Promise<MqttConnectFunction>;
-  /** Receives every message: topic and payload bytes. Attached once per run. */
-  onMessage: (topic: string, payload: Uint8Array) => void;
+  /** Receives every message: topic, payload bytes and whether the broker retained it. Attached once per run. */
+  onMessage: (topic: string, payload: Uint8Array, flags: { retain: boolean }) => void;
   /** Errors that are not a plain failure to reach the broker. */
   reportError: (error: unknown) => void;
   transport?: MqttTransportKind;
@@ -31,7 +31,9 @@ export interface MqttTimings {
   resubscribeDelayMs: number;
   /** Re-check interval of the internet reachability watch. */
   reachabilityIntervalMs: number;
+  /** First wait before another attempt; doubled after each failure up to `reconnectMaxMs`. */
   reconnectPeriodMs: number;
+  reconnectMaxMs: number;
   connectTimeoutMs: number;
 }
 
@@ -40,11 +42,9 @@ const DEFAULT_TIMINGS: MqttTimings = {
   resubscribeDelayMs: 2000,
   reachabilityIntervalMs: 10_000,
   reconnectPeriodMs: 1000,
+  reconnectMaxMs: 15_000,
   connectTimeoutMs: 10_000,
 };
-
-/** Failed attempts before the first accepted connection after which MQTT stays off for the run. */
-const FIRST_CONNECT_ATTEMPTS = 3;
 
 /** `MqttConnectedEvent` is sent once per process run, whatever the number of sessions or reconnections. */
 let connectedEventSent = false;
@@ -72,9 +72,14 @@ export class MqttHelper {
   private readonly timings: MqttTimings;
   private readonly cleanups: Array<() => void> = [];
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
-  private failedFirstAttempts = 0;
-  private everConnected = false;
-  private givenUp = false;
+  private failedAttempts = 0;
+  /** Connection attempts made so far, the first and every retry. */
+  connectionAttempts = 0;
+  private attempting = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryPending: (() => void) | undefined;
+  /** Topics collected at a network loss, subscribed again when the window ends unless left meanwhile. */
+  private readonly resubscribing = new Set<string>();
   private stopped = false;
   private firstAttempt: Promise<void> | undefined;
 
@@ -107,7 +112,7 @@ export class MqttHelper {
     return new MqttHelper(deps);
   }
 
-  /** Resolves when the first connection attempt has ended, accepted or given up. */
+  /** Resolves when the first connection attempt has ended, accepted or failed (later attempts go on). */
   whenAttempted(): Promise<void> {
     return this.firstAttempt ?? Promise.resolve();
   }
@@ -125,15 +130,27 @@ export class MqttHelper {
     return this.isConnectedToInternet();
   }
 
+  /**
+   * Starts the session and keeps it trying: a failed attempt (broker down, network off, even the client library not
+   * loaded yet) is tried again with back-off, and at once on every connectivity change, for the whole run.
+   */
   async connect(credential: MqttCredential): Promise<void> {
-    let connectFn: MqttConnectFunction;
     let url: string;
     try {
       url = brokerUrl(credential, this.deps.transport);
-      connectFn = await this.deps.loadClient();
     } catch (error) {
+      // A configuration error: no retry can mend it.
       logger.error('MQTT session not created', error);
       this.deps.reportError(error);
+      return;
+    }
+    let connectFn: MqttConnectFunction;
+    try {
+      connectFn = await this.deps.loadClient();
+    } catch (error) {
+      if (this.stopped) return;
+      logger.warning(`MQTT client not loaded, trying again: ${error instanceof Error ? error.message : String(error)}`);
+      this.scheduleRetry(() => void this.connect(credential));
       return;
     }
     if (this.stopped) return;
@@ -148,39 +165,71 @@ export class MqttHelper {
       reconnectPeriod: this.timings.reconnectPeriodMs,
       connectTimeout: this.timings.connectTimeoutMs,
       resubscribe: true,
+      // A refused login is tried again too: the broker may be starting up or its users being reloaded.
+      reconnectOnConnackError: true,
     };
     const client = connectFn(url, options);
     this.client = client;
+    this.attempting = true;
+    this.connectionAttempts++;
     await new Promise<void>((attemptEnded) => {
       client.on('connect', () => {
-        this.everConnected = true;
+        this.attempting = false;
+        this.failedAttempts = 0;
+        client.options.reconnectPeriod = this.timings.reconnectPeriodMs;
         attemptEnded();
         this.onConnected();
       });
       client.on('reconnect', () => {
+        this.attempting = true;
+        this.connectionAttempts++;
         this.isReady = false;
       });
-      const giveUp = (why: string) => {
-        if (this.givenUp) return;
-        this.givenUp = true;
-        logger.warning(`MQTT ${why}; realtime updates are off for this run`);
-        client.end(true);
-        attemptEnded();
-      };
       client.on('close', () => {
+        this.attempting = false;
         this.onDisconnected();
-        if (this.everConnected || this.stopped) return;
-        this.failedFirstAttempts++;
-        if (this.failedFirstAttempts >= FIRST_CONNECT_ATTEMPTS) giveUp(`broker not reachable after ${FIRST_CONNECT_ATTEMPTS} attempts`);
+        attemptEnded();
+        if (this.stopped) return;
+        // The client waits the period set here before its next attempt after the one it is about to schedule.
+        this.failedAttempts++;
+        client.options.reconnectPeriod = this.backoffMs(this.failedAttempts);
       });
-      client.on('end', () => attemptEnded());
-      client.on('error', (error: Error & { code?: unknown }) => {
-        // Unreachable brokers and socket errors end in 'close' and are only logged; a refused login will not
-        // succeed on a retry.
+      client.on('error', (error: Error) => {
+        // Unreachable brokers, refused logins and socket errors all end in 'close' and a later attempt.
         logger.warning(`MQTT client: ${error.message}`);
-        if (!this.everConnected && typeof error.code === 'number') giveUp(`broker refused the connection (code ${error.code})`);
       });
     });
+  }
+
+  private backoffMs(failures: number): number {
+    return Math.min(this.timings.reconnectPeriodMs * 2 ** Math.min(failures, 16), this.timings.reconnectMaxMs);
+  }
+
+  private scheduleRetry(retry: () => void): void {
+    clearTimeout(this.retryTimer);
+    this.failedAttempts++;
+    this.retryPending = retry;
+    this.retryTimer = setTimeout(() => {
+      this.retryPending = undefined;
+      retry();
+    }, this.backoffMs(this.failedAttempts - 1));
+  }
+
+  /** The network is back or changed: try now instead of at the end of the back-off. */
+  private retryNow(): void {
+    if (this.stopped || this.isConnected()) return;
+    this.failedAttempts = 0;
+    const pending = this.retryPending;
+    if (pending) {
+      clearTimeout(this.retryTimer);
+      this.retryPending = undefined;
+      pending();
+      return;
+    }
+    const client = this.client;
+    if (!client || this.attempting) return;
+    client.options.reconnectPeriod = this.timings.reconnectPeriodMs;
+    client.reconnect();
   }
 
   private onConnected(): void {
@@ -196,7 +245,7 @@ export class MqttHelper {
     for (const topic of [...this.pendingTopics]) this.subscribeTo(topic);
     if (!this.updatesAttached && this.client) {
       this.updatesAttached = true;
-      this.client.on('message', (topic, payload) => this.deps.onMessage(topic, payload));
+      this.client.on('message', (topic, payload, packet) => this.deps.onMessage(topic, payload, { retain: packet.retain === true }));
     }
   }
 
@@ -210,6 +259,11 @@ export class MqttHelper {
   }
 
   subscribeTo(topic: string): void {
+    if (!isOneTopic(topic)) {
+      // A blank id (no user yet, a record of spaces) or a wildcard in one would listen to nobody's or everybody's notices.
+      logger.warning(`MQTT subscription to "${topic}" refused: not one topic with an identifier`);
+      return;
+    }
     const client = this.client;
     if (client && this.isConnected()) {
       client.subscribe(topic, { qos: 0 }, (error, granted) => {
@@ -227,8 +281,18 @@ export class MqttHelper {
     }
   }
 
-  /** Drops one subscription at the broker; both lists stay as they are. Offline, the client sends it on reconnection. */
+  /**
+   * Leaves one topic: drops it at the broker and from both lists and any re-subscription after a network loss, so
+   * nothing brings it back. Offline, the client sends the request on reconnection.
+   */
   unsubscribeTo(topic: string): void {
+    remove(this.subscribedTopics, topic);
+    remove(this.pendingTopics, topic);
+    this.resubscribing.delete(topic);
+    this.sendUnsubscribe(topic);
+  }
+
+  private sendUnsubscribe(topic: string): void {
     if (!this.client) {
       logger.debug(`MQTT unsubscribe of ${topic} skipped: no client`);
       return;
@@ -239,14 +303,16 @@ export class MqttHelper {
   }
 
   /**
-   * Logout: drops every subscription and forgets both lists, so that neither a reconnection nor a re-subscription
-   * after a network loss brings the previous user's topics back.
+   * Logout: drops every subscription and forgets both lists and the topics waiting to be subscribed again after a
+   * network loss, so that nothing brings the previous user's topics back.
    */
   unsubscribeAll(): void {
-    for (const topic of [...this.subscribedTopics]) this.unsubscribeTo(topic);
+    const topics = new Set([...this.subscribedTopics, ...this.resubscribing]);
     this.subscribedTopics.length = 0;
     this.pendingTopics.length = 0;
+    this.resubscribing.clear();
     this.topicGeneration++;
+    for (const topic of topics) this.sendUnsubscribe(topic);
   }
 
   /** Publishes one message at QoS 0, not retained. Resolves false when there is no connection; nothing is queued. */
@@ -274,6 +340,7 @@ export class MqttHelper {
         this.deps.bus.publish(new NetworkStatusChange());
         appGlobals.lastConnectivity = kind;
         if (kind === 'none' && this.isConnected()) this.resubscribeAfterNetworkLoss();
+        else if (kind !== 'none') this.retryNow();
       }),
     );
   }
@@ -281,10 +348,16 @@ export class MqttHelper {
   private resubscribeAfterNetworkLoss(): void {
     const topics = [...this.subscribedTopics];
     const generation = this.topicGeneration;
-    for (const topic of topics) this.unsubscribeTo(topic);
+    for (const topic of topics) {
+      this.resubscribing.add(topic);
+      this.sendUnsubscribe(topic);
+    }
     const timer = setTimeout(() => {
       if (generation !== this.topicGeneration) return;
-      for (const topic of topics) this.subscribeTo(topic);
+      for (const topic of topics) {
+        if (!this.resubscribing.delete(topic)) continue;
+        this.subscribeTo(topic);
+      }
     }, this.timings.resubscribeDelayMs);
     this.cleanups.push(() => clearTimeout(timer));
   }
@@ -300,6 +373,7 @@ export class MqttHelper {
         if (reachable !== last && !this.stopped) {
           last = reachable;
           this.deps.bus.publish(new NetworkStatusChange());
+          if (reachable) this.retryNow();
         }
       } finally {
         running = false;
@@ -314,9 +388,20 @@ export class MqttHelper {
   async dispose(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.settleTimer);
+    clearTimeout(this.retryTimer);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     const client = this.client;
     if (client) await new Promise<void>((resolve) => client.end(true, {}, () => resolve()));
     this.isReady = false;
   }
+}
+
+function remove(list: string[], item: string): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
+/** A topic the app may subscribe: levels that are not blank, no wildcard. */
+function isOneTopic(topic: string): boolean {
+  return topic.split('/').every((level) => level.trim() === level && level !== '') && !/[#+]/.test(topic);
 }

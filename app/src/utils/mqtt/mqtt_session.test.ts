@@ -6,13 +6,14 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import { registerRealtimeServices } from '@/core/injection/realtime_injection';
 import { registerShellBlocs } from '@/core/injection/shell_bloc_injection';
 import { ServiceRegistry } from '@/core/injection/service_registry';
+import { ownTrips } from '@/core/session/own_trips';
 import { createFakePlatform } from '@/test/fake_platform';
 import { LiveLocationEvent, MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/app_events';
 import { eventBus, EventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
-import { startSandboxBroker } from '@/utils/mqtt/mqtt_test_brokers';
-import { waitUntil } from '@/utils/mqtt/mqtt_test_session';
+import { startSandboxBroker } from '@/test/mqtt/test_brokers';
+import { waitUntil } from '@/test/mqtt/test_session';
 
 describe('obtainMqttSession', () => {
   let broker: Awaited<ReturnType<typeof startSandboxBroker>>;
@@ -43,6 +44,8 @@ describe('obtainMqttSession', () => {
     registerShellBlocs(registry);
     expect(registry.get(DBHelper)).toBe(DBHelper.instance);
 
+    // The ride on screen: its positions are the passenger's own.
+    ownTrips.setRiding('RS');
     session.subscribeTo('rides/trip_status/live/RS');
     await waitUntil(() => session.isReady && session.subscribedTopics.length === 1, 'a ready session');
     await waitUntil(() => events.some((e) => e instanceof MqttConnectedEvent), 'MqttConnectedEvent');
@@ -53,6 +56,16 @@ describe('obtainMqttSession', () => {
     await broker.publish('rides/trip_status/live/RS', 'not json');
     await waitUntil(() => platform.crashes.length === 1, 'the dropped message reported');
     expect(String(platform.crashes[0])).toMatch(/MQTT::rides\/trip_status\/live\/RS dropped/);
+
+    // A listener that fails on every event reports its error once, however many events fail it.
+    const stop = eventBus.listen(NetworkStatusChange, () => {
+      throw new Error('listener broken');
+    });
+    for (let i = 0; i < 50; i++) eventBus.publish(new NetworkStatusChange());
+    await waitUntil(() => platform.crashes.length === 2, 'the failing listener reported');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(platform.crashes.map(String)).toEqual([expect.stringMatching(/dropped/), 'Error: listener broken']);
+    stop();
   });
 });
 

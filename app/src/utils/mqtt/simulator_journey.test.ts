@@ -11,7 +11,7 @@ import {
   StopReachedEvent,
 } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { startTestSession, waitUntil, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 import { passengerTopics, rideTopics } from '@/utils/mqtt/mqtt_topics';
 
 let sandbox: Sandbox;
@@ -24,7 +24,7 @@ beforeEach(async () => {
   session = startTestSession({
     credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' },
     transport: 'websocket',
-  });
+  }, {}, { employeeId: ASHA.employeeid });
 });
 
 afterEach(async () => {

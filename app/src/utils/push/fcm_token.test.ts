@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ASHA_MOBILE, addFault, signIn, startBackend, type Backend } from '@/core/background/testing/background_fixtures';
 import { initDependencies } from '@/core/injection/injection';
 import { ServiceRegistry } from '@/core/injection/service_registry';
+import { right } from '@/core/either';
 import type { Failure } from '@/core/error/error_failure';
-import type { LoginResponse } from '@/core/model/login/login_response';
+import { LoginResponse } from '@/core/model/login/login_response';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { FcmUpdateUsecase } from '@/core/usecase/account_usecases';
 import { InactivePushService, type PushService } from '@/platform/push_service';
@@ -123,6 +124,17 @@ describe('registerFcmToken against the sandbox', () => {
     const reactions: string[] = [];
     await onFcmTokenUpdate('device-3', { usecase, preferences, currentUser: user }, { onSuccess: () => reactions.push('success'), onLogout: () => reactions.push('logout') });
     expect(reactions).toEqual(expected);
+  });
+
+  it('registers nothing for a blank token or while nobody is signed in', async () => {
+    let calls = 0;
+    const counting = { call: async () => (calls++, right<unknown, Failure>('ok')) };
+    const reactions: string[] = [];
+    const react = { onSuccess: () => reactions.push('success'), onLogout: () => reactions.push('logout') };
+    await onFcmTokenUpdate('   ', { usecase: counting, preferences, currentUser: user }, react);
+    await onFcmTokenUpdate('device-4', { usecase: counting, preferences, currentUser: undefined }, react);
+    await onFcmTokenUpdate('device-4', { usecase: counting, preferences, currentUser: LoginResponse.fromJson({ usersid: ' ' }) }, react);
+    expect([calls, reactions]).toEqual([0, []]);
   });
 
   it('does nothing for an absent token', async () => {

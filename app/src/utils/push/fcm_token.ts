@@ -31,7 +31,7 @@ export function checkFcmToken(push: PushService, checkIfTokensAreSame: (token: s
 }
 
 export interface FcmRegistrationDeps {
-  usecase: FcmUpdateUsecase;
+  usecase: Pick<FcmUpdateUsecase, 'call'>;
   preferences: AppPreferences;
   currentUser: LoginResponse | undefined;
 }
@@ -59,11 +59,13 @@ export interface FcmTokenUpdateReactions {
 }
 
 /**
- * The shell's reaction to a token event: nothing for an absent token; otherwise registration, and on failure the
- * failure handler with no message shown.
+ * The shell's reaction to a token event: nothing for an absent or blank token, or while nobody is signed in (a token
+ * refreshed after a logout belongs to no user); otherwise registration, and on failure the failure handler with no
+ * message shown.
  */
 export async function onFcmTokenUpdate(token: string | null | undefined, deps: FcmRegistrationDeps, reactions: FcmTokenUpdateReactions): Promise<void> {
-  if (token === null || token === undefined || token === '') return;
+  if (token === null || token === undefined || token.trim() === '') return;
+  if (!deps.currentUser?.usersid?.trim()) return;
   const result = await registerFcmToken(token, deps);
   result.fold(
     (failure) =>

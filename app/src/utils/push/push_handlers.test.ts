@@ -3,12 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPreferences } from '@/api/testing/loopback_server';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import type { PushMessage, PushService } from '@/platform/push_service';
-import { DriverAcceptanceEvent, FcmLogoutEvent } from '@/utils/events/app_events';
+import { LoginResponse } from '@/core/model/login/login_response';
+import { DriverAcceptanceEvent, DriverCancelEvent, FcmLogoutEvent } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
 import { Logger, type LogRecord } from '@/utils/logger/logger';
-import { backgroundPushHandler, foregroundPushHandler, subscribePushHandlers } from '@/utils/push/push_handlers';
+import { backgroundPushHandler, foregroundPushHandler, pushRecipient, subscribePushHandlers } from '@/utils/push/push_handlers';
 
 const config = { apiKey: '', appId: 'app', messagingSenderId: '', projectId: 'p', storageBucket: '' };
+const ME = { employeeId: 'e-1', userId: 'u-1', deviceToken: 'secret-device-token' };
+const passAll = { pass: (_requestId: string, _what: string, deliver: () => void) => deliver() };
 
 class ScriptedPush implements PushService {
   initialized = 0;
@@ -55,11 +58,13 @@ beforeEach(async () => {
   preferences = await openTestPreferences();
   await preferences.setAuthTokens({ accessToken: 'a', refreshToken: 'r' });
   await preferences.saveString('language', 'hi');
+  await preferences.setUserData(LoginResponse.fromJson({ usersid: 'u-1', employeeid: 'e-1' }));
+  await preferences.setFcmToken('secret-device-token');
 });
 
 describe('foreground messages', () => {
   it('publish the event of their topic and log the data at debug level', async () => {
-    const handle = foregroundPushHandler({ bus, employeeId: () => 'e-1', logger: log });
+    const handle = foregroundPushHandler({ bus, recipient: () => ME, gate: passAll, logger: log });
     handle({ MQTT_topicname: 'rides/ride_acceptance/e-1', requestid: 'r-1' });
     await flush();
     expect(received).toHaveLength(1);
@@ -74,7 +79,7 @@ describe('foreground messages', () => {
     ['a map with a nested object', { MQTT_topicname: 'Logout', Userid: { id: 1 } }],
     ['text', 'Logout'],
   ])('drop a malformed payload (%s) with a log line and publish nothing', async (_name, payload) => {
-    const handle = foregroundPushHandler({ bus, employeeId: () => 'e-1', logger: log });
+    const handle = foregroundPushHandler({ bus, recipient: () => ME, gate: passAll, logger: log });
     expect(() => handle(payload)).not.toThrow();
     await flush();
     expect(received).toEqual([]);
@@ -82,11 +87,41 @@ describe('foreground messages', () => {
   });
 
   it('a "Logout" publishes the logout event and never logs the device token', async () => {
-    const handle = foregroundPushHandler({ bus, employeeId: () => 'e-1', logger: log });
+    const handle = foregroundPushHandler({ bus, recipient: () => ME, gate: passAll, logger: log });
     handle({ MQTT_topicname: 'Logout', Userid: 'u-1', Devicetoken: 'secret-device-token' });
     await flush();
     expect(received[0]).toBeInstanceOf(FcmLogoutEvent);
     expect(records.map((r) => r.message).join('\n')).not.toContain('secret-device-token');
+  });
+});
+
+describe('foreground notices and the own-request gate', () => {
+  it('hands each notice to the gate with its request and publishes only what the gate lets through', async () => {
+    const asked: string[] = [];
+    const gate = { pass: (requestId: string, _what: string, deliver: () => void) => (asked.push(requestId), requestId === 'r-own' ? deliver() : undefined) };
+    const handle = foregroundPushHandler({ bus, recipient: () => ME, gate, logger: log });
+    handle({ MQTT_topicname: 'rides/trip_cancellation/employee/e-1', Requestid: 'r-forged' });
+    handle({ MQTT_topicname: 'rides/trip_cancellation/employee/e-1', Requestid: 'r-own' });
+    await flush();
+    expect(asked).toEqual(['r-forged', 'r-own']);
+    expect(received).toEqual([new DriverCancelEvent('r-own')]);
+  });
+
+  it('a "Logout" of another user is ignored, one of this user and device obeyed', async () => {
+    const handle = foregroundPushHandler({ bus, recipient: () => ME, gate: passAll, logger: log });
+    handle({ MQTT_topicname: 'Logout', Userid: 'u-2', Devicetoken: 'secret-device-token' });
+    await flush();
+    expect(received).toEqual([]);
+    handle({ MQTT_topicname: 'Logout', Userid: 'u-1', Devicetoken: 'secret-device-token' });
+    await flush();
+    expect(received[0]).toBeInstanceOf(FcmLogoutEvent);
+  });
+});
+
+describe('pushRecipient', () => {
+  it('names the signed-in employee and user and the token the backend accepted', () => {
+    expect(pushRecipient({ employeeid: 'e-1', usersid: 'u-1' }, { getFcmToken: () => 'tok' })).toEqual({ employeeId: 'e-1', userId: 'u-1', deviceToken: 'tok' });
+    expect(pushRecipient(undefined, undefined)).toEqual({ employeeId: undefined, userId: undefined, deviceToken: undefined });
   });
 });
 
@@ -117,6 +152,8 @@ describe('background messages', () => {
   });
 
   it.each<[string, PushMessage]>([
+    ['a "Logout" of another user', { MQTT_topicname: 'Logout', Userid: 'u-2' }],
+    ['a "Logout" of another device', { MQTT_topicname: 'Logout', Userid: 'u-1', Devicetoken: 'other-phone' }],
     ['a status notice', { MQTT_topicname: 'rides/ride_acceptance/e-1', requestid: 'r-1' }],
     ['no topic', { Userid: 'u-1' }],
     ['an empty map', {}],
@@ -132,7 +169,7 @@ describe('background messages', () => {
 describe('subscribePushHandlers', () => {
   it('registers one foreground listener and the background handler', async () => {
     const push = new ScriptedPush();
-    subscribePushHandlers({ push, config, bus, employeeId: () => 'e-1', openPreferences: async () => preferences });
+    subscribePushHandlers({ push, config, bus, recipient: () => ME, gate: passAll, openPreferences: async () => preferences });
     expect(push.foreground).toHaveLength(1);
     expect(push.background).not.toBeNull();
     push.foreground[0]?.({ MQTT_topicname: 'Logout' });

@@ -1,10 +1,12 @@
 import { FcmLogoutModel } from '@/core/model/fcm/fcm_logout_model';
+import type { LoginResponse } from '@/core/model/login/login_response';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import type { PushMessage, PushProjectConfig, PushService } from '@/platform/push_service';
 import { FcmLogoutEvent } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
 import { logger as appLogger, type Logger } from '@/utils/logger/logger';
-import { PUSH_LOGOUT, PUSH_TOPIC_KEY, routePushMessage } from '@/utils/push/push_message_router';
+import type { OwnNoticeGate } from '@/utils/events/own_notice_gate';
+import { logoutAddressed, PUSH_LOGOUT, PUSH_TOPIC_KEY, routePushMessage, type PushRecipient } from '@/utils/push/push_message_router';
 
 // The device token a "Logout" message carries is a secret like any other token.
 const SECRET_PUSH_KEYS = new Set(['Devicetoken']);
@@ -22,10 +24,17 @@ export function asPushMessage(value: unknown): PushMessage | null {
   return entries.every(([, v]) => typeof v === 'string') ? (Object.fromEntries(entries) as PushMessage) : null;
 }
 
+/** This device's side of a push notice: the signed-in user and the token the backend accepted for it. */
+export function pushRecipient(user: Pick<LoginResponse, 'employeeid' | 'usersid'> | undefined, preferences: Pick<AppPreferences, 'getFcmToken'> | undefined): PushRecipient {
+  return { employeeId: user?.employeeid, userId: user?.usersid, deviceToken: preferences?.getFcmToken() };
+}
+
 export interface ForegroundPushDeps {
   bus: EventBus;
-  /** The signed-in employee's id, read at each message. */
-  employeeId(): string | undefined;
+  /** Who is signed in on this device, read at each message. */
+  recipient(): PushRecipient;
+  /** Lets a notice through only for the passenger's own requests; the MQTT dispatcher shares it. */
+  gate: Pick<OwnNoticeGate, 'pass'>;
   logger?: Logger;
 }
 
@@ -40,10 +49,14 @@ export function foregroundPushHandler(deps: ForegroundPushDeps): (message: unkno
     }
     log.debug(`onMessage: ${printable(data)}`);
     if (Object.keys(data).length === 0) return;
-    const routing = routePushMessage(data, deps.employeeId());
-    if (routing.kind === 'event') deps.bus.publish(routing.event);
-    else if (routing.kind === 'malformed') log.warning(`onMessage: dropped, ${routing.reason}`);
-    else log.debug(`onMessage: ignored, ${routing.reason}`);
+    const routing = routePushMessage(data, deps.recipient());
+    if (routing.kind === 'malformed') log.warning(`onMessage: dropped, ${routing.reason}`);
+    else if (routing.kind === 'ignored') log.debug(`onMessage: ignored, ${routing.reason}`);
+    else if (routing.requestId === undefined) deps.bus.publish(routing.event);
+    else {
+      const { event } = routing;
+      deps.gate.pass(routing.requestId, `onMessage ${data[PUSH_TOPIC_KEY] ?? ''}`, () => deps.bus.publish(event));
+    }
   };
 }
 
@@ -78,8 +91,13 @@ export function backgroundPushHandler(deps: BackgroundPushDeps): (message: PushM
     log.debug(`Handling a background message: ${printable(data)}`);
     if (data[PUSH_TOPIC_KEY] !== PUSH_LOGOUT) return;
     const preferences = await deps.openPreferences();
+    const logout = FcmLogoutModel.fromJson(data);
+    const check = logoutAddressed(logout, { userId: preferences.getUserData()?.usersid, deviceToken: preferences.getFcmToken() });
+    if (!check.addressed) {
+      log.info(`Handling a background message: ignored, ${check.reason}`);
+      return;
+    }
     await preferences.clear();
-    FcmLogoutModel.fromJson(data);
     bus.publish(new FcmLogoutEvent());
     log.info('Handling a background message: the settings store was cleared by a forced logout');
   };

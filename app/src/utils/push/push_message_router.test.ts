@@ -21,6 +21,7 @@ import { routePushMessage } from '@/utils/push/push_message_router';
 
 const E = 'e-1001';
 const R = 'r-77';
+const ME = { employeeId: E, userId: 'u-1001', deviceToken: 'device-token' };
 const status = { topicname: 'x', Requester_name: 'Asha', requestid: R, message: 'hello' };
 const statusModel = MqttModel.fromJson(status);
 const assigned = { passenger: 'Asha', driver: 'Ravi', vehicle: 'KA01', requestid: R, message: 'assigned' };
@@ -37,16 +38,16 @@ describe('routePushMessage', () => {
     ['no vehicle', msg(`rides/no_vehicle_found/${E}`, status), new NoVehicleEvent(statusModel)],
     ['assignment', msg(`rides/passenger/notification/${E}`, assigned), new VehicleAssignedEvent(MqttAdminAssignedModel.fromJson(assigned), false)],
     ['booking update', msg(`rides/update_request/${E}`, assigned), new VehicleAssignedEvent(MqttAdminAssignedModel.fromJson(assigned), true)],
-    ['assignment named inside a longer topic', msg(`tenant/rides/passenger/notification/${E}`, assigned), new VehicleAssignedEvent(MqttAdminAssignedModel.fromJson(assigned), false)],
     ['forced logout', msg('Logout', { Userid: 'u-1001', Devicetoken: 'device-token' }), new FcmLogoutEvent()],
     ['reminder', msg(`rides/driver_enroute/${E}`, { requester_name: 'Asha', requestid: R }), new BookingReminderEvent(MqttReminderModel.fromJson({ requester_name: 'Asha', requestid: R }))],
     ['arrived', msg(`rides/trip_status/arrived/${R}`, { requestid: R }), new DriverArrivedEvent(R)],
     ['driver cancel, keyed by "Requestid"', msg(`rides/trip_cancellation/employee/${E}`, { Requestid: R, requestid: 'other' }), new DriverCancelEvent(R)],
     ['no Scorpio', msg(`rides/executive/employee/${E}`, { requestid: R, message: 'none free' }), new NoScorpioEvent(R)],
     ['driver limit, keyed by "Requestid"', msg(`rides/request_exceeded/employee/${E}`, { Requestid: R }), new DriverLimitEvent(R)],
-    ['a topic without an employee id', msg('rides/ride_acceptance', status), new DriverAcceptanceEvent(statusModel)],
+    ['a "Logout" naming no one', msg('Logout'), new FcmLogoutEvent()],
+    ['a "Logout" with blank names', msg('Logout', { Userid: ' ', Devicetoken: '' }), new FcmLogoutEvent()],
   ])('%s', (_name, data, expected) => {
-    const routing = routePushMessage(data, E);
+    const routing = routePushMessage(data, ME);
     expect(routing.kind).toBe('event');
     if (routing.kind === 'event') expect(routing.event.equals(expected)).toBe(true);
   });
@@ -62,20 +63,23 @@ describe('routePushMessage', () => {
     ['stop reached, which push never carries', msg(`rides/stop_reach/${R}`, { request_id: R })],
     ['a notice addressed to another employee', msg('rides/ride_acceptance/e-2001', status)],
     ['a cancellation addressed to another employee', msg('rides/trip_cancellation/employee/e-2001', { Requestid: R })],
+    ['a topic without an employee id', msg('rides/ride_acceptance', status)],
+    ['an assignment named inside a longer topic', msg(`tenant/rides/passenger/notification/${E}`, assigned)],
+    ['an onboard topic that goes on after the employee id', msg(`rides/trip_status/onboard/${E}/rides/trip_status/drop`, status)],
+    ['a cancellation naming no request', msg(`rides/trip_cancellation/employee/${E}`, { requestid: R })],
+    ['a "Logout" of another user', msg('Logout', { Userid: 'u-2002', Devicetoken: 'device-token' })],
+    ['a "Logout" of another device of this user', msg('Logout', { Userid: 'u-1001', Devicetoken: 'other-phone' })],
   ])('ignores %s', (_name, data) => {
-    expect(routePushMessage(data, E).kind).toBe('ignored');
+    expect(routePushMessage(data, ME).kind).toBe('ignored');
   });
 
-  it('earlier rules win: an onboard topic that also names a drop is an onboard notice', () => {
-    const routing = routePushMessage(msg(`rides/trip_status/onboard/${E}/rides/trip_status/drop`, status), E);
-    expect(routing.kind === 'event' && routing.event instanceof OnboardEvent).toBe(true);
+  it('ignores every notice while nobody is signed in, except a "Logout"', () => {
+    expect(routePushMessage(msg('rides/ride_acceptance/e-2001', status), {}).kind).toBe('ignored');
+    expect(routePushMessage(msg('Logout', { Userid: 'u-1001' }), {}).kind).toBe('event');
   });
 
-  it('keeps the addressee check off while nobody is signed in', () => {
-    expect(routePushMessage(msg('rides/ride_acceptance/e-2001', status), undefined).kind).toBe('event');
-  });
-
-  it('"Logout" is obeyed whoever is signed in', () => {
-    expect(routePushMessage(msg('Logout', { Userid: 'someone-else' }), E).kind).toBe('event');
+  it('names the request a notice acts on, for the gate', () => {
+    const routing = routePushMessage(msg(`rides/trip_cancellation/employee/${E}`, { Requestid: R }), ME);
+    expect(routing.kind === 'event' && routing.requestId).toBe(R);
   });
 });

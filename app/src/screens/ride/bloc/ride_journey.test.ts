@@ -20,7 +20,7 @@ import { RideAddStopEvent, RideInitialEvent, RideLeaveEvent, RideReloadEvent, Ri
 import { TEXTS } from '@/test/ride_test_support';
 import { DriverAcceptanceEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { startTestSession, waitUntil, type TestSession } from '@/utils/mqtt/mqtt_test_session';
+import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
 import { call, createBody, DROP, login, type Sandbox, type Session, startFastSandbox } from '@tripwell/sandbox/testing';
 
@@ -45,7 +45,7 @@ beforeEach(async () => {
   session = startTestSession({
     credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' },
     transport: 'websocket',
-  });
+  }, {}, { employeeId: user.employeeid });
   for (const topic of passengerTopics(user.employeeid ?? '')) session.helper.subscribeTo(topic);
   await waitUntil(() => session.helper.isReady && session.helper.subscribedTopics.length === 12, 'a ready session');
 });

@@ -7,7 +7,7 @@ import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as mqttConnect, type MqttClient } from 'mqtt';
-import { startSandbox, type Sandbox } from '../../../../sandbox/src/server';
+import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 import type { MqttCredential } from '@/core/model/mqtt_credential';
 import type { MqttTransportKind } from '@/utils/mqtt/broker_url';
 
@@ -21,6 +21,8 @@ export interface TestBroker {
   /** Publishes as the backend or a driver's app would. */
   publish(topic: string, payload: string | Uint8Array): Promise<void>;
   restart(): Promise<void>;
+  /** Stops the broker only; `restart` brings it back on the same port. */
+  halt(): Promise<void>;
   stop(): Promise<void>;
   /** Plain mqtt.js over TCP, for raw comparisons. */
   tcpUrl: string;
@@ -87,6 +89,7 @@ export async function startSandboxBroker(): Promise<TestBroker & { sandbox: Sand
     tcpUrl: `mqtt://127.0.0.1:${sandbox.broker.tcpPort}`,
     publish: (topic, payload) => sandbox.broker.publish(topic, typeof payload === 'string' ? payload : Buffer.from(payload).toString('utf8')),
     restart: () => sandbox.broker.restart(),
+    halt: () => sandbox.broker.stop(),
     stop: () => sandbox.stop(),
   };
 }
@@ -142,6 +145,10 @@ export async function startMosquitto(): Promise<TestBroker | null> {
       await halt();
       await start();
       publisher = await tcpPublisher(url, credential);
+    },
+    halt: async () => {
+      publisher.end(true);
+      await halt();
     },
     stop: async () => {
       publisher.end(true);

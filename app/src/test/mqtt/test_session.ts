@@ -5,9 +5,11 @@ import { loadMqttConnect } from '@/platform/mqtt_transport';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { EventBus } from '@/utils/events/event_bus';
 import { Logger, type LogRecord } from '@/utils/logger/logger';
+import type { OwnNoticeGate } from '@/utils/events/own_notice_gate';
+import { storeLivePositions } from '@/utils/mqtt/live_position_store';
 import { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
 import { MqttHelper, type MqttTimings } from '@/utils/mqtt/mqtt_helper';
-import type { TestBroker } from '@/utils/mqtt/mqtt_test_brokers';
+import type { TestBroker } from '@/test/mqtt/test_brokers';
 
 export interface TestSession {
   helper: MqttHelper;
@@ -29,7 +31,22 @@ export async function waitUntil(predicate: () => boolean, what: string, timeoutM
   }
 }
 
-export function startTestSession(broker: Pick<TestBroker, 'credential' | 'transport'>, timings: Partial<MqttTimings> = {}): TestSession {
+export interface TestSessionOptions {
+  /** The signed-in employee: passenger topics of anyone else are not theirs. */
+  employeeId?: string;
+  /** Which notices may act; by default every request is the passenger's. */
+  gate?: Pick<OwnNoticeGate, 'pass'>;
+  /** The clock of the dispatcher's report limit. */
+  now?: () => number;
+}
+
+const passEverything: Pick<OwnNoticeGate, 'pass'> = { pass: (_requestId, _what, deliver) => deliver() };
+
+export function startTestSession(
+  broker: Pick<TestBroker, 'credential' | 'transport'>,
+  timings: Partial<MqttTimings> = {},
+  options: TestSessionOptions = {},
+): TestSession {
   const bus = new EventBus();
   const db = new DBHelper(new MemorySqliteDriver());
   const events: unknown[] = [];
@@ -41,10 +58,13 @@ export function startTestSession(broker: Pick<TestBroker, 'credential' | 'transp
   const connectivityListeners = new Set<(kind: ConnectivityKind) => void>();
   const dispatcher = new MqttDispatcher({
     bus,
-    storeLivePosition: (position) => db.insertLiveData(position),
+    gate: options.gate ?? passEverything,
+    employeeId: () => options.employeeId,
     reportError: (error) => errors.push(error),
     logger: log,
+    now: options.now,
   });
+  storeLivePositions({ bus, insertLiveData: (position) => db.insertLiveData(position), reportError: (error) => errors.push(error), logger: log });
   const helper = MqttHelper.create({
     credential: broker.credential,
     transport: broker.transport,
@@ -58,7 +78,7 @@ export function startTestSession(broker: Pick<TestBroker, 'credential' | 'transp
     reachability: { hasInternet: async () => true },
     bus,
     loadClient: loadMqttConnect,
-    onMessage: (topic, payload) => dispatcher.handle(topic, payload),
+    onMessage: (topic, payload, flags) => dispatcher.handle(topic, payload, flags),
     reportError: (error) => errors.push(error),
     timings: { reachabilityIntervalMs: 60_000, reconnectPeriodMs: 250, ...timings },
   });
