@@ -14,13 +14,14 @@ interface Answer {
 
 function gateFixture(known: string[] = [], limits: { maxUnconfirmed?: number; maxHeldPerRequest?: number; owner?: () => string | undefined } = {}) {
   const asked: string[] = [];
+  const remembered: string[] = [];
   const answers = new Map<string, Answer>();
   const delivered: string[] = [];
   const logs: LogRecord[] = [];
   const logger = new Logger(null);
   logger.addSink((record) => logs.push(record));
   const gate = new OwnNoticeGate({
-    trips: { knows: (id) => known.includes(id) },
+    trips: { knows: (id) => known.includes(id), rememberListed: (ids) => remembered.push(...ids) },
     confirm: (id) => {
       asked.push(id);
       return new Promise((resolve) => answers.set(id, { resolve }));
@@ -33,7 +34,7 @@ function gateFixture(known: string[] = [], limits: { maxUnconfirmed?: number; ma
     answers.get(id)?.resolve(value);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { gate, asked, delivered, logs, pass, answer };
+  return { gate, asked, delivered, logs, pass, answer, remembered };
 }
 
 describe('OwnNoticeGate', () => {
@@ -54,6 +55,8 @@ describe('OwnNoticeGate', () => {
     f.pass('R2', 'third');
     expect(f.delivered).toEqual(['first', 'second', 'third']);
     expect(f.asked).toEqual(['R2']);
+    // The screens check the passenger's requests themselves: a confirmed one is one of them from now on.
+    expect(f.remembered).toEqual(['R2']);
   });
 
   it('drops every notice of a request that is not the passenger\'s, and remembers the answer', async () => {

@@ -4,8 +4,11 @@ import { perUserState } from '@/core/session/per_user_state';
 import { logger as appLogger, type Logger } from '@/utils/logger/logger';
 
 export interface OwnNoticeGateDeps {
-  /** The requests known to be the passenger's without asking (searching, riding, listed). */
-  trips: { knows(requestId: string): boolean };
+  /**
+   * The requests known to be the passenger's without asking (searching, riding, listed). A request the server
+   * confirms is added to them, so the controllers' own checks let its notices through too.
+   */
+  trips: { knows(requestId: string): boolean; rememberListed?(requestIds: Iterable<string>): void };
   /** Asks the server whether the request is the signed-in passenger's. */
   confirm(requestId: string): Promise<Either<Failure, boolean>>;
   /** The signed-in user: what was learnt for one user is forgotten when another signs in, logout or not. */
@@ -88,6 +91,7 @@ export class OwnNoticeGate {
           return;
         }
         remember(this.own, requestId);
+        this.deps.trips.rememberListed?.([requestId]);
         for (const deliver of waiting) deliver();
       },
     );

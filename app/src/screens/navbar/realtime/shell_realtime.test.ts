@@ -169,7 +169,8 @@ describe('session check a second after the front', () => {
 });
 
 describe('Travel Desk and reminder notices', () => {
-  const assigned = (id: string | undefined, update: boolean) => new VehicleAssignedEvent(MqttAdminAssignedModel.fromJson({ requestid: id }), update);
+  const assigned = (id: string | undefined, update: boolean, vehicle?: string) =>
+    new VehicleAssignedEvent(MqttAdminAssignedModel.fromJson({ requestid: id, vehicle }), update);
   const reminder = (id: string | undefined) => new BookingReminderEvent(MqttReminderModel.fromJson({ requestid: id }));
 
   it.each([
@@ -191,6 +192,19 @@ describe('Travel Desk and reminder notices', () => {
     s.bus.publish(assigned('R-1', true));
     s.bus.publish(assigned('R-1', false));
     s.bus.publish(assigned('R-1', true));
+    await s.settle();
+    expect(s.names().filter((name) => name === 'NavbarVehicleAssignedState')).toHaveLength(2);
+  });
+
+  it('a re-assignment of the same request to another vehicle is shown; the same vehicle again is a repeat', async () => {
+    const s = await shell();
+    s.bus.publish(assigned('R-1', false, 'KA-01'));
+    await s.settle();
+    s.bus.publish(assigned('R-1', false, 'KA-01'));
+    await s.settle();
+    s.bus.publish(assigned('R-1', false, 'KA-02'));
+    await s.settle();
+    s.bus.publish(assigned('R-1', false, 'KA-02'));
     await s.settle();
     expect(s.names().filter((name) => name === 'NavbarVehicleAssignedState')).toHaveLength(2);
   });

@@ -71,6 +71,11 @@ export class ShellRealtime {
   locationPromptShown = false;
   private loginCheck: ReturnType<typeof setTimeout> | undefined;
   private inFront = true;
+  /**
+   * The vehicle of the last assignment shown per request and key. The store keeps the request id alone; a Travel
+   * Desk re-assignment of the same request to another vehicle is news, not a repeat.
+   */
+  private readonly assignedVehicles = new Map<string, string>();
 
   constructor(
     private readonly deps: ShellRealtimeDeps,
@@ -121,6 +126,7 @@ export class ShellRealtime {
   /** Logout: nothing of this user's shell work is left pending. */
   reset(): void {
     this.locationPromptShown = false;
+    this.assignedVehicles.clear();
     if (this.loginCheck !== undefined) clearTimeout(this.loginCheck);
     this.loginCheck = undefined;
   }
@@ -221,8 +227,14 @@ export class ShellRealtime {
     bus.listen(VehicleAssignedEvent, (event) => {
       const key = event.isUpdateRequest ? PrefKeys.lastAdvanceRequest : PrefKeys.lastCurrentRequest;
       const id = event.model.requestid;
+      const vehicle = event.model.vehicle?.trim() ?? '';
+      const memoryKey = `${key}/${id ?? ''}`;
+      const shownVehicle = this.assignedVehicles.get(memoryKey);
+      const reassigned = shownVehicle !== undefined && vehicle !== '' && vehicle !== shownVehicle;
       void preferences.markHandled(key, id).then((isNew) => {
-        if (isNew) this.sink.add(new NavbarRequestInfoEvent(id!, false));
+        if (!isNew && !reassigned) return;
+        this.assignedVehicles.set(memoryKey, vehicle);
+        this.sink.add(new NavbarRequestInfoEvent(id!, false));
       });
     });
     bus.listen(BookingReminderEvent, (event) => {
