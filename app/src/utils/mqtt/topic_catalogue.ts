@@ -165,6 +165,9 @@ export const TOPIC_CATALOGUE: readonly TopicEntry[] = [
   },
 ];
 
+// Built once: the position streams pass here many times a second.
+const TOPIC_PREFIXES: ReadonlyArray<readonly [string, TopicEntry]> = TOPIC_CATALOGUE.map((entry) => [`${entry.base}/`, entry] as const);
+
 export interface TopicMatch {
   entry: TopicEntry;
   /** The employee or request id the topic ends with. */
@@ -176,9 +179,9 @@ export interface TopicMatch {
  * the base, nothing after the identifier.
  */
 export function matchTopic(topic: string): TopicMatch | undefined {
-  for (const entry of TOPIC_CATALOGUE) {
-    if (!topic.startsWith(`${entry.base}/`)) continue;
-    const id = topic.slice(entry.base.length + 1);
+  for (const [prefix, entry] of TOPIC_PREFIXES) {
+    if (!topic.startsWith(prefix)) continue;
+    const id = topic.slice(prefix.length);
     if (id === '' || id.includes('/') || id.trim() !== id) return undefined;
     return { entry, id };
   }
@@ -192,11 +195,12 @@ export function isQuietTopic(topic: string): boolean {
 
 /** The request a notice names, or undefined when it names none (also a blank id). */
 export function requestNamedBy(event: AppEvent): string | undefined {
+  // The position stream first: it is most of the traffic.
+  if (event instanceof LiveLocationEvent) return blankToUndefined(event.model.requestid);
   if (event instanceof DriverAcceptanceEvent || event instanceof OnboardEvent || event instanceof DroppedEvent || event instanceof NoVehicleEvent) {
     return blankToUndefined(event.model.requestid);
   }
   if (event instanceof VehicleAssignedEvent || event instanceof BookingReminderEvent) return blankToUndefined(event.model.requestid);
-  if (event instanceof LiveLocationEvent) return blankToUndefined(event.model.requestid);
   if (event instanceof DriverArrivedEvent || event instanceof DriverCancelEvent || event instanceof NoScorpioEvent || event instanceof StopReachedEvent) {
     return blankToUndefined(event.requestId);
   }
