@@ -321,6 +321,23 @@ describe('camera', () => {
     expect(map.zoom).toBe(14);
   });
 
+  // The ride map gets its style document after the first style, in the same redraw as its first fit.
+  const nightStyle = { json: JSON.stringify({ version: 8, sources: {}, layers: [] }) };
+  it.each([
+    ['a fit asked for while a new style loads', (view: MaplibreMapView) => (view.setStyle(nightStyle), view.fitBounds(route, 75))],
+    ['a fit still on its way when a new style is asked for', (view: MaplibreMapView) => (view.fitBounds(route, 75), view.setStyle(nightStyle))],
+    ['a move still on its way when a new style is asked for', (view: MaplibreMapView) => (view.moveTo({ latitude: 12.94, longitude: 77.64 }, 14), view.setStyle(nightStyle))],
+  ])('%s is where the camera stays once that style has loaded', async (_case, move) => {
+    const { view, map } = await loadedView();
+    map.finishLoading();
+    move(view);
+    map.fire('style.load');
+    map.drawFrame();
+    expect(map.center[0]).toBeCloseTo(77.64, 6);
+    expect(map.center[1]).toBeCloseTo(12.94, 6);
+    expect(map.zoom).toBe(14);
+  });
+
   it('animates fits and moves once the style has loaded, unless told not to', async () => {
     const { view, map } = await loadedView();
     map.finishLoading();

@@ -53,10 +53,11 @@ export class MaplibreMapView implements MapView {
   private map: MaplibreMap | null = null;
   private destroyed = false;
   private styleLoaded = false;
-  private firstStyleLoaded = false;
   private isReady = false;
   private camera: CameraPosition;
   private pendingCamera: CameraCommand | null = null;
+  /** The animated camera move under way, until the camera rests. */
+  private movingTo: CameraCommand | null = null;
   private laterStyle: string | StyleSpecification | null = null;
   private readonly markers = new Map<string, MarkerEntry>();
   private readonly lines = new Map<string, MapPolyline>();
@@ -117,7 +118,10 @@ export class MaplibreMapView implements MapView {
       this.emitCamera(this.idleListeners);
     });
     map.on('move', () => this.emitCamera(this.moveListeners));
-    map.on('moveend', () => this.emitCamera(this.idleListeners));
+    map.on('moveend', () => {
+      this.movingTo = null;
+      this.emitCamera(this.idleListeners);
+    });
     map.on('error', (event: { error?: unknown }) => this.fail(this.isReady ? 'resource' : 'style', messageOf(event.error)));
     if (this.pendingCamera) {
       const command = this.pendingCamera;
@@ -132,14 +136,19 @@ export class MaplibreMapView implements MapView {
   setStyle(style: MapStyle): void {
     const resolved = this.resolveStyle(style);
     if (!resolved || this.destroyed) return;
-    if (!this.map) {
+    const map = this.map;
+    if (!map) {
       // Asked for while the library loads: the map is made with it.
       this.laterStyle = resolved;
       return;
     }
     this.styleLoaded = false;
+    // The new style's load would end a move that has not drawn a frame yet where it started: it ends at its goal now.
+    const moving = this.movingTo;
+    this.movingTo = null;
+    if (moving) this.guard('camera', () => moving(map, false));
     // A full reload (no diff) so that "style.load" fires and the lines are put back on the new style.
-    this.guard('style', () => this.map?.setStyle(resolved, { diff: false }));
+    this.guard('style', () => map.setStyle(resolved, { diff: false }));
   }
 
   setMarker(marker: MapMarker): void {
@@ -311,9 +320,11 @@ export class MaplibreMapView implements MapView {
     if (this.destroyed) return;
     if (this.map) {
       const map = this.map;
-      // Once the first style has loaded, MapLibre puts a camera that has not moved yet on the style's own view, and
-      // an animation that has not drawn a frame by then ends where it started; a jump has moved the camera at once.
-      this.guard('camera', () => command(map, this.firstStyleLoaded));
+      // Each time a style loads, MapLibre puts a camera that has not moved yet on the style's own view, and an
+      // animation that has not drawn a frame by then ends where it started; a jump has moved the camera at once.
+      const animate = this.styleLoaded;
+      this.guard('camera', () => command(map, animate));
+      this.movingTo = animate ? command : null;
       return;
     }
     // Before the map exists only the last request counts; it is applied as soon as the map is made.
@@ -342,7 +353,6 @@ export class MaplibreMapView implements MapView {
 
   private onStyleLoaded(): void {
     this.styleLoaded = true;
-    this.firstStyleLoaded = true;
     for (const line of [...this.lines.values()].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0))) this.guard('line', () => this.drawLine(line));
   }
 
