@@ -232,13 +232,16 @@ test('the drop comes while the backend is down for 5 seconds: the reload is trie
   await expect(page.getByTestId('ride-arrived')).toBeVisible({ timeout: 60_000 });
   await watchScreen(page);
 
-  // The passenger boards 4 s after the arrival; from then the car is at the drop in well under a second, all inside
-  // the outage that starts now, so both the onboard and the drop reloads meet a backend that answers 503.
-  await addFault(request, sandbox, { path: '*', forMs: 5_000, status: 503, body: { message: 'Service unavailable' } });
+  // The passenger boards 4 s after the arrival and the car is at the drop soon after, all inside the outage that
+  // starts now, so both the onboard and the drop reloads meet a backend that answers 503. The outage ends 5 s after
+  // the drop, however long the drive took on a busy machine.
+  await addFault(request, sandbox, { path: '*', forMs: 120_000, status: 503, body: { message: 'Service unavailable' } });
   await setTiming(request, sandbox, { speedFactor: 1000, tickMs: 50 });
-  await expect.poll(() => requestStatus(request, sandbox, requestId), { timeout: 10_000, intervals: [100] }).toBe('Trip Closed');
+  await expect.poll(() => requestStatus(request, sandbox, requestId), { timeout: 30_000, intervals: [100] }).toBe('Trip Closed');
+  await page.waitForTimeout(5_000);
   const pending = (await (await request.get(`${sandbox.url}/control/faults`)).json()) as { pending: unknown[] };
   expect(pending.pending).toHaveLength(1);
+  expect((await request.delete(`${sandbox.url}/control/faults`)).ok()).toBe(true);
 
   await expect(page.getByTestId('feedback-screen')).toBeVisible({ timeout: 30_000 });
   await expect(rideScreen(page)).toHaveCount(0);
