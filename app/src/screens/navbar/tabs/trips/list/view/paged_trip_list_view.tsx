@@ -23,7 +23,7 @@ import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { SvgIcon } from '@/widgets/svg_icon';
 
-/** The states of either list: the spec's six kinds, each with the snapshot to draw. */
+/** The states of either list: its six kinds, each with the snapshot to draw. */
 export interface TripListState {
   readonly kind: 'initial' | 'loading' | 'refresh' | 'success' | 'error' | 'logout';
   readonly view: TripListView;
