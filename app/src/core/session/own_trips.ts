@@ -1,4 +1,5 @@
 import { perUserState } from '@/core/session/per_user_state';
+import { trimmedOrUndefined } from '@/utils/app_utils/text_helpers';
 
 /**
  * The requests of the signed-in passenger that a notice may act on: the one being searched, the ride on screen and
@@ -22,23 +23,23 @@ export class OwnTrips {
   }
 
   setSearching(requestId: string | undefined): void {
-    this.searching = blankToUndefined(requestId);
+    this.searching = trimmedOrUndefined(requestId);
   }
 
   setRiding(requestId: string | undefined): void {
-    this.riding = blankToUndefined(requestId);
+    this.riding = trimmedOrUndefined(requestId);
   }
 
   rememberListed(requestIds: Iterable<string | null | undefined>): void {
     for (const id of requestIds) {
-      const known = blankToUndefined(id ?? undefined);
+      const known = trimmedOrUndefined(id);
       if (known) this.listed.add(known);
     }
   }
 
   /** Whether the request is known to be the passenger's without asking the server. */
   knows(requestId: string | null | undefined): boolean {
-    const id = blankToUndefined(requestId ?? undefined);
+    const id = trimmedOrUndefined(requestId);
     if (!id) return false;
     return id === this.searching || id === this.riding || this.listed.has(id);
   }
@@ -48,11 +49,6 @@ export class OwnTrips {
     this.riding = undefined;
     this.listed.clear();
   }
-}
-
-function blankToUndefined(id: string | undefined): string | undefined {
-  const trimmed = id?.trim();
-  return trimmed ? trimmed : undefined;
 }
 
 export const ownTrips = new OwnTrips();

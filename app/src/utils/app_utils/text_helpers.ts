@@ -11,3 +11,8 @@ export function getRandomString(random: () => number = Math.random): string {
 export function isValid(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text.trim() !== '';
 }
+
+/** The text without surrounding white space, or undefined when nothing else is left (an id of spaces names nothing). */
+export function trimmedOrUndefined(text: string | null | undefined): string | undefined {
+  return isValid(text) ? text.trim() : undefined;
+}

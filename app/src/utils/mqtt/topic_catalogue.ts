@@ -25,6 +25,7 @@ import {
   VehicleAssignedEvent,
   type AppEvent,
 } from '@/utils/events/app_events';
+import { trimmedOrUndefined } from '@/utils/app_utils/text_helpers';
 import { MqttTopics as T } from '@/utils/mqtt/mqtt_topics';
 
 /**
@@ -48,7 +49,6 @@ export interface TopicEntry {
 }
 
 const json = (payload: string): unknown => parseJsonText(payload);
-const blankToUndefined = (id: string | undefined): string | undefined => (id?.trim() ? id.trim() : undefined);
 
 /** Every received topic, each with the one event it stands for over MQTT and, where push carries it, over push. */
 export const TOPIC_CATALOGUE: readonly TopicEntry[] = [
@@ -196,15 +196,15 @@ export function isQuietTopic(topic: string): boolean {
 /** The request a notice names, or undefined when it names none (also a blank id). */
 export function requestNamedBy(event: AppEvent): string | undefined {
   // The position stream first: it is most of the traffic.
-  if (event instanceof LiveLocationEvent) return blankToUndefined(event.model.requestid);
+  if (event instanceof LiveLocationEvent) return trimmedOrUndefined(event.model.requestid);
   if (event instanceof DriverAcceptanceEvent || event instanceof OnboardEvent || event instanceof DroppedEvent || event instanceof NoVehicleEvent) {
-    return blankToUndefined(event.model.requestid);
+    return trimmedOrUndefined(event.model.requestid);
   }
-  if (event instanceof VehicleAssignedEvent || event instanceof BookingReminderEvent) return blankToUndefined(event.model.requestid);
+  if (event instanceof VehicleAssignedEvent || event instanceof BookingReminderEvent) return trimmedOrUndefined(event.model.requestid);
   if (event instanceof DriverArrivedEvent || event instanceof DriverCancelEvent || event instanceof NoScorpioEvent || event instanceof StopReachedEvent) {
-    return blankToUndefined(event.requestId);
+    return trimmedOrUndefined(event.requestId);
   }
-  if (event instanceof DriverLimitEvent) return blankToUndefined(event.requestid);
+  if (event instanceof DriverLimitEvent) return trimmedOrUndefined(event.requestid);
   return undefined;
 }
 
