@@ -1,5 +1,6 @@
 import type { BackgroundScheduler, BackoffPolicy, TaskDispatcher, TaskOptions } from '@/platform/background_scheduler';
 import type { KeyValueStore } from '@/platform/key_value_store';
+import { exponentialBackoffMs } from '@/utils/app_utils/backoff';
 import { logger } from '@/utils/logger/logger';
 
 export interface SchedulerClock {
@@ -63,8 +64,7 @@ interface TaskRecord {
 
 export function backoffDelayMs(policy: BackoffPolicy | undefined, delaySeconds: number | undefined, failures: number): number {
   const base = (delaySeconds ?? DEFAULT_BACKOFF_SECONDS) * 1000;
-  const delay = policy === 'exponential' ? base * 2 ** (failures - 1) : base * failures;
-  return Math.min(delay, MAX_BACKOFF_MS);
+  return policy === 'exponential' ? exponentialBackoffMs(base, MAX_BACKOFF_MS, failures) : Math.min(base * failures, MAX_BACKOFF_MS);
 }
 
 function isTaskRecord(value: unknown): value is TaskRecord {

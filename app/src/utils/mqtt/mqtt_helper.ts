@@ -3,6 +3,7 @@ import { appGlobals } from '@/app_config/app_globals';
 import type { MqttCredential } from '@/core/model/mqtt_credential';
 import type { Connectivity, ConnectivityKind, ReachabilityProbe } from '@/platform/connectivity';
 import type { MqttConnectFunction } from '@/platform/mqtt_transport';
+import { exponentialBackoffMs } from '@/utils/app_utils/backoff';
 import { MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/app_events';
 import type { EventBus } from '@/utils/events/event_bus';
 import { brokerUrl, type MqttTransportKind } from '@/utils/mqtt/broker_url';
@@ -202,7 +203,7 @@ export class MqttHelper {
   }
 
   private backoffMs(failures: number): number {
-    return Math.min(this.timings.reconnectPeriodMs * 2 ** Math.min(failures, 16), this.timings.reconnectMaxMs);
+    return exponentialBackoffMs(this.timings.reconnectPeriodMs, this.timings.reconnectMaxMs, failures + 1);
   }
 
   private scheduleRetry(retry: () => void): void {

@@ -1,4 +1,5 @@
 import type { RideNotice } from '@/screens/ride/bloc/ride_event';
+import { exponentialBackoffMs } from '@/utils/app_utils/backoff';
 
 /** What the next trip reload owes: the notices it settles, the stops whose arrival it shows, how loud it is. */
 export interface OwedReload {
@@ -24,5 +25,5 @@ export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 
 export function retryDelay(attempt: number): number {
-  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, attempt - 1));
+  return exponentialBackoffMs(RETRY_FIRST_MS, RETRY_MAX_MS, attempt);
 }
