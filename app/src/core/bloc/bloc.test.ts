@@ -13,6 +13,7 @@ class SlowIncrement extends CounterEvent {}
 class Refresh extends CounterEvent {}
 class Boom extends CounterEvent {}
 class Unhandled extends CounterEvent {}
+class Typed extends CounterEvent {}
 
 class CounterState extends BaseEquatable {
   constructor(readonly count: number) {
@@ -41,9 +42,13 @@ class CounterBloc extends Bloc<CounterEvent, CounterState> {
     this.on(Boom, () => {
       throw new Error('handler failed');
     });
+    this.onNow(Typed, () => this.log.push('typed'));
   }
   registerTwice() {
     this.on(Increment, () => undefined);
+  }
+  registerTypedQueued() {
+    this.on(Typed, () => undefined);
   }
 }
 
@@ -77,8 +82,18 @@ describe('Bloc', () => {
     expect(bloc.state.count).toBe(2);
   });
 
-  it('refuses a second handler for the same event class', () => {
+  it('refuses a second handler for the same event class, queued or at once', () => {
     expect(() => new CounterBloc().registerTwice()).toThrow(/already has a handler/);
+    expect(() => new CounterBloc().registerTypedQueued()).toThrow(/already has a handler/);
+  });
+
+  it('runs an at-once handler when the event is added, ahead of a queued handler still waiting', async () => {
+    const bloc = new CounterBloc();
+    bloc.add(new SlowIncrement());
+    bloc.add(new Typed());
+    expect(bloc.log).toEqual(['typed']);
+    await bloc.settled();
+    expect(bloc.log).toEqual(['typed', 'slow-start', 'slow-end']);
   });
 
   it('stops delivering to a listener that unsubscribed', async () => {

@@ -33,6 +33,7 @@ export abstract class Bloc<E extends BaseEquatable, S extends BaseEquatable, F =
   private readonly listeners = new Set<StateListener<S>>();
   private readonly effectListeners = new Set<EffectListener<F>>();
   private readonly handlers = new Map<EventClass<E>, Handler<E>>();
+  private readonly immediateHandlers = new Map<EventClass<E>, (event: E) => void>();
   private readonly queue: E[] = [];
   private draining: Promise<void> | null = null;
 
@@ -45,11 +46,33 @@ export abstract class Bloc<E extends BaseEquatable, S extends BaseEquatable, F =
   }
 
   protected on<T extends E>(eventClass: EventClass<T>, handler: (event: T) => void | Promise<void>): void {
-    if (this.handlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
+    this.refuseSecondHandler(eventClass);
     this.handlers.set(eventClass, handler as Handler<E>);
   }
 
+  /**
+   * A handler that runs at `add`, ahead of the queue: for what the passenger's finger changes in memory (typing, a
+   * camera move, a tap that opens a screen), which must not wait behind a backend call. It must not await.
+   */
+  protected onNow<T extends E>(eventClass: EventClass<T>, handler: (event: T) => void): void {
+    this.refuseSecondHandler(eventClass);
+    this.immediateHandlers.set(eventClass, handler as (event: E) => void);
+  }
+
+  private refuseSecondHandler(eventClass: EventClass<E>): void {
+    if (this.handlers.has(eventClass) || this.immediateHandlers.has(eventClass)) throw new Error(`${eventClass.name} already has a handler`);
+  }
+
   add(event: E): void {
+    const immediate = this.immediateHandlers.get(event.constructor as EventClass<E>);
+    if (immediate) {
+      try {
+        immediate(event);
+      } catch (error) {
+        handlerErrorSink(error);
+      }
+      return;
+    }
     this.queue.push(event);
     this.draining ??= this.drain();
   }

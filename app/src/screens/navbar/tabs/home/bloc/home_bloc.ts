@@ -168,6 +168,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
       this.markersChanged = true;
       this.redraw();
     });
+    // The camera and the booking tap answer the passenger's finger and touch nothing but memory: they must not wait
+    // in the queue behind a status or trip call.
+    this.onNow(HomeCameraMovedEvent, (event) => (this.camera = event.camera));
+    this.onNow(HomeStartBookingEvent, () => this.onStartBookingEvent());
+    this.onNow(HomeBookingFlowEndedEvent, () => this.onBookingFlowEndedEvent());
     this.on(HomeInitialEvent, () => this.onInitialEvent());
     this.on(HomeRefreshEvent, () => this.emit(new HomeRefreshState(this.view())));
     this.on(SetMapStyleEvent, (event) => this.onSetMapStyleEvent(event));
@@ -197,17 +202,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
 
   get searching(): boolean {
     return this.searchedBooking !== undefined;
-  }
-
-  /**
-   * The camera and the booking tap answer the passenger's finger and touch nothing but memory: they must not wait
-   * in the queue behind a status or trip call.
-   */
-  override add(event: HomeEvent): void {
-    if (event instanceof HomeCameraMovedEvent) this.camera = event.camera;
-    else if (event instanceof HomeStartBookingEvent) this.onStartBookingEvent();
-    else if (event instanceof HomeBookingFlowEndedEvent) this.onBookingFlowEndedEvent();
-    else super.add(event);
   }
 
   override subscribeEffects(listener: EffectListener<HomeEffect>): () => void {

@@ -72,6 +72,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
 
   constructor(private readonly deps: TripDetailsBlocDeps) {
     super(new TripDetailsInitialState({ requestId: '', isBooking: false, trip: EMPTY_TRIP, canChange: false, modified: false }));
+    this.onNow(TripDetailsOpenEvent, (event) => this.onOpenEvent(event));
     this.on(TripDetailsInitialEvent, () => this.onTripDetailsInitialEvent());
     this.on(TripCancelPressedEvent, () => this.onTripCancelPressedEvent());
     this.on(TripCancelEvent, () => this.onTripCancelEvent());
@@ -88,11 +89,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
    * A new opening takes effect at once, even while an earlier load waits on the network: modify and cancel act
    * on the record on screen, so another trip's record must never stand in for this one.
    */
-  override add(event: TripDetailsEvent): void {
-    if (!(event instanceof TripDetailsOpenEvent)) {
-      super.add(event);
-      return;
-    }
+  private onOpenEvent(event: TripDetailsOpenEvent): void {
     this.generation += 1;
     this.requestId = event.requestId ?? '';
     this.isBooking = event.isBooking;
@@ -103,7 +100,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.asking = false;
     this.modifying = false;
     this.emit(new TripDetailsInitialState(this.view()));
-    super.add(new TripDetailsInitialEvent());
+    this.add(new TripDetailsInitialEvent());
   }
 
   open(requestId: string | undefined, isBooking: boolean): void {
@@ -189,8 +186,8 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.modifying = false;
     if (!changed) return;
     this.modified = true;
-    super.add(new TripDetailsInitialEvent());
-    super.add(new TripDetailsErrorEvent(message));
+    this.add(new TripDetailsInitialEvent());
+    this.add(new TripDetailsErrorEvent(message));
   }
 
   private async onTripDetailsLogoutEvent(): Promise<void> {
@@ -212,7 +209,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     FailureHandler.handle(
       failure,
       (message) => this.showError(message),
-      () => super.add(new TripDetailsLogoutEvent()),
+      () => this.add(new TripDetailsLogoutEvent()),
     );
   }
 

@@ -113,6 +113,25 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     this.applied = { searchterm: undefined, range };
     this.scrollController.addListener(() => this.scrollListener());
     (deps.perUserState ?? sessionState).register(() => this.resetForNextUser());
+    // What the passenger does on the list is applied at once; the loads it asks for are queued.
+    this.onNow(ListSearchTextEvent, (event) => {
+      this.searchController.text = event.text;
+      this.emit(this.family.refresh(this.view()));
+    });
+    this.onNow(ListScrolledEvent, (event) => this.scrollController.update(event.extentAfter));
+    const firstPageAgain = () => {
+      this.filterVersion += 1;
+      this.add(this.family.apiEvent(true));
+    };
+    this.onNow(ListSearchSubmitEvent, firstPageAgain);
+    this.onNow(ListReloadEvent, firstPageAgain);
+    this.onNow(ListRetryNextPageEvent, () => this.add(this.family.apiEvent(false, this.currentPage + 1)));
+    this.onNow(ListDateRangeEvent, (event) => this.selectDateRange(event.start, event.end));
+    this.onNow(ListOpenDetailsEvent, (event) => this.openDetails(event.index, event.requestId));
+    this.onNow(ListDetailsClosedEvent, (event) => {
+      this.detailsOpen = false;
+      this.detailsClosed(event.index, event.requestId, event.result);
+    });
   }
 
   protected now(): Date {
@@ -133,30 +152,6 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     };
   }
 
-  /** What the passenger does on the list is applied at once; the loads it asks for are queued. */
-  override add(event: E | TripListViewEvent): void {
-    if (event instanceof ListSearchTextEvent) {
-      this.searchController.text = event.text;
-      this.emit(this.family.refresh(this.view()));
-    } else if (event instanceof ListScrolledEvent) {
-      this.scrollController.update(event.extentAfter);
-    } else if (event instanceof ListSearchSubmitEvent || event instanceof ListReloadEvent) {
-      this.filterVersion += 1;
-      super.add(this.family.apiEvent(true));
-    } else if (event instanceof ListRetryNextPageEvent) {
-      super.add(this.family.apiEvent(false, this.currentPage + 1));
-    } else if (event instanceof ListDateRangeEvent) {
-      this.selectDateRange(event.start, event.end);
-    } else if (event instanceof ListOpenDetailsEvent) {
-      this.openDetails(event.index, event.requestId);
-    } else if (event instanceof ListDetailsClosedEvent) {
-      this.detailsOpen = false;
-      this.detailsClosed(event.index, event.requestId, event.result);
-    } else {
-      super.add(event);
-    }
-  }
-
   /** Keyboard "search": the first page again with the typed text. */
   submitSearch(): void {
     this.add(new ListSearchSubmitEvent());
@@ -174,7 +169,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     }
     this.dateRange = range;
     this.filterVersion += 1;
-    super.add(this.family.apiEvent(true));
+    this.add(this.family.apiEvent(true));
   }
 
   /** The retry offered after a failed next page. */
@@ -188,7 +183,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
     // A failed page is asked again only through the retry row, not on every scroll event at the end.
     if (this.nextPageFailed) return;
     const page = this.currentPage + 1;
-    this.debouncer.run(() => super.add(this.family.apiEvent(false, page)));
+    this.debouncer.run(() => this.add(this.family.apiEvent(false, page)));
   }
 
   /** A row was tapped: its details, once, however often the row is tapped before the screen shows. */
@@ -205,7 +200,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
   protected detailsClosed(_index: number, _requestId: string | undefined, _result: TripDetailsResult | undefined): void {}
 
   protected onInitial(): void {
-    super.add(this.family.apiEvent(true));
+    this.add(this.family.apiEvent(true));
   }
 
   protected onRefresh(): void {
@@ -305,7 +300,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
 
   /** Queues an event of the list's own family (the bookings list's reload after a change). */
   protected enqueue(event: E): void {
-    super.add(event);
+    this.add(event);
   }
 
   private failed(failure: Failure): void {
@@ -315,7 +310,7 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
         this.emit(this.family.error(this.view(), message));
         this.effect({ kind: 'error', message });
       },
-      () => super.add(this.family.logoutEvent()),
+      () => this.add(this.family.logoutEvent()),
     );
   }
 
