@@ -1,18 +1,20 @@
 // Child process of the realtime benchmark (run with bench/tsconfig.json so that the app's "@/" imports resolve).
 // Prints one JSON line with the measured rates.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { connect } from 'mqtt';
 import { DBHelper } from '@/core/db/db_helper';
 import { DbSchema } from '@/core/db/db_schema';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
+import type { SqliteDriver } from '@/platform/sqlite_database';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { LiveLocationEvent } from '@/utils/events/app_events';
 import { brokerUrl } from '@/utils/mqtt/broker_url';
 import { startSandboxBroker } from '@/test/mqtt/test_brokers';
 import { startTestSession, waitUntil } from '@/test/mqtt/test_session';
+import { median } from './app/figures';
+import { ThreadSqliteDriver } from './app/thread_sqlite_driver';
 
 const BURST = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const REQUEST = 'BENCH1';
 const TOPIC = `rides/trip_status/live/${REQUEST}`;
 
@@ -20,7 +22,7 @@ const payloads = Array.from({ length: BURST }, (_, i) =>
   JSON.stringify({ requestid: REQUEST, lat: 28.5 + i * 1e-5, lng: 77.1 + i * 1e-5, bearing: i % 360, speed: 30 + (i % 10) }),
 );
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
 
 async function burst(broker: Awaited<ReturnType<typeof startSandboxBroker>>, received: () => number): Promise<number> {
   const start = performance.now();
@@ -29,7 +31,8 @@ async function burst(broker: Awaited<ReturnType<typeof startSandboxBroker>>, rec
   return BURST / ((performance.now() - start) / 1000);
 }
 
-async function mqttRates(): Promise<{ raw: number; dispatcher: number }> {
+/** The raw receive rate and the dispatcher's, with the live positions stored through `driver` as they arrive. */
+async function mqttRates(driver: SqliteDriver): Promise<{ raw: number; dispatcher: number }> {
   const broker = await startSandboxBroker();
   try {
     // Both clients use the app's transport: WebSocket to the broker.
@@ -39,7 +42,7 @@ async function mqttRates(): Promise<{ raw: number; dispatcher: number }> {
     await new Promise<void>((resolve) => raw.once('connect', () => raw.subscribe(TOPIC, { qos: 0 }, () => resolve())));
     raw.unsubscribe(TOPIC);
 
-    const session = startTestSession(broker);
+    const session = startTestSession(broker, {}, { driver });
     let events = 0;
     session.bus.listen(LiveLocationEvent, () => events++);
     await waitUntil(() => session.helper.isReady, 'a ready session');
@@ -74,33 +77,61 @@ async function mqttRates(): Promise<{ raw: number; dispatcher: number }> {
   }
 }
 
-async function insertRates(rows: number): Promise<{ raw: number; helper: number }> {
-  const positions = payloads.slice(0, rows).map((p) => MqttLiveModel.fromJson(JSON.parse(p)));
-  const rawRates: number[] = [];
-  const helperRates: number[] = [];
-  const sqlite3 = await sqlite3InitModule();
-  for (let round = 0; round < ROUNDS; round++) {
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    db.exec(DbSchema.createLiveTable);
-    const insert = db.prepare('INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)');
-    let start = performance.now();
-    for (const p of positions) {
-      insert.bind([p.requestid ?? null, p.lat ?? null, p.lng ?? null, p.bearing ?? null, p.speed ?? null]).stepReset();
-    }
-    rawRates.push(rows / ((performance.now() - start) / 1000));
-    insert.finalize();
-    db.close();
+const rowOf = (p: MqttLiveModel) => [p.requestid ?? null, p.lat ?? null, p.lng ?? null, p.bearing ?? null, p.speed ?? null] as const;
 
-    const helper = new DBHelper(new MemorySqliteDriver());
-    await helper.database();
-    start = performance.now();
-    for (const p of positions) await helper.insertLiveData(p);
-    helperRates.push(rows / ((performance.now() - start) / 1000));
-  }
-  return { raw: median(rawRates), helper: median(helperRates) };
+/** Rows per second of a prepared insert in one transaction: what SQLite itself can take. */
+async function rawInsertRate(positions: readonly MqttLiveModel[]): Promise<number> {
+  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(DbSchema.createLiveTable);
+  const insert = db.prepare('INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)');
+  const start = performance.now();
+  db.exec('BEGIN');
+  for (const p of positions) insert.bind([...rowOf(p)]).stepReset();
+  db.exec('COMMIT');
+  const rate = positions.length / ((performance.now() - start) / 1000);
+  insert.finalize();
+  db.close();
+  return rate;
 }
 
-const mqtt = await mqttRates();
-const inserts = await insertRates(BURST);
-console.log(JSON.stringify({ burst: BURST, rounds: ROUNDS, mqtt, inserts }));
+/** Rows per second through insertLiveData as the app calls it: each position handed in as it arrives, none awaited in turn. */
+async function helperInsertRate(driver: SqliteDriver, positions: readonly MqttLiveModel[]): Promise<number> {
+  const helper = new DBHelper(driver);
+  await helper.database();
+  await helper.clearLiveData();
+  const start = performance.now();
+  await Promise.all(positions.map((p) => helper.insertLiveData(p)));
+  return positions.length / ((performance.now() - start) / 1000);
+}
+
+interface InsertRates {
+  /** On this thread, as the Node tests and a browser without OPFS run it. */
+  sameThread: { raw: number; helper: number };
+  /** The database on a thread of its own, as the browser build runs it; raw measured on that thread. */
+  worker: { raw: number; helper: number };
+}
+
+async function insertRates(rows: number, thread: ThreadSqliteDriver): Promise<InsertRates> {
+  const positions = payloads.slice(0, rows).map((p) => MqttLiveModel.fromJson(JSON.parse(p)));
+  const rates = { sameRaw: [] as number[], sameHelper: [] as number[], workerRaw: [] as number[], workerHelper: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    rates.sameRaw.push(await rawInsertRate(positions));
+    rates.sameHelper.push(await helperInsertRate(new MemorySqliteDriver(), positions));
+    rates.workerRaw.push(await thread.rawInsertRate(positions.map(rowOf)));
+    rates.workerHelper.push(await helperInsertRate(thread, positions));
+  }
+  return {
+    sameThread: { raw: median(rates.sameRaw), helper: median(rates.sameHelper) },
+    worker: { raw: median(rates.workerRaw), helper: median(rates.workerHelper) },
+  };
+}
+
+const thread = new ThreadSqliteDriver();
+const mqttWorker = await mqttRates(thread);
+const mqttSameThread = await mqttRates(new MemorySqliteDriver());
+const inserts = await insertRates(BURST, new ThreadSqliteDriver());
+await thread.close();
+console.log(JSON.stringify({ burst: BURST, rounds: ROUNDS, mqtt: { worker: mqttWorker, sameThread: mqttSameThread }, inserts }));
 process.exit(0);

@@ -2,6 +2,7 @@
 import { DBHelper } from '@/core/db/db_helper';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import { loadMqttConnect } from '@/platform/mqtt_transport';
+import type { SqliteDriver } from '@/platform/sqlite_database';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { EventBus } from '@/utils/events/event_bus';
 import { Logger, type LogRecord } from '@/utils/logger/logger';
@@ -38,6 +39,8 @@ export interface TestSessionOptions {
   gate?: Pick<OwnNoticeGate, 'pass'>;
   /** The clock of the dispatcher's report limit. */
   now?: () => number;
+  /** Where the live positions are stored; an in-memory database on this thread by default. */
+  driver?: SqliteDriver;
 }
 
 const passEverything: Pick<OwnNoticeGate, 'pass'> = { pass: (_requestId, _what, deliver) => deliver() };
@@ -48,7 +51,7 @@ export function startTestSession(
   options: TestSessionOptions = {},
 ): TestSession {
   const bus = new EventBus();
-  const db = new DBHelper(new MemorySqliteDriver());
+  const db = new DBHelper(options.driver ?? new MemorySqliteDriver());
   const events: unknown[] = [];
   const logs: LogRecord[] = [];
   const errors: unknown[] = [];
