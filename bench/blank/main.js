@@ -1,4 +1,4 @@
-// The reference page of the start-up benchmark: the smallest Vite + React page, with one button that makes one
+// The reference page of the start-up benchmark: the smallest page on React's API (Preact underneath, as the app), with one button that makes one
 // request and then shows a second view (the counterpart of signing in).
 import { createElement as h, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -2,17 +2,23 @@
 // sign-in times under a slow phone profile next to a blank Vite + React page, the realtime path from the
 // simulator's publish to the marker drawn, and memory over a long ride.
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
 import { startBlankPage } from './app/blank_page';
-import { draws, heapAfterGc, installProbes, marks, settledHeapAfterGc, throttle, waitForMark } from './app/page_probes';
+import { goalAtMost, kb, median, ms, percentile } from './app/figures';
+import { NetworkLog, type PathFloor } from './app/network_log';
+import { draws, heapAfterGc, installProbes, marks, settledHeapAfterGc, SLOW_3G, throttle, waitForMark } from './app/page_probes';
 import type { Benchmark } from './benchmarks';
 
 const BUDGET_BYTES = 50 * 1024;
 const EMPLOYEE = 'e-1001';
 const DEMO_NATIONAL = '9876543210';
 const HERE = { latitude: 12.9352, longitude: 77.6245 };
-const START_ROUNDS = 2;
+// At least five rounds for a true median; BENCH_START_ROUNDS may lower it for a quick look while developing.
+const START_ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 5);
+/** From the login screen usable to the sign-in tap: reading the screen and typing the number. */
+const THINK_MS = 3000;
+const SIGN_IN_REQUEST = /\/users\/CheckAuthentication$/;
 const VEHICLES = 200;
 const VEHICLE_ROUNDS = 20;
 const RIDE_SECONDS = 30 * 60;
@@ -25,13 +31,6 @@ const APP_MARKS = {
 };
 const BLANK_MARKS = { login: '[data-testid="go"]', map: '[data-testid="done"]', vehicles: '[data-testid="done"]' };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const wallNow = () => performance.timeOrigin + performance.now();
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
 
@@ -50,6 +49,8 @@ async function newContext(browser: Browser, selectors: Record<string, string>): 
     hasTouch: true,
     permissions: ['geolocation'],
     geolocation: HERE,
+    // Chromium throttles the page, not its service worker: the offline shell's downloads would escape the profile.
+    serviceWorkers: 'block',
   });
   await installProbes(context, selectors);
   return context;
@@ -66,87 +67,129 @@ interface StartRound {
   loginMs: number;
   mapMs: number;
   vehiclesMs: number;
+  loginFloor: PathFloor;
+  signInFloor: PathFloor;
+  /** Scripts requested before the login screen was usable. */
   scripts: { url: string; bytes: number; gzip: number }[];
+  /** Scripts requested from then until the sign-in request was sent: what signing in itself needed. */
+  signInScripts: { url: string; bytes: number; gzip: number }[];
+  encoding: string;
 }
 
-/** Scripts the page requested before `usableAt` (performance.now() of the page), with their gzipped sizes. */
-function collectScripts(page: Page): (usableAt: number, timeOrigin: number) => Promise<StartRound['scripts']> {
-  const requested: Promise<{ url: string; at: number; body: Buffer | null }>[] = [];
+interface CollectedScript {
+  url: string;
+  at: number;
+  body: Buffer | null;
+  encoding: string;
+}
+
+/** Every script the page requests, with its body, to size the ones of a span (performance.now() of the page). */
+function collectScripts(page: Page): (fromMs: number, untilMs: number, timeOrigin: number) => Promise<StartRound['scripts']> {
+  const requested: Promise<CollectedScript>[] = [];
   page.on('request', (request) => {
     const isScript = request.resourceType() === 'script' || /\.m?js$/.test(new URL(request.url()).pathname);
     if (!isScript) return;
     requested.push(
       request.response().then(
-        async (response) => ({ url: request.url(), at: request.timing().startTime, body: response ? await response.body().catch(() => null) : null }),
-        () => ({ url: request.url(), at: request.timing().startTime, body: null }),
+        async (response) => ({
+          url: request.url(),
+          at: request.timing().startTime,
+          body: response ? await response.body().catch(() => null) : null,
+          encoding: (await response?.allHeaders())?.['content-encoding'] ?? 'none',
+        }),
+        () => ({ url: request.url(), at: request.timing().startTime, body: null, encoding: 'none' }),
       ),
     );
   });
-  return async (usableAt, timeOrigin) => {
+  return async (fromMs, untilMs, timeOrigin) => {
     const scripts: StartRound['scripts'] = [];
     for (const entry of await Promise.all(requested)) {
-      if (entry.at - timeOrigin > usableAt || !entry.body) continue;
+      const at = entry.at - timeOrigin;
+      if (at < fromMs || at > untilMs || !entry.body) continue;
       scripts.push({ url: new URL(entry.url).pathname, bytes: entry.body.length, gzip: gzipSync(entry.body, { level: 9 }).length });
     }
     return scripts;
   };
 }
 
-async function startRound(browser: Browser, url: string, selectors: Record<string, string>, onHome: (page: Page) => Promise<void>, signInStep: (page: Page) => Promise<void>): Promise<StartRound> {
+/** How the app's own JavaScript travelled: the content encoding of the first script answer. */
+async function scriptEncoding(page: Page, url: string): Promise<string> {
+  const answer = await page.request.get(url, { headers: { 'accept-encoding': 'br, gzip' } }).catch(() => null);
+  return answer?.headers()['content-encoding'] ?? 'none';
+}
+
+async function startRound(browser: Browser, url: string, selectors: Record<string, string>, signInStep: (page: Page) => Promise<void>, signInRequest: RegExp): Promise<StartRound> {
   const context = await newContext(browser, selectors);
   try {
     const page = await context.newPage();
-    await throttle(page);
-    const scriptsBefore = collectScripts(page);
+    const cdp = await throttle(page);
+    const network = new NetworkLog(cdp);
+    const scriptsOf = collectScripts(page);
+    let signInRequestSeen: Request | undefined;
+    page.on('request', (request) => {
+      if (!signInRequestSeen && signInRequest.test(request.url())) signInRequestSeen = request;
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     const loginMs = await waitForMark(page, 'login', 120_000);
     progress(`${url}: usable after ${Math.round(loginMs)} ms`);
-    const scripts = await scriptsBefore(loginMs, await page.evaluate(() => performance.timeOrigin));
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const scripts = await scriptsOf(0, loginMs, timeOrigin);
+    // A passenger reads the screen and types the number before the tap; the app may use that time, the bench
+    // waits for nothing else.
+    await page.waitForTimeout(Math.max(0, THINK_MS - ((await page.evaluate(() => performance.now())) - loginMs)));
     await signInStep(page);
     const clickAt = (await marks(page)).click ?? loginMs;
     const mapMs = (await waitForMark(page, 'map', 120_000)) - clickAt;
     progress(`${url}: next view ${Math.round(mapMs)} ms after the click`);
-    await onHome(page);
-    const vehiclesMs = (await waitForMark(page, 'vehicles', 120_000)) - clickAt;
-    return { loginMs, mapMs, vehiclesMs, scripts };
+    const vehiclesAt = await waitForMark(page, 'vehicles', 120_000);
+    const signInUntil = signInRequestSeen ? signInRequestSeen.timing().startTime - timeOrigin : clickAt;
+    return {
+      loginMs,
+      mapMs,
+      vehiclesMs: vehiclesAt - clickAt,
+      loginFloor: network.floor(0, loginMs, SLOW_3G),
+      signInFloor: network.floor(clickAt, vehiclesAt, SLOW_3G),
+      scripts,
+      signInScripts: await scriptsOf(loginMs, signInUntil, timeOrigin),
+      encoding: scripts[0] ? await scriptEncoding(page, new URL(scripts[0].url, url).toString()) : 'none',
+    };
   } finally {
     await context.close();
   }
 }
 
-/** Sends what the shell sends every 15 seconds until free vehicles are drawn, so the figure does not wait for the period. */
-async function askForVehiclesUntilShown(sandbox: Sandbox, page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    if ((await marks(page)).vehicles !== undefined) return;
-    await publish(sandbox, 'ZORA/P2C', { id: EMPLOYEE, lt: String(HERE.latitude), lg: String(HERE.longitude) });
-    await page.waitForTimeout(2000);
-  }
-}
-
-async function startFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
+export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
   const blank = await startBlankPage();
   try {
     const app: StartRound[] = [];
     const reference: StartRound[] = [];
     for (let round = 0; round < START_ROUNDS; round++) {
-      reference.push(await startRound(browser, blank.url, BLANK_MARKS, async () => {}, (page) => page.getByTestId('go').click()));
-      app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, (page) => askForVehiclesUntilShown(sandbox, page), signIn));
+      reference.push(await startRound(browser, blank.url, BLANK_MARKS, (page) => page.getByTestId('go').click(), /\/ping$/));
+      app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, signIn, SIGN_IN_REQUEST));
     }
-    const scripts = app[0]!.scripts;
-    const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
-    const raw = scripts.reduce((sum, s) => sum + s.bytes, 0);
-    const blankGzip = reference[0]!.scripts.reduce((sum, s) => sum + s.gzip, 0);
-    const figure = (name: keyof Omit<StartRound, 'scripts'>) => ({ app: median(app.map((r) => r[name])), blank: median(reference.map((r) => r[name])) });
-    const login = figure('loginMs');
-    const map = figure('mapMs');
-    const vehicles = figure('vehiclesMs');
-    const all = (rounds: StartRound[], name: keyof Omit<StartRound, 'scripts'>) => rounds.map((r) => Math.round(r[name])).join(', ');
+    const typical = (rounds: StartRound[], name: 'loginMs' | 'mapMs' | 'vehiclesMs') => median(rounds.map((r) => r[name]));
+    const floorOf = (rounds: StartRound[], name: 'loginFloor' | 'signInFloor') => median(rounds.map((r) => r[name].floorMs));
+    const all = (rounds: StartRound[], name: 'loginMs' | 'mapMs' | 'vehiclesMs') => rounds.map((r) => Math.round(r[name])).join(', ');
+    const sum = (scripts: StartRound['scripts'], key: 'gzip' | 'bytes') => scripts.reduce((total, s) => total + s[key], 0);
+    const first = app[0]!;
+    const gzip = sum(first.scripts, 'gzip');
+    const login = { app: typical(app, 'loginMs'), blank: typical(reference, 'loginMs'), floor: floorOf(app, 'loginFloor') };
+    const vehicles = { app: typical(app, 'vehiclesMs'), floor: floorOf(app, 'signInFloor') };
+    const describeFloor = (floor: PathFloor) =>
+      `${ms(floor.floorMs)}: ${floor.roundTrips} serial round trips × ${SLOW_3G.latencyMs} ms + ${kb(floor.bytes)} over ${kb(SLOW_3G.bytesPerSecond)}/s in ${floor.requests} requests${floor.socket ? ', broker upgrade, CONNECT and answer included' : ''}`;
     return [
-      `login route initial JS, gzipped / 50 kB: ${(gzip / BUDGET_BYTES).toFixed(2)} (${kb(gzip)} gz, ${kb(raw)} raw in ${scripts.length} scripts requested before the login screen was usable; blank React page ${kb(blankGzip)} gz)`,
-      ...scripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
-      `navigation to login usable / blank page, 4x CPU + slow 3G, both served uncompressed: ${(login.app / login.blank).toFixed(2)} (${ms(login.app)} vs ${ms(login.blank)}, medians of ${START_ROUNDS}: app ${all(app, 'loginMs')}; blank ${all(reference, 'loginMs')})`,
-      `sign-in to home map with vehicles / blank page's click to next view: ${(vehicles.app / vehicles.blank).toFixed(2)} (${ms(vehicles.app)} vs ${ms(vehicles.blank)}; map drawn after ${ms(map.app)}; app ${all(app, 'vehiclesMs')}; blank ${all(reference, 'vehiclesMs')}; ` +
-        `the nearby-vehicles request is sent for the app from the map's first frame on instead of after the shell's 15 s period)`,
+      `conditions: ${START_ROUNDS} rounds each, true medians; 4x CPU, slow 3G (${SLOW_3G.latencyMs} ms latency, ${kb(SLOW_3G.bytesPerSecond)}/s each way), cache off, ` +
+        `service worker blocked (its downloads would escape the throttle); the app's scripts served with content-encoding ${first.encoding}, the blank page's with br; ` +
+        `the sign-in tap ${THINK_MS / 1000} s after the login screen is usable; nothing sent on the app's behalf`,
+      `login route initial JS, gzipped / 50 kB: ${goalAtMost(gzip / BUDGET_BYTES, 1)} (${kb(gzip)} gz, ${kb(sum(first.scripts, 'bytes'))} raw in ${first.scripts.length} scripts requested before the login screen was usable; ` +
+        `blank page ${kb(sum(reference[0]!.scripts, 'gzip'))} gz)`,
+      ...first.scripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
+      `JS fetched from the usable login screen until the sign-in request went out: ${kb(sum(first.signInScripts, 'gzip'))} gz in ${first.signInScripts.length} scripts`,
+      ...first.signInScripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
+      `navigation to login usable / its floor: ${goalAtMost(login.app / login.floor, 1.5)} (${ms(login.app)} vs floor ${describeFloor(first.loginFloor)}; floors' median ${ms(login.floor)})`,
+      `navigation to login usable / blank page on the same framework: ${goalAtMost(login.app / login.blank, 3)} (${ms(login.app)} vs ${ms(login.blank)}; app ${all(app, 'loginMs')}; blank ${all(reference, 'loginMs')})`,
+      `sign-in tap to vehicles on the map: ${goalAtMost(vehicles.app / 1000, 3, `${(vehicles.app / 1000).toFixed(2)} s`)} (app ${all(app, 'vehiclesMs')}; home map drawn after ${ms(typical(app, 'mapMs'))}; blank page's tap to next view ${ms(typical(reference, 'vehiclesMs'))})`,
+      `sign-in tap to vehicles / its floor: ${goalAtMost(vehicles.app / vehicles.floor, 2)} (floor ${describeFloor(first.signInFloor)}; floors' median ${ms(vehicles.floor)})`,
     ];
   } finally {
     await blank.stop();

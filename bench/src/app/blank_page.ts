@@ -1,11 +1,14 @@
-// The blank Vite + React page that start-up figures are compared with: built at bench time with the installed
-// vite and react, served from loopback without compression, as the sandbox serves the app.
+// The blank page that start-up figures are compared with: React's API on Preact's compatibility layer, as the
+// app runs, built at bench time with the installed vite and served from loopback compressed (brotli or gzip, as
+// the browser asks), as the sandbox serves the build.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { reactOnPreact } from '../../../app/scripts/react_on_preact';
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -23,6 +26,7 @@ export async function startBlankPage(): Promise<BlankPage> {
     configFile: false,
     logLevel: 'silent',
     plugins: [react()],
+    resolve: { alias: reactOnPreact },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const server: Server = createServer((request, response) => {
@@ -37,7 +41,18 @@ export async function startBlankPage(): Promise<BlankPage> {
       return;
     }
     readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      (body) => {
+        const accepted = String(request.headers['accept-encoding'] ?? '');
+        const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', vary: 'accept-encoding' };
+        if (/\bbr\b/.test(accepted)) {
+          headers['content-encoding'] = 'br';
+          body = brotliCompressSync(body);
+        } else if (/\bgzip\b/.test(accepted)) {
+          headers['content-encoding'] = 'gzip';
+          body = gzipSync(body, { level: 9 });
+        }
+        response.writeHead(200, headers).end(body);
+      },
       () => response.writeHead(404).end(),
     );
   });

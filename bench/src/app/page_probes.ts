@@ -59,7 +59,10 @@ export function draws(page: Page): Promise<Record<string, number[]>> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__benchDraws);
 }
 
-/** 4x CPU slowdown and a slow-3G link (~400 kbit/s each way, 400 ms round trip). */
+/** The slow-3G link of the start-up figures: 400 ms latency, 400 kbit/s each way. */
+export const SLOW_3G = { latencyMs: 400, bytesPerSecond: (400 * 1024) / 8 };
+
+/** 4x CPU slowdown and the slow-3G link. */
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -67,9 +70,9 @@ export async function throttle(page: Page): Promise<CDPSession> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 400,
-    downloadThroughput: (400 * 1024) / 8,
-    uploadThroughput: (400 * 1024) / 8,
+    latency: SLOW_3G.latencyMs,
+    downloadThroughput: SLOW_3G.bytesPerSecond,
+    uploadThroughput: SLOW_3G.bytesPerSecond,
   });
   return cdp;
 }
