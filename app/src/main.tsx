@@ -6,14 +6,15 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appGlobals } from '@/app_config/app_globals';
-import { afterFirstScreen } from '@/app_config/first_screen_gate';
+import { afterFirstMap, afterFirstScreen } from '@/app_config/first_screen_gate';
 import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { runStartSequence } from '@/app_config/start_sequence';
 import { webStartHooks } from '@/app_config/web_start_hooks';
+import { firstMapSettled } from '@/platform/first_map_signal';
 import { registerOfflineShell } from '@/platform/offline_shell';
 import { createWebPlatform } from '@/platform/web_platform';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
-import { warmShellCode } from '@/screens/base/navigation/app_screens';
+import { warmMapCode, warmShellCode } from '@/screens/base/navigation/app_screens';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import { RootView } from '@/screens/base/root_view';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
@@ -24,9 +25,15 @@ const container = document.getElementById('root')!;
 const root = createRoot(container);
 // A splash left waiting on the user for 3 s lets the background work and the broker start anyway.
 const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame, 3000);
+// The broker client, the database worker and the offline shell follow the first map; a shell whose map cannot
+// show lets them start 8 s after it is up.
+const firstMapShown = afterFirstMap(navigatorKey, firstMapSettled, [AppRoutes.splash, AppRoutes.login], 8000);
 const platform = createWebPlatform(firstScreenShown);
 void firstScreenShown.then(() => {
-  if (navigatorKey.current?.name === AppRoutes.login) warmShellCode();
+  if (navigatorKey.current?.name !== AppRoutes.login) return;
+  warmShellCode();
+  // The map's code downloads while the number is typed, after what the sign-in itself needs.
+  document.addEventListener('input', warmMapCode, { once: true, capture: true });
 });
 
 
@@ -39,10 +46,10 @@ function runRootView(): void {
       <RootView platform={platform} theme={themeProvider} locale={localeHolder} />
     </StrictMode>,
   );
-  registerOfflineShell();
+  void firstMapShown.then(registerOfflineShell);
 }
 
-runStartSequence(platform, webStartHooks(runRootView, firstScreenShown)).catch((error: unknown) => {
+runStartSequence(platform, webStartHooks(runRootView, firstScreenShown, firstMapShown)).catch((error: unknown) => {
   logger.error('Start failed', error);
   root.render(<StartErrorScreen message={error instanceof Error ? error.message : String(error)} />);
 });

@@ -178,7 +178,7 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
     const describeFloor = (floor: PathFloor) =>
       `${ms(floor.floorMs)}: ${floor.roundTrips} serial round trips × ${SLOW_3G.latencyMs} ms + ${kb(floor.bytes)} over ${kb(SLOW_3G.bytesPerSecond)}/s in ${floor.requests} requests${floor.socket ? ', broker upgrade, CONNECT and answer included' : ''}`;
     return [
-      `conditions: ${START_ROUNDS} rounds each, true medians; 4x CPU, slow 3G (${SLOW_3G.latencyMs} ms latency, ${kb(SLOW_3G.bytesPerSecond)}/s each way), cache off, ` +
+      `conditions: ${START_ROUNDS} rounds each, true medians; 4x CPU, slow 3G (${SLOW_3G.latencyMs} ms latency, ${kb(SLOW_3G.bytesPerSecond)}/s each way), a new browser context each round (an empty cache), ` +
         `service worker blocked (its downloads would escape the throttle); the app's scripts served with content-encoding ${first.encoding}, the blank page's with br; ` +
         `the sign-in tap ${THINK_MS / 1000} s after the login screen is usable; nothing sent on the app's behalf`,
       `login route initial JS, gzipped / 50 kB: ${goalAtMost(gzip / BUDGET_BYTES, 1)} (${kb(gzip)} gz, ${kb(sum(first.scripts, 'bytes'))} raw in ${first.scripts.length} scripts requested before the login screen was usable; ` +

@@ -34,3 +34,28 @@ export function afterFirstScreen<P>(navigator: AppNavigator<P>, splash: string, 
     check();
   });
 }
+
+/**
+ * Resolves once `mapSettled` does (the first map is drawn or has failed), or `waitMs` after a screen that is none of
+ * `beforeMap` is on top without a map having settled: a screen without a map must not hold the broker back.
+ */
+export function afterFirstMap<P>(navigator: AppNavigator<P>, mapSettled: Promise<void>, beforeMap: readonly string[], waitMs: number, timer: Timer = setTimeout): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    let waiting = false;
+    const open = () => {
+      stop?.();
+      stop = undefined;
+      resolve();
+    };
+    void mapSettled.then(open);
+    const check = () => {
+      const name = navigator.current?.name;
+      if (name === undefined || beforeMap.includes(name) || waiting) return;
+      waiting = true;
+      timer(open, waitMs);
+    };
+    stop = navigator.subscribe(check);
+    check();
+  });
+}

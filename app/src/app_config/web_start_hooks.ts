@@ -31,9 +31,10 @@ async function readEnvFile(): Promise<string | null> {
 
 /**
  * The browser's start steps. `firstScreenShown` resolves once the first screen after the splash is drawn: the work
- * only the signed-in app needs waits for it, so that its code is no part of that screen's download.
+ * only the signed-in app needs waits for it, so that its code is no part of that screen's download. The broker
+ * session's client waits for `firstMapShown`, so that it does not share the link with the map.
  */
-export function webStartHooks(runRootView: () => void, firstScreenShown: Promise<void>): StartHooks {
+export function webStartHooks(runRootView: () => void, firstScreenShown: Promise<void>, firstMapShown: Promise<void> = firstScreenShown): StartHooks {
   return {
     readEnvFile,
     vehiclePictureUrls: vehiclePicturePaths,
@@ -53,7 +54,7 @@ export function webStartHooks(runRootView: () => void, firstScreenShown: Promise
         )
         .catch((error: unknown) => logger.error('The push handlers could not be loaded', error));
     },
-    obtainMqttSession: (platform) => obtainMqttSession(platform, () => firstScreenShown),
+    obtainMqttSession: (platform) => obtainMqttSession(platform, () => firstMapShown),
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
         platform.crashReporter.recordError(event.error ?? event.message, { fatal: true });

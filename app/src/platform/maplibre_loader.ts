@@ -14,3 +14,11 @@ export function maplibreModule(): MaplibreModule {
   }
   return maplibre;
 }
+
+/** Starts the map worker's download ahead of the first map, which then finds it in the HTTP cache. */
+export function prefetchMapWorker(): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = workerUrl;
+  document.head.append(link);
+}

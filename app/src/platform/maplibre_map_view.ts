@@ -1,4 +1,5 @@
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MaplibreMap, Marker, StyleSpecification } from 'maplibre-gl';
+import { settleFirstMap } from '@/platform/first_map_signal';
 import { latLng, type LatLng } from '@/platform/lat_lng';
 import { boundsOf, changeProblem, markerProblem, polylineProblem, sameMarker } from '@/platform/map_input';
 import { locationDotElement, MarkerElement } from '@/platform/map_marker_element';
@@ -113,6 +114,7 @@ export class MaplibreMapView implements MapView {
     if (options.compass) this.guard('compass', () => map.addControl(new lib.NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), options.compass));
     map.on('style.load', () => this.onStyleLoaded());
     map.on('load', () => {
+      settleFirstMap();
       this.isReady = true;
       for (const listener of this.readyListeners) safely(listener);
       this.emitCamera(this.idleListeners);
@@ -444,6 +446,7 @@ export class MaplibreMapView implements MapView {
   }
 
   private fail(kind: MapLoadErrorKind, message: string): void {
+    settleFirstMap();
     logger.warning(`Map ${kind} error: ${message}`);
     const error: MapLoadError = { kind, message };
     for (const listener of this.errorListeners) safely(() => listener(error));

@@ -62,12 +62,11 @@ export function draws(page: Page): Promise<Record<string, number[]>> {
 /** The slow-3G link of the start-up figures: 400 ms latency, 400 kbit/s each way. */
 export const SLOW_3G = { latencyMs: 400, bytesPerSecond: (400 * 1024) / 8 };
 
-/** 4x CPU slowdown and the slow-3G link. */
+/** 4x CPU slowdown and the slow-3G link. The HTTP cache stays on: each round is a new context, so a first visit. */
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: SLOW_3G.latencyMs,

@@ -16,12 +16,17 @@ const NavbarPage = lazy(loadNavbar);
 
 /**
  * Fetches the code of the shell and its home screen while the login screen is up: typing a number takes longer than
- * the download, so the shell follows the sign-in at once. The map library is left out: at ten times the size it
- * would still be downloading at the sign-in on a slow network and hold back the sign-in's own calls.
+ * the download, so the shell follows the sign-in at once. The map library waits for the first keystroke
+ * (`warmMapCode`), after the code of the sign-in's own calls.
  */
 export function warmShellCode(): void {
   loadNavbar().catch(() => undefined);
   import('@/screens/navbar/tabs/home/view/home_screen').catch(() => undefined);
+}
+
+/** Fetches the map library once the user starts typing: the home map follows the sign-in without its download. */
+export function warmMapCode(): void {
+  import('@/platform/maplibre_loader').then(({ prefetchMapWorker }) => prefetchMapWorker()).catch(() => undefined);
 }
 
 const navbar: PageBuilder = () => (
