@@ -48,8 +48,9 @@ test.describe('with the offline shell', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('a reload without network still has the car pictures, from the stored pack', async ({ page, context }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    // The shell installs after the first map.
+    await signIn(page);
+    await expect(page.getByTestId('home-map').locator('canvas')).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const warnings: string[] = [];
     page.on('console', (message) => {
