@@ -217,7 +217,8 @@ function vehicleList(round: number): unknown[] {
   });
 }
 
-async function realtimeFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
+/** Publish-to-marker for 200 moving vehicles, with the CPU slowed `cpuRate` times (the link is not throttled). */
+async function realtimeFigures(browser: Browser, sandbox: Sandbox, cpuRate: number): Promise<string[]> {
   const context = await newContext(browser, APP_MARKS);
   try {
     const page = await context.newPage();
@@ -226,6 +227,8 @@ async function realtimeFigures(browser: Browser, sandbox: Sandbox): Promise<stri
     await signIn(page);
     await waitForMark(page, 'map', 30_000);
     await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const topic = `rides/live/${EMPLOYEE}`;
     const sent: number[] = [];
     // Round 0 places the markers; each later round moves all of them once.
@@ -247,9 +250,11 @@ async function realtimeFigures(browser: Browser, sandbox: Sandbox): Promise<stri
         else latencies.push(first - from);
       }
     }
+    const p99 = percentile(latencies, 99);
+    const moves = VEHICLES * VEHICLE_ROUNDS;
     return [
-      `publish to marker drawn, ${VEHICLES} vehicles moving: p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))} ` +
-        `(${latencies.length} moves over ${VEHICLE_ROUNDS} rounds, ${missing} not drawn within their round; max ${ms(Math.max(...latencies))}; ` +
+      `publish to marker drawn, ${VEHICLES} vehicles moving, ${cpuRate}x CPU: p99 ${cpuRate === 4 ? goalAtMost(p99, 150, ms(p99)) : ms(p99)}, p50 ${ms(percentile(latencies, 50))} ` +
+        `(${latencies.length} of ${moves} moves drawn within their round, ${missing} not; max ${ms(Math.max(...latencies))}; ` +
         `includes the control call and the first 40 ms animation step)`,
     ];
   } finally {
@@ -327,7 +332,8 @@ export const appBenchmark: Benchmark = {
     });
     try {
       const lines = [...(await startFigures(browser, sandbox))];
-      lines.push(...(await realtimeFigures(browser, sandbox)));
+      lines.push(...(await realtimeFigures(browser, sandbox, 1)));
+      lines.push(...(await realtimeFigures(browser, sandbox, 4)));
       lines.push(...(await memoryFigures(browser, sandbox)));
       return lines;
     } finally {
