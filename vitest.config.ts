@@ -37,6 +37,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          root: './scripts',
+          include: ['*.test.mjs'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'sandbox',
           root: './sandbox',
           include: ['src/**/*.test.ts'],

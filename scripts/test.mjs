@@ -1,4 +1,4 @@
-// `npm test`: lint, typecheck, unit and integration tests, build, e2e; ends with one "N passed, N failed" line.
+// `npm test`: lint, typecheck, unit and integration tests, build, Android sync, e2e; ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -12,6 +12,8 @@ const steps = [
   ['typecheck', 'npm run --silent typecheck'],
   ['unit and integration', `npx vitest run --reporter=default --reporter=json --outputFile.json=${reports}/vitest.json --reporter=./scripts/vitest_retries_reporter.mjs`],
   ['build', 'npm run --silent build'],
+  // Copies the build into the Android project and fails when that project is not wired to the app's plugins.
+  ['android sync', 'node scripts/android_sync.mjs'],
   ['e2e', 'npx playwright test -c e2e/playwright.config.ts'],
 ];
 
