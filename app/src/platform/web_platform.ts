@@ -6,13 +6,12 @@ import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
 import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
-import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
 import { DeferredDeviceAuth, DeferredGeocoder, DeferredPlaceAutocomplete } from '@/platform/deferred_services';
 import { DeferredScheduler } from '@/platform/deferred_scheduler';
 import { createNativeChannels } from '@/platform/native_channels';
 import type { Platform } from '@/platform/platform';
 import { createPushService } from '@/platform/push_factory';
-import { IndexedDbKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+import { createPlatformStores } from '@/platform/storage_factory';
 
 function probeTarget(): string {
   const base = isEnvLoaded() ? initEnvUrl() : '';
@@ -21,18 +20,16 @@ function probeTarget(): string {
 
 /** `firstScreenShown` resolves once the first screen after the splash is drawn; services the start need not wait for load after it. */
 export function createWebPlatform(firstScreenShown: Promise<void> = Promise.resolve()): Platform {
+  const stores = createPlatformStores();
   const deviceAuth = new DeferredDeviceAuth(() => import('@/platform/device_auth').then((module) => new module.WebAuthnDeviceAuth(() => appGlobals.appName)));
   return {
-    keyValueStore: new LocalStorageKeyValueStore(localStorage, 'tripwell.prefs.'),
-    secureStore: new WebCryptoSecureStore(new LocalStorageKeyValueStore(localStorage, 'tripwell.secure.'), new IndexedDbKeyHolder()),
+    keyValueStore: stores.keyValueStore,
+    secureStore: stores.secureStore,
     connectivity: new BrowserConnectivity(),
     reachability: new HttpReachabilityProbe(probeTarget),
     crashReporter: new HttpCrashReporter(buildConfig.crashCollectorUrl),
     push: createPushService({ relayAfter: firstScreenShown }),
-    // Its own store: clearing the settings at logout must not drop pending work.
-    scheduler: new DeferredScheduler(() =>
-      import('@/platform/in_page_scheduler').then(({ InPageScheduler }) => new InPageScheduler(new LocalStorageKeyValueStore(localStorage, 'tripwell.tasks.'))),
-    ),
+    scheduler: new DeferredScheduler(() => import('@/platform/in_page_scheduler').then(({ InPageScheduler }) => new InPageScheduler(stores.taskStore))),
     orientation: new BrowserOrientationLock(),
     keepAwake: new WakeLockKeepAwake(),
     packageInfo: new BuildPackageInfo(),
