@@ -130,6 +130,18 @@ const english = {
   expired: 'Expired',
   bookingReminder: (time: string) => `You have a booking at ${time}. Driver will arrive shortly.`,
   vehicleAssignedForBooking: (time: string) => `The travel desk has assigned a vehicle for your booking at ${time}`,
+  // App lock: setting up a screen lock where the browser has no settings page to open
+  screenLockGuideTitle: 'Set up a screen lock',
+  screenLockGuideIntro: (appName: string) => `${appName} opens after this device's screen lock confirms it is you, and this browser found no screen lock it can use.`,
+  screenLockGuideWindows: 'Open Settings › Accounts › Sign-in options and set up Windows Hello: a PIN, your face or a fingerprint.',
+  screenLockGuideMac: 'Open System Settings › Touch ID & Password and add a fingerprint, or set a login password.',
+  screenLockGuideAndroid: 'Open Settings › Security › Screen lock and choose a PIN, pattern or password.',
+  screenLockGuideIos: 'Open Settings › Face ID & Passcode (or Touch ID & Passcode) and turn the passcode on.',
+  screenLockGuideChromeOs: 'Open Settings › Security and privacy › Lock screen and sign-in and set a PIN or password.',
+  screenLockGuideOther:
+    "Set up a screen lock (a PIN, password, fingerprint or face) in this device's settings. If this browser still cannot use it, open the app on your phone, or in Chrome, Edge or Safari on a computer with a screen lock.",
+  screenLockGuideThen: 'Then come back and tap "Check again". If you cannot set one up here, log out and sign in on another device.',
+  screenLockCheckAgain: 'Check again',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

@@ -131,4 +131,16 @@ export const AppLocalizationsHi: AppLocalizations = {
   expired: 'खत्म हो चुका',
   bookingReminder: (time) => `आपकी बुकिंग ${time} बजे की है। ड्राइवर थोड़ी देर में आ जाएगा।`,
   vehicleAssignedForBooking: (time) => `ट्रैवल डेस्क ने आपकी बुकिंग के लिए ${time} पर एक वाहन आवंटित किया है।`,
+  // App lock: setting up a screen lock where the browser has no settings page to open
+  screenLockGuideTitle: 'स्क्रीन लॉक सेट करें',
+  screenLockGuideIntro: (appName) => `${appName} तभी खुलता है जब इस डिवाइस का स्क्रीन लॉक पुष्टि करे कि यह आप हैं, और इस ब्राउज़र को ऐसा कोई स्क्रीन लॉक नहीं मिला जिसका वह उपयोग कर सके।`,
+  screenLockGuideWindows: 'सेटिंग्स › खाते › साइन-इन विकल्प खोलें और Windows Hello सेट करें: पिन, आपका चेहरा या फ़िंगरप्रिंट।',
+  screenLockGuideMac: 'सिस्टम सेटिंग्स › Touch ID और पासवर्ड खोलें और फ़िंगरप्रिंट जोड़ें, या लॉगिन पासवर्ड सेट करें।',
+  screenLockGuideAndroid: 'सेटिंग्स › सुरक्षा › स्क्रीन लॉक खोलें और पिन, पैटर्न या पासवर्ड चुनें।',
+  screenLockGuideIos: 'सेटिंग्स › Face ID और पासकोड (या Touch ID और पासकोड) खोलें और पासकोड चालू करें।',
+  screenLockGuideChromeOs: 'सेटिंग्स › सुरक्षा और निजता › लॉक स्क्रीन और साइन-इन खोलें और पिन या पासवर्ड सेट करें।',
+  screenLockGuideOther:
+    'इस डिवाइस की सेटिंग्स में स्क्रीन लॉक (पिन, पासवर्ड, फ़िंगरप्रिंट या चेहरा) सेट करें। अगर यह ब्राउज़र फिर भी उसका उपयोग न कर सके, तो ऐप अपने फ़ोन पर खोलें, या स्क्रीन लॉक वाले कंप्यूटर पर Chrome, Edge या Safari में खोलें।',
+  screenLockGuideThen: 'फिर वापस आकर "फिर से जाँचें" दबाएँ। अगर आप यहाँ लॉक सेट नहीं कर सकते, तो लॉग आउट करें और किसी दूसरे डिवाइस पर साइन इन करें।',
+  screenLockCheckAgain: 'फिर से जाँचें',
 };

@@ -1,4 +1,5 @@
 import type { DeviceAuth } from '@/platform/device_auth';
+import { screenLockGuideFor, type ScreenLockGuide } from '@/platform/screen_lock_guide';
 import { logger } from '@/utils/logger/logger';
 
 /** The host app's named channels and their methods. */
@@ -20,6 +21,11 @@ export interface NativeChannels {
   isDeviceSecure(): Promise<boolean>;
   /** Completes once the screen-lock settings have been opened. */
   openScreenLockSettings(): Promise<void>;
+  /**
+   * Only where there is no settings page to open (the browser): whose steps set up a screen lock on this device.
+   * The caller shows them instead of opening the settings.
+   */
+  screenLockGuide?(): ScreenLockGuide;
 }
 
 /** The Capacitor plugin the Android host registers: one entry point that dispatches by channel and method. */
@@ -59,7 +65,7 @@ export class PluginNativeChannels implements NativeChannels {
 
 /**
  * The browser has no SIM country, no number picker and no settings page to open: the first two answer nothing, the
- * lock test asks the platform authenticator, and opening the settings only completes.
+ * lock test asks the platform authenticator, and instead of the settings it names the steps for this device.
  */
 export class WebNativeChannels implements NativeChannels {
   constructor(private readonly deviceAuth: DeviceAuth) {}
@@ -78,6 +84,10 @@ export class WebNativeChannels implements NativeChannels {
 
   async openScreenLockSettings(): Promise<void> {
     logger.info('No screen-lock settings page to open in the browser');
+  }
+
+  screenLockGuide(): ScreenLockGuide {
+    return screenLockGuideFor(globalThis.navigator as Parameters<typeof screenLockGuideFor>[0]);
   }
 }
 

@@ -11,6 +11,7 @@ import { Usecase } from '@/core/usecase/usecase';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { DeviceAuth } from '@/platform/device_auth';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import type { ScreenLockGuide } from '@/platform/screen_lock_guide';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import {
@@ -19,6 +20,7 @@ import {
   NoConnectionCancelEvent,
   NoConnectionRetryEvent,
   SkipScreenLockEvent,
+  SplashLogoutEvent,
   SplashRetryEvent,
   SplashShowBiometricEvent,
 } from '@/screens/splash/bloc/splash_event';
@@ -66,6 +68,8 @@ let exits: number;
 let settingsOpened: number;
 let delays: number[];
 let logouts: number;
+/** The browser's set-up steps; none on the device, which opens its settings. */
+let guide: ScreenLockGuide | undefined;
 
 function makeBloc() {
   const deviceAuth: DeviceAuth = {
@@ -88,6 +92,7 @@ function makeBloc() {
         return secure;
       },
       openScreenLockSettings: async () => void settingsOpened++,
+      ...(guide ? { screenLockGuide: () => guide! } : {}),
     },
     appExit: { exit: () => void exits++ },
     connectivity: () => connectivity,
@@ -125,6 +130,7 @@ beforeEach(async () => {
   settingsOpened = 0;
   delays = [];
   logouts = 0;
+  guide = undefined;
   void loginNotice.take();
 });
 
@@ -359,5 +365,49 @@ describe('device lock', () => {
     expect(settingsOpened).toBe(1);
     expect(authCalls).toBe(1);
     expect(states.at(-1)).toEqual(new SplashOpenNavbarState());
+  });
+});
+
+describe('no screen lock in the browser', () => {
+  beforeEach(() => {
+    secure = false;
+    guide = 'windows';
+  });
+
+  it('"Enable Scree Lock" shows the steps for this device instead of opening nothing; "Check again" runs the check', async () => {
+    const { bloc, states, effects } = makeBloc();
+    bloc.add(new SplashShowBiometricEvent());
+    bloc.add(new EnableScreenLockEvent());
+    await bloc.settled();
+    expect(effects.at(-1)).toEqual({ kind: 'screenLockGuide', guide: 'windows' });
+    expect(settingsOpened).toBe(0);
+    expect(states.filter((state) => state instanceof SplashShowBiometricState)).toHaveLength(1);
+
+    // Still no lock: the sheet again, never the shell.
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    expect(effects.at(-1)).toEqual({ kind: 'noLockSheet', canPostpone: true });
+
+    secure = true;
+    bloc.add(new SplashShowBiometricEvent());
+    await bloc.settled();
+    expect(authCalls).toBe(1);
+    expect(states.at(-1)).toEqual(new SplashOpenNavbarState());
+  });
+
+  it.each([
+    ['while postponing is allowed', 0],
+    ['past the last postponement', 3],
+  ])('"Logout" %s signs the passenger out and opens the login screen', async (_when, skipped) => {
+    await preferences.setAuthTokens({ accessToken: valid('a'), refreshToken: valid('r') });
+    await preferences.saveInt(PrefKeys.screenLockSkip, skipped);
+    const { bloc, states, effects } = await start();
+    expect(effects.at(-1)).toEqual({ kind: 'noLockSheet', canPostpone: skipped < 3 });
+    bloc.add(new SplashLogoutEvent());
+    await bloc.settled();
+    expect(logouts).toBe(1);
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+    expect(effects.at(-1)).toEqual({ kind: 'openLogin' });
+    expect(states.some((state) => state instanceof SplashOpenNavbarState)).toBe(false);
   });
 });

@@ -21,6 +21,7 @@ import {
   NoConnectionRetryEvent,
   SkipScreenLockEvent,
   SplashInitialEvent,
+  SplashLogoutEvent,
   SplashOpenLoginEvent,
   SplashRefreshEvent,
   SplashRetryEvent,
@@ -91,6 +92,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
     this.on(NoConnectionCancelEvent, () => this.onNoConnectionCancelEvent());
     this.on(EnableScreenLockEvent, () => this.onEnableScreenLockEvent());
     this.on(SkipScreenLockEvent, () => this.onSkipScreenLockEvent());
+    this.on(SplashLogoutEvent, () => this.add(new ClearPrefEvent(true)));
     this.on(SplashRetryEvent, () => this.onSplashRetryEvent());
   }
 
@@ -226,6 +228,13 @@ export class SplashBloc extends Bloc<SplashEvent, SplashViewState, SplashEffect>
   }
 
   private async onEnableScreenLockEvent(): Promise<void> {
+    // The browser has no settings page: opening "nothing" and checking again would only bring the sheet back. Its
+    // set-up steps lead to "Check again" (or "Logout") instead.
+    const guide = this.deps.nativeChannels.screenLockGuide?.();
+    if (guide) {
+      this.effect({ kind: 'screenLockGuide', guide });
+      return;
+    }
     try {
       await this.deps.nativeChannels.openScreenLockSettings();
     } catch (error) {

@@ -35,5 +35,7 @@ export class NoConnectionCancelEvent extends SplashEvent {}
 export class EnableScreenLockEvent extends SplashEvent {}
 /** "Do it Later" of the no-lock sheet. */
 export class SkipScreenLockEvent extends SplashEvent {}
+/** "Logout" of the no-lock sheet or of the set-up steps: a user who cannot set up a lock here can leave. */
+export class SplashLogoutEvent extends SplashEvent {}
 /** "Retry" of a start whose session could not be renewed. */
 export class SplashRetryEvent extends SplashEvent {}

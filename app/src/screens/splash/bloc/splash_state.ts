@@ -1,4 +1,5 @@
 import { BaseEquatable } from '@/api/base_equatable';
+import type { ScreenLockGuide } from '@/platform/screen_lock_guide';
 
 /** What the splash draws: a spinner, or the message of a failed start with "Retry". */
 export abstract class SplashState extends BaseEquatable {
@@ -76,6 +77,8 @@ export type SplashEffect =
   | { kind: 'noInternetDialog' }
   | { kind: 'lockedDialog' }
   | { kind: 'noLockSheet'; canPostpone: boolean }
+  /** The steps to set up a screen lock on this device, where there is no settings page to open. */
+  | { kind: 'screenLockGuide'; guide: ScreenLockGuide }
   | { kind: 'openLogin' }
   | { kind: 'openNavbar' }
   | { kind: 'error'; message: string | undefined };

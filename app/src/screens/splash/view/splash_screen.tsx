@@ -13,6 +13,7 @@ import {
   NoConnectionCancelEvent,
   NoConnectionRetryEvent,
   SkipScreenLockEvent,
+  SplashLogoutEvent,
   SplashRetryEvent,
   SplashShowBiometricEvent,
 } from '@/screens/splash/bloc/splash_event';
@@ -45,9 +46,16 @@ export function SplashScreen() {
         });
         return;
       case 'noLockSheet':
-        void SplashWidgets.noScreenLockSheet(effect.canPostpone).then((choice) => {
+        void SplashWidgets.noScreenLockSheet(effect.canPostpone, texts).then((choice) => {
           if (choice === 'later') port.add(new SkipScreenLockEvent());
           else if (choice === 'enable') port.add(new EnableScreenLockEvent());
+          else if (choice === 'logout') port.add(new SplashLogoutEvent());
+        });
+        return;
+      case 'screenLockGuide':
+        void SplashWidgets.screenLockGuideSheet(effect.guide, appGlobals.appName, texts).then((choice) => {
+          if (choice === 'checkAgain') port.add(new SplashShowBiometricEvent());
+          else if (choice === 'logout') port.add(new SplashLogoutEvent());
         });
         return;
       case 'openLogin':
