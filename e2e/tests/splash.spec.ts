@@ -125,8 +125,9 @@ test.describe('app lock', () => {
     const sheet = page.getByTestId('no-screen-lock-sheet');
     await expect(sheet.getByTestId('enable-screen-lock')).toBeVisible();
     await expect(sheet.getByTestId('do-it-later')).toHaveCount(0);
-    // With no lock set up, enabling leads back to the sheet: the app stays closed.
+    // With no lock set up, enabling and checking again leads back to the sheet: the app stays closed.
     await sheet.getByTestId('enable-screen-lock').click();
+    await page.getByTestId('screen-lock-guide-sheet').getByTestId('screen-lock-check-again').click();
     await expect(page.getByTestId('no-screen-lock-sheet')).toBeVisible();
     await expect(page.getByTestId('navbar-screen')).toHaveCount(0);
   });
