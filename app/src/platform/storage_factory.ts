@@ -1,4 +1,5 @@
 import { LocalStorageKeyValueStore, type KeyValueStore } from '@/platform/key_value_store';
+import { isNativePlatform } from '@/platform/native_platform';
 import { IndexedDbKeyHolder, WebCryptoSecureStore, type SecureStore } from '@/platform/secure_store';
 
 export interface PlatformStores {
@@ -8,14 +9,6 @@ export interface PlatformStores {
   secureStore: SecureStore;
   /** The task scheduler's own store: clearing the settings at logout must not drop pending work. */
   taskStore: KeyValueStore;
-}
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
-function isNativePlatform(): boolean {
-  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };

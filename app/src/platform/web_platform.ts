@@ -9,6 +9,7 @@ import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLo
 import { DeferredDeviceAuth, DeferredGeocoder, DeferredPlaceAutocomplete } from '@/platform/deferred_services';
 import { DeferredScheduler } from '@/platform/deferred_scheduler';
 import { createNativeChannels } from '@/platform/native_channels';
+import { isNativePlatform } from '@/platform/native_platform';
 import type { Platform } from '@/platform/platform';
 import { createPushService } from '@/platform/push_factory';
 import { createPlatformStores } from '@/platform/storage_factory';
@@ -21,7 +22,11 @@ function probeTarget(): string {
 /** `firstScreenShown` resolves once the first screen after the splash is drawn; services the start need not wait for load after it. */
 export function createWebPlatform(firstScreenShown: Promise<void> = Promise.resolve()): Platform {
   const stores = createPlatformStores();
-  const deviceAuth = new DeferredDeviceAuth(() => import('@/platform/device_auth').then((module) => new module.WebAuthnDeviceAuth(() => appGlobals.appName)));
+  const deviceAuth = new DeferredDeviceAuth(() =>
+    isNativePlatform()
+      ? import('@/platform/device_auth_native').then((module) => new module.BiometricDeviceAuth(() => appGlobals.appName))
+      : import('@/platform/device_auth').then((module) => new module.WebAuthnDeviceAuth(() => appGlobals.appName)),
+  );
   return {
     keyValueStore: stores.keyValueStore,
     secureStore: stores.secureStore,
