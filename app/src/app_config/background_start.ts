@@ -4,7 +4,6 @@ import { requestCallLogUpload } from '@/core/call_log_upload_request';
 import { DBHelper } from '@/core/db/db_helper';
 import { loadAxios } from '@/api/axios_loader';
 import type { Platform } from '@/platform/platform';
-import { logger } from '@/utils/logger/logger';
 
 /**
  * The start's background work, run once the first screen is drawn: the scheduler with its tasks, and the local
@@ -13,7 +12,8 @@ import { logger } from '@/utils/logger/logger';
 export function startBackgroundWork(platform: Platform, readEnvFile: () => Promise<string | null>): void {
   registerBackgroundWork(platform.scheduler, webBackgroundEnvironment(platform, readEnvFile));
   DBHelper.instance.onCallLogInserted = requestCallLogUpload;
-  DBHelper.instance.database().catch((error: unknown) => logger.error('The local database could not be opened', error));
+  // A database that cannot be opened is reported by the helper itself, once.
+  DBHelper.instance.database().catch(() => undefined);
   // The HTTP client library is ready before the first call the user asks for.
   loadAxios().catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { DbSchema } from '@/core/db/db_schema';
+import { ensureSchema, isRepair } from '@/core/db/db_schema_check';
 import { CALL_LOG_COLUMNS, CallLogEntity } from '@/core/model/call_log/call_log_entity';
 import { clampLatitude, wrapLongitude } from '@/core/model/mqtt/geo_position';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
@@ -27,10 +28,25 @@ function textOrUndefined(value: SqlValue | undefined): string | undefined {
 
 const CLEAR_LIVE_TABLE = Symbol('clear live_table');
 
+/** The database file could not be opened: the app goes on without local data. */
+export class LocalDataUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The local database could not be opened: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'LocalDataUnavailableError';
+  }
+}
+
+/** A statement met a file that lacks a table or column it needs: the schema is checked again before one retry. */
+function isSchemaError(error: unknown): boolean {
+  return error instanceof Error && /no such (table|column)|has no column named/i.test(error.message);
+}
+
 /** The only code that touches the local database. Every value is a bound parameter. */
 export class DBHelper {
   private static _instance: DBHelper | undefined;
-  private opening: Promise<SqliteConnection> | null = null;
+  /** Each open connection is checked once; a driver that re-opens the file hands back a new one, checked again. */
+  private checked = new WeakMap<SqliteConnection, Promise<SqliteConnection>>();
+  private unavailableReported = false;
   /** The request whose rows alone fill live_table, when this helper made it so. */
   private liveTableRequest: string | undefined;
   /** Positions to store, and clears of the whole table, in the order they were asked for. */
@@ -59,50 +75,88 @@ export class DBHelper {
     this.options.onCallLogInserted = callback;
   }
 
-  /** Opens (creating or upgrading) the database; later calls get the same open database. */
-  database(): Promise<SqliteConnection> {
-    if (!this.opening) {
-      this.opening = this.openAndMigrate();
-      void this.opening.catch(() => (this.opening = null));
+  /**
+   * Opens the database and checks its schema, repairing what is missing; later calls on the same open file get the
+   * checked connection at once. A file that cannot be opened is reported once, as a warning, and the call fails with
+   * a `LocalDataUnavailableError`.
+   */
+  async database(): Promise<SqliteConnection> {
+    let db: SqliteConnection;
+    try {
+      db = await this.driver.open(DbSchema.databaseName);
+    } catch (error) {
+      throw this.unavailable(error);
     }
-    return this.opening;
+    let checking = this.checked.get(db);
+    if (!checking) {
+      checking = this.checkSchema(db);
+      this.checked.set(db, checking);
+      checking.catch(() => this.checked.delete(db));
+    }
+    try {
+      return await checking;
+    } catch (error) {
+      throw this.unavailable(error);
+    }
   }
 
-  private async openAndMigrate(): Promise<SqliteConnection> {
-    const db = await this.driver.open(DbSchema.databaseName);
-    const rows = await db.select('PRAGMA user_version');
-    const version = Number(rows[0]?.user_version ?? 0);
-    if (version === 0) {
-      await db.transaction([{ sql: DbSchema.createLiveTable }, { sql: DbSchema.createCallLog }, { sql: `PRAGMA user_version = ${DbSchema.version}` }]);
-    } else if (version < DbSchema.version) {
-      logger.trace(`onUpgrade: old -> ${version} new -> ${DbSchema.version}`);
-      // Version 1 had only the live positions.
-      await db.transaction([{ sql: DbSchema.createCallLog }, { sql: `PRAGMA user_version = ${DbSchema.version}` }]);
+  /** `afterSchemaError`: a statement found a table or column missing, so whatever is created now is a repair. */
+  private async checkSchema(db: SqliteConnection, afterSchemaError = false): Promise<SqliteConnection> {
+    const check = await ensureSchema(db);
+    if (isRepair(check) || (afterSchemaError && check.createdTables.length + check.rebuiltTables.length > 0)) {
+      const rebuilt = check.rebuiltTables.map(({ table, missingColumns }) => `${table} (missing ${missingColumns.join(', ')})`);
+      logger.warning(`The local database had lost part of its schema and was repaired: created ${check.createdTables.join(', ') || 'none'}, rebuilt ${rebuilt.join(', ') || 'none'}`);
     }
+    this.unavailableReported = false;
     return db;
+  }
+
+  private unavailable(error: unknown): LocalDataUnavailableError {
+    const unavailable = error instanceof LocalDataUnavailableError ? error : new LocalDataUnavailableError(error);
+    if (!this.unavailableReported) {
+      this.unavailableReported = true;
+      logger.warning(`${unavailable.message}. The app goes on without local data: no call log and no driven route until it opens.`);
+    }
+    return unavailable;
+  }
+
+  /** Runs one operation; if the file lost a table or column under it, checks the schema again and retries once. */
+  private async withDatabase<T>(operation: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const db = await this.database();
+    try {
+      return await operation(db);
+    } catch (error) {
+      if (!isSchemaError(error)) throw error;
+      const checking = this.checkSchema(db, true);
+      this.checked.set(db, checking);
+      checking.catch(() => this.checked.delete(db));
+      return operation(await this.database());
+    }
   }
 
   /** Stores the call, then asks for an upload. Errors reach the caller (or, when not awaited, the uncaught-error handler). */
   async insertCallLog(entity: CallLogEntity): Promise<number> {
-    const db = await this.database();
     const row = entity.toDbMap();
     const columns = CALL_LOG_COLUMNS.filter((column) => column in row);
     const values = columns.map((column) => row[column] ?? null);
-    const result = await db.run(`INSERT INTO call_log (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values);
+    const result = await this.withDatabase((db) => db.run(`INSERT INTO call_log (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, values));
     this.options.onCallLogInserted?.();
     return result.lastInsertRowId;
   }
 
-  /** Calls not uploaded yet. */
+  /** Calls not uploaded yet; none while the database cannot be opened (the rows wait in the file). */
   async getCallLogs(): Promise<CallLogEntity[]> {
-    const db = await this.database();
-    const rows = await db.select('SELECT * FROM call_log WHERE sync = ?', [0]);
-    return rows.map((row) => CallLogEntity.fromJson(row));
+    try {
+      const rows = await this.withDatabase((db) => db.select('SELECT * FROM call_log WHERE sync = ?', [0]));
+      return rows.map((row) => CallLogEntity.fromJson(row));
+    } catch (error) {
+      if (error instanceof LocalDataUnavailableError) return [];
+      throw error;
+    }
   }
 
   async updateSyncedCall(id: number): Promise<void> {
-    const db = await this.database();
-    await db.run('UPDATE call_log SET sync = ? WHERE id = ?', [1, id]);
+    await this.withDatabase((db) => db.run('UPDATE call_log SET sync = ? WHERE id = ?', [1, id]));
   }
 
   /**
@@ -134,13 +188,17 @@ export class DBHelper {
       while (this.liveQueue.length > 0) {
         const batch = this.liveQueue.splice(0);
         try {
-          await this.storeLiveData(
-            await this.database(),
-            batch.map((queued) => queued.position),
+          await this.withDatabase((db) =>
+            this.storeLiveData(
+              db,
+              batch.map((queued) => queued.position),
+            ),
           );
           for (const queued of batch) queued.resolve();
         } catch (error) {
-          for (const queued of batch) queued.reject(error);
+          // Without a database the positions only serve the map on screen; the helper has said once that it is off.
+          if (error instanceof LocalDataUnavailableError) for (const queued of batch) queued.resolve();
+          else for (const queued of batch) queued.reject(error);
         }
       }
     } finally {
@@ -182,8 +240,13 @@ export class DBHelper {
 
   async getLocationsByRequest(requestId: string): Promise<MqttLiveModel[]> {
     await this.liveDataWritten();
-    const db = await this.database();
-    const rows: SqlRow[] = await db.select('SELECT request_id, lat, lng, bearing, speed FROM live_table WHERE request_id = ?', [requestId]);
+    let rows: SqlRow[];
+    try {
+      rows = await this.withDatabase((db) => db.select('SELECT request_id, lat, lng, bearing, speed FROM live_table WHERE request_id = ?', [requestId]));
+    } catch (error) {
+      if (error instanceof LocalDataUnavailableError) return [];
+      throw error;
+    }
     return rows.map(
       (row) =>
         new MqttLiveModel(
