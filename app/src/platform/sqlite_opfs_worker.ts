@@ -1,22 +1,37 @@
 /// <reference lib="webworker" />
 // Module worker holding the app's databases on OPFS through the "opfs-sahpool" VFS, which persists across
 // launches and needs no cross-origin isolation headers.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { Oo1Statements } from '@/platform/sqlite_oo1_connection';
 import type { SqliteRequest, SqliteResponse } from '@/platform/sqlite_worker_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const databases = new Map<string, Oo1Statements>();
+const sqlite3 = sqlite3InitModule();
+let pool: Promise<SAHPoolUtil> | undefined;
 
-const pool = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  return sqlite3.installOpfsSAHPoolVfs({ name: 'tripwell-sahpool' });
-})();
+/**
+ * The pool's files can be held by one worker only. When another holds them (a page still closing, another tab), the
+ * install fails; by default the library then deletes the whole pool, and with it the database, as soon as the other
+ * holder lets go. `preserveOnInitFailure` keeps the files; the next request tries the install again.
+ */
+function openPool(): Promise<SAHPoolUtil> {
+  if (!pool) {
+    // The retry option is documented but missing from the library's types, hence the options held in a variable.
+    const options = { name: 'tripwell-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const installing = sqlite3.then((module) => module.installOpfsSAHPoolVfs(options));
+    installing.catch(() => {
+      if (pool === installing) pool = undefined;
+    });
+    pool = installing;
+  }
+  return pool;
+}
 
 async function database(fileName: string): Promise<Oo1Statements> {
   let statements = databases.get(fileName);
   if (!statements) {
-    const util = await pool;
+    const util = await openPool();
     const db: Database = new util.OpfsSAHPoolDb(`/${fileName}`);
     statements = new Oo1Statements(db);
     databases.set(fileName, statements);
