@@ -1,0 +1,78 @@
+// The local database across the app's tabs: one tab holds it, the others work through it, and it passes on.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { signIn } from '../support/session';
+
+/** The phone call itself leaves the app; here the "tel:" link goes nowhere (Chromium would hold later calls back). */
+async function keepCallsInTheApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    globalThis.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        if (target?.closest?.('a[href^="tel:"]')) event.preventDefault();
+      },
+      true,
+    );
+  });
+}
+
+/** Another tab of the signed-in app, through the start checks to the shell. */
+async function openSecondTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await keepCallsInTheApp(page);
+  await page.goto('/');
+  const shell = page.getByTestId('navbar-screen');
+  const later = page.getByTestId('no-screen-lock-sheet').getByTestId('do-it-later');
+  await expect(shell.or(later)).toBeVisible({ timeout: 20_000 });
+  if (await later.isVisible()) await later.click();
+  await expect(shell).toBeVisible();
+  return page;
+}
+
+async function openTravelDesk(page: Page): Promise<void> {
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-row').filter({ hasText: 'Travel Desk' }).click();
+  await expect(page.getByTestId('travel-desk-screen')).toBeVisible();
+  await expect(page.getByTestId('travel-admin').first()).toBeVisible();
+}
+
+function countUploads(page: Page, uploads: string[]): void {
+  page.on('request', (r) => {
+    if (r.url().endsWith('/CallLog/Add_Call_Log') && r.method() === 'POST') uploads.push(r.headers()['idempotency-key'] ?? '');
+  });
+}
+
+test('a Travel Desk call made in a second tab is logged in the one database and uploaded once', async ({ page, context, sandbox, request }) => {
+  const callLogs = async () => (await (await request.get(`${sandbox.url}/control/call-logs`)).json()) as Array<{ receiver: string; repeats: number }>;
+  const uploads: string[] = [];
+  const problems: string[] = [];
+  const watch = (tab: Page) => {
+    countUploads(tab, uploads);
+    tab.on('console', (message) => {
+      if (/database|no such table|call log/i.test(message.text()) && message.type() !== 'debug') problems.push(message.text());
+    });
+  };
+  watch(page);
+  await keepCallsInTheApp(page);
+  await signIn(page);
+
+  const second = await openSecondTab(context);
+  watch(second);
+  await openTravelDesk(second);
+  await second.getByTestId('travel-admin').first().click();
+  await expect.poll(async () => (await callLogs()).length, { timeout: 20_000 }).toBe(1);
+  // Long enough for an upload from the other tab, or a second one from this tab, to have been sent.
+  await second.waitForTimeout(1500);
+  expect((await callLogs()).map((row) => row.repeats)).toEqual([0]);
+  expect(uploads).toHaveLength(1);
+
+  // The first tab closes; the second takes the database over, and its next call is logged and uploaded as well.
+  await page.close();
+  await second.getByTestId('travel-admin').nth(1).click();
+  await expect.poll(async () => (await callLogs()).length, { timeout: 20_000 }).toBe(2);
+  await second.waitForTimeout(1000);
+  expect(uploads).toHaveLength(2);
+  expect(new Set(uploads).size).toBe(2);
+  expect(problems).toEqual([]);
+});
