@@ -3,6 +3,7 @@
 // launches and needs no cross-origin isolation headers.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { Oo1Statements } from '@/platform/sqlite_oo1_connection';
+import { sahPoolOptions } from '@/platform/sqlite_pool_options';
 import type { SqliteRequest, SqliteResponse } from '@/platform/sqlite_worker_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -10,16 +11,10 @@ const databases = new Map<string, Oo1Statements>();
 const sqlite3 = sqlite3InitModule();
 let pool: Promise<SAHPoolUtil> | undefined;
 
-/**
- * The pool's files can be held by one worker only. When another holds them (a page still closing, another tab), the
- * install fails; by default the library then deletes the whole pool, and with it the database, as soon as the other
- * holder lets go. `preserveOnInitFailure` keeps the files; the next request tries the install again.
- */
+/** The pool, installed on the first request and again on the next one after a failed install. */
 function openPool(): Promise<SAHPoolUtil> {
   if (!pool) {
-    // The retry option is documented but missing from the library's types, hence the options held in a variable.
-    const options = { name: 'tripwell-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-    const installing = sqlite3.then((module) => module.installOpfsSAHPoolVfs(options));
+    const installing = sqlite3.then((module) => module.installOpfsSAHPoolVfs(sahPoolOptions));
     installing.catch(() => {
       if (pool === installing) pool = undefined;
     });
