@@ -4,7 +4,12 @@ import { DBHelper } from '@/core/db/db_helper';
 import { DbSchema } from '@/core/db/db_schema';
 import { CallLogEntity } from '@/core/model/call_log/call_log_entity';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
+import { AppPreferences } from '@/core/preference/app_preferences';
+import { ServiceRegistry } from '@/core/injection/service_registry';
 import { perUserState } from '@/core/session/per_user_state';
+import { MemoryKeyValueStore } from '@/platform/key_value_store';
+import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
+import { TopicSubscriptionsToken, logout } from '@/utils/app_utils/logout';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import { logger, type LogRecord } from '@/utils/logger/logger';
 
@@ -196,5 +201,21 @@ describe('logout', () => {
     perUserState.resetAll();
     expect(await shared.getLocationsByRequest('R-prev')).toEqual([]);
     expect(await shared.getCallLogs()).toHaveLength(1);
+  });
+
+  it('the app logout leaves live_table empty, whichever requests it held, and keeps the unsent call logs', async () => {
+    const shared = DBHelper.instance;
+    await shared.insertLiveData(live('R-a'));
+    await shared.insertCallLog(callLog({ caller: 'u-prev' }));
+    const connection = await shared.database();
+    await connection.run('INSERT INTO live_table (request_id, lat, lng) VALUES (?, ?, ?)', ['R-b', 1, 1]);
+    const registry = new ServiceRegistry();
+    registry.registerLazySingleton(TopicSubscriptionsToken, () => ({ unsubscribeAll: () => undefined }));
+    const preferences = await AppPreferences.open(new MemoryKeyValueStore(), new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
+
+    await logout(preferences, registry);
+    await shared.getLocationsByRequest('R-a');
+    expect(await connection.select('SELECT count(*) AS n FROM live_table')).toEqual([{ n: 0 }]);
+    expect((await shared.getCallLogs()).map((row) => row.caller)).toContain('u-prev');
   });
 });
