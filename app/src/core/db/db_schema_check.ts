@@ -1,4 +1,4 @@
-import { columnName, DbSchema, type TableSchema } from '@/core/db/db_schema';
+import { DbSchema } from '@/core/db/db_schema';
 import type { SqliteConnection, SqlStatement } from '@/platform/sqlite_database';
 import { logger } from '@/utils/logger/logger';
 
@@ -8,37 +8,6 @@ export interface SchemaCheck {
   /** Tables rebuilt with their full set of columns, their rows copied over. */
   rebuiltTables: { table: string; missingColumns: string[] }[];
   previousVersion: number;
-}
-
-function createStatement(table: TableSchema, name = table.name): string {
-  return `CREATE TABLE IF NOT EXISTS ${name} (${table.columns.join(', ')})`;
-}
-
-/**
- * A table that lacks columns is rebuilt rather than altered: SQLite cannot add a column that is required or whose
- * default is the insertion time, and these tables have both. The rows are copied with every column they have.
- */
-function rebuildStatements(table: TableSchema, present: ReadonlySet<string>): SqlStatement[] {
-  const scratch = `${table.name}__rebuilt`;
-  const targets: string[] = [];
-  const sources: string[] = [];
-  for (const definition of table.columns) {
-    const column = columnName(definition);
-    if (present.has(column)) {
-      targets.push(column);
-      sources.push(column);
-    } else if (table.fillForMissing[column] !== undefined) {
-      targets.push(column);
-      sources.push(table.fillForMissing[column]);
-    }
-  }
-  return [
-    { sql: `DROP TABLE IF EXISTS ${scratch}` },
-    { sql: createStatement(table, scratch) },
-    { sql: `INSERT INTO ${scratch} (${targets.join(', ')}) SELECT ${sources.join(', ')} FROM ${table.name}` },
-    { sql: `DROP TABLE ${table.name}` },
-    { sql: `ALTER TABLE ${scratch} RENAME TO ${table.name}` },
-  ];
 }
 
 /**
@@ -58,16 +27,31 @@ export async function ensureSchema(db: SqliteConnection): Promise<SchemaCheck> {
   const statements: SqlStatement[] = [];
   for (const table of DbSchema.tables) {
     if (!existing.has(table.name)) {
-      statements.push({ sql: createStatement(table) });
+      statements.push({ sql: `CREATE TABLE IF NOT EXISTS ${table.name} (${table.columns.map((column) => column.definition).join(', ')})` });
       check.createdTables.push(table.name);
       continue;
     }
     const present = new Set((await db.select('SELECT name FROM pragma_table_info(?)', [table.name])).map((row) => String(row.name)));
-    const missingColumns = table.columns.map(columnName).filter((column) => !present.has(column));
-    if (missingColumns.length > 0) {
-      statements.push(...rebuildStatements(table, present));
-      check.rebuiltTables.push({ table: table.name, missingColumns });
-    }
+    const missing = table.columns.filter((column) => !present.has(column.name));
+    if (missing.length === 0) continue;
+    // Rebuilt rather than altered: SQLite cannot add a column that is required or whose default is the insertion
+    // time, and these tables have both. The rows are copied with every column they have.
+    const kept = table.columns.filter((column) => present.has(column.name));
+    const filled = missing.filter((column) => column.fill !== undefined);
+    const scratch = `${table.name}__rebuilt`;
+    statements.push(
+      { sql: `DROP TABLE IF EXISTS ${scratch}` },
+      { sql: `CREATE TABLE ${scratch} (${table.columns.map((column) => column.definition).join(', ')})` },
+      {
+        sql: `INSERT INTO ${scratch} (${[...kept.map((column) => column.name), ...filled.map((column) => column.name)].join(', ')}) SELECT ${[
+          ...kept.map((column) => column.name),
+          ...filled.map((column) => column.fill),
+        ].join(', ')} FROM ${table.name}`,
+      },
+      { sql: `DROP TABLE ${table.name}` },
+      { sql: `ALTER TABLE ${scratch} RENAME TO ${table.name}` },
+    );
+    check.rebuiltTables.push({ table: table.name, missingColumns: missing.map((column) => column.name) });
   }
   if (previousVersion < DbSchema.version) statements.push({ sql: `PRAGMA user_version = ${DbSchema.version}` });
   if (statements.length > 0) await db.transaction(statements);
