@@ -5,16 +5,36 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/
 import { Oo1Statements } from '@/platform/sqlite_oo1_connection';
 import { sahPoolOptions } from '@/platform/sqlite_pool_options';
 import type { SqliteRequest, SqliteResponse } from '@/platform/sqlite_worker_protocol';
+import { exponentialBackoffMs } from '@/utils/app_utils/backoff';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const databases = new Map<string, Oo1Statements>();
 const sqlite3 = sqlite3InitModule();
 let pool: Promise<SAHPoolUtil> | undefined;
 
+/** Tries of the install while another worker holds the files: a closing page lets go within moments. */
+const INSTALL_TRIES = 6;
+
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoModificationAllowedError';
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const module = await sqlite3;
+  for (let failures = 1; ; failures++) {
+    try {
+      return await module.installOpfsSAHPoolVfs(sahPoolOptions);
+    } catch (error) {
+      if (failures >= INSTALL_TRIES || !isHeldElsewhere(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, exponentialBackoffMs(50, 1000, failures)));
+    }
+  }
+}
+
 /** The pool, installed on the first request and again on the next one after a failed install. */
 function openPool(): Promise<SAHPoolUtil> {
   if (!pool) {
-    const installing = sqlite3.then((module) => module.installOpfsSAHPoolVfs(sahPoolOptions));
+    const installing = installPool();
     installing.catch(() => {
       if (pool === installing) pool = undefined;
     });
