@@ -45,7 +45,7 @@ function isSchemaError(error: unknown): boolean {
 export class DBHelper {
   private static _instance: DBHelper | undefined;
   /** Each open connection is checked once; a driver that re-opens the file hands back a new one, checked again. */
-  private checked = new WeakMap<SqliteConnection, Promise<SqliteConnection>>();
+  private readonly checked = new WeakMap<SqliteConnection, Promise<SqliteConnection>>();
   private unavailableReported = false;
   /** The request whose rows alone fill live_table, when this helper made it so. */
   private liveTableRequest: string | undefined;
@@ -87,17 +87,21 @@ export class DBHelper {
     } catch (error) {
       throw this.unavailable(error);
     }
-    let checking = this.checked.get(db);
-    if (!checking) {
-      checking = this.checkSchema(db);
-      this.checked.set(db, checking);
-      checking.catch(() => this.checked.delete(db));
-    }
     try {
-      return await checking;
+      await (this.checked.get(db) ?? this.check(db));
     } catch (error) {
       throw this.unavailable(error);
     }
+    this.unavailableReported = false;
+    return db;
+  }
+
+  /** Checks the connection's file (again); the connection counts as checked while that succeeds. */
+  private check(db: SqliteConnection, afterSchemaError = false): Promise<SqliteConnection> {
+    const checking = this.checkSchema(db, afterSchemaError);
+    this.checked.set(db, checking);
+    checking.catch(() => this.checked.delete(db));
+    return checking;
   }
 
   /** `afterSchemaError`: a statement found a table or column missing, so whatever is created now is a repair. */
@@ -107,7 +111,6 @@ export class DBHelper {
       const rebuilt = check.rebuiltTables.map(({ table, missingColumns }) => `${table} (missing ${missingColumns.join(', ')})`);
       logger.warning(`The local database had lost part of its schema and was repaired: created ${check.createdTables.join(', ') || 'none'}, rebuilt ${rebuilt.join(', ') || 'none'}`);
     }
-    this.unavailableReported = false;
     return db;
   }
 
@@ -127,9 +130,9 @@ export class DBHelper {
       return await operation(db);
     } catch (error) {
       if (!isSchemaError(error)) throw error;
-      const checking = this.checkSchema(db, true);
-      this.checked.set(db, checking);
-      checking.catch(() => this.checked.delete(db));
+      await this.check(db, true).catch((failure: unknown) => {
+        throw this.unavailable(failure);
+      });
       return operation(await this.database());
     }
   }
