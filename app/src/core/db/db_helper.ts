@@ -31,7 +31,8 @@ const CLEAR_LIVE_TABLE = Symbol('clear live_table');
 /** The database file could not be opened: the app goes on without local data. */
 export class LocalDataUnavailableError extends Error {
   constructor(cause: unknown) {
-    super(`The local database could not be opened: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`The local database could not be opened: ${reason.replace(/\.$/, '')}`, { cause });
     this.name = 'LocalDataUnavailableError';
   }
 }
