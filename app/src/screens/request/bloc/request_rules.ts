@@ -29,6 +29,11 @@ export function hourlyEndAllowed(end: Date | undefined, now: Date): boolean {
   return span > HOURLY_MIN_MS && span < HOURLY_MAX_MS;
 }
 
+/** A range start before now: the trip would be listed as expired the moment it is booked. */
+export function rangeStartPassed(start: Date, now: Date): boolean {
+  return start.getTime() < now.getTime();
+}
+
 /** The route checks made before the form's fields are validated; the message of the first that fails, or null. */
 export function routeProblem(form: RequestForm, texts: RuleTexts): string | null {
   const address = form.pickupAddress.trim();
@@ -51,6 +56,7 @@ export function detailProblem(form: RequestForm, now: Date, texts: RuleTexts): s
     case BookingType.later:
       return form.pickupDate && form.pickupDate.getTime() > now.getTime() ? null : texts.pickupTimeInPast;
     case BookingType.dateRange:
+      if (rangeStartPassed(form.rangeStart, now)) return texts.rangeStartInPast;
       return form.rangeStart.getTime() > form.rangeEnd.getTime() ? texts.startAfterEndDate : null;
     case BookingType.hourly:
       return hourlyEndAllowed(form.hourlyEnd, now) ? null : texts.hourlyDurationLimits;
