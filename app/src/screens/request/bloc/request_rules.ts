@@ -1,13 +1,12 @@
 import type { LocationModel } from '@/core/model/location_model';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
 import type { RequestTexts } from '@/screens/request/bloc/request_texts';
-import { DELEGATE_NAME_INVALID } from '@/screens/request/bloc/request_texts';
 import { BookingType, BookingUse, HOURLY_MAX_MS, HOURLY_MIN_MS, MAX_STOPS, NO_ADDRESS } from '@/core/model/trip/create/booking_types';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type RuleTexts = Pick<
   AppLocalizations,
-  'pickupLocationNotFound' | 'selectDropLocation' | 'selectExistingStopLocation' | 'maxStopsExceeded' | 'hourlyDurationLimits' | 'startAfterEndDate'
+  'pickupLocationNotFound' | 'selectDropLocation' | 'selectExistingStopLocation' | 'maxStopsExceeded' | 'hourlyDurationLimits' | 'startAfterEndDate' | 'enterValidValue' | 'delegateName'
 > &
   RequestTexts;
 
@@ -47,7 +46,7 @@ export function routeProblem(form: RequestForm, texts: RuleTexts): string | null
 /** The checks made after the form's fields passed; the message of the first that fails, or null. */
 export function detailProblem(form: RequestForm, now: Date, texts: RuleTexts): string | null {
   // The field's own validator lets a name of spaces through.
-  if (form.bookingUse === BookingUse.delegate && form.delegateName.trim() === '') return DELEGATE_NAME_INVALID;
+  if (form.bookingUse === BookingUse.delegate && form.delegateName.trim() === '') return texts.enterValidValue(texts.delegateName.toLowerCase());
   if (!stopsComplete(form)) return texts.selectExistingStopLocation;
   if (form.stops.length > MAX_STOPS) return texts.maxStopsExceeded;
   switch (form.bookingType) {

@@ -28,6 +28,3 @@ export type RequestTexts = typeof english;
 export function requestTextsFor(language: LanguageCode): RequestTexts {
   return language === 'hi' ? hindi : english;
 }
-
-/** The strict field validator's message for a delegate name; validation messages are English in both languages. */
-export const DELEGATE_NAME_INVALID = 'Please enter a valid delegate name';
