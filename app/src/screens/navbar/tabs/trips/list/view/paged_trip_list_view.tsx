@@ -22,6 +22,7 @@ import { DateRangePicker } from '@/screens/navbar/tabs/trips/list/view/date_rang
 import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { SvgIcon } from '@/widgets/svg_icon';
+import { OfflineBanner } from '@/widgets/states/offline_banner';
 
 /** The states of either list: its six kinds, each with the snapshot to draw. */
 export interface TripListState {
@@ -37,6 +38,8 @@ interface PagedTripListViewProps {
   testId: string;
   /** "My Trips" draws its spinner row without the gap before it. */
   spinnerGap: boolean;
+  /** What an empty list says. */
+  emptyText: string;
   row: (item: TripListModel, open: () => void) => ReactNode;
 }
 
@@ -88,7 +91,7 @@ function useTripListEffects(port: TripListPort): void {
 }
 
 /** Title, search and date filter, and the paged list of rows (the part both lists share). */
-export function PagedTripListView({ port, title, testId, spinnerGap, row }: PagedTripListViewProps) {
+export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, row }: PagedTripListViewProps) {
   const texts = useTexts();
   const state = useBlocSelector(port, (s) => s);
   const { view } = state;
@@ -110,6 +113,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
   return (
     <section className="trip-list" data-testid={testId}>
       <AppActionbar showClose={false} title={title} />
+      <OfflineBanner text={texts.offlineNotice} />
       <div className="trip-list-filter">
         <label className="trip-list-search">
           <SvgIcon asset="assets/images/search_leading.svg" size={20} />
@@ -168,7 +172,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
             <span />
           </div>
         ) : null}
-        {view.nextPageFailed ? (
+        {view.nextPageFailed && note === 'none' ? (
           <div className="trip-list-spinner">
             <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListRetryNextPageEvent())} data-testid="list-retry-next">
               ↻
@@ -177,12 +181,13 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
         ) : null}
         {note !== 'none' ? (
           <div className="trip-list-note" data-testid={note === 'failed' ? 'list-failed' : 'list-empty'}>
-            <span className="text-label-large">NA</span>
             {note === 'failed' ? (
-              <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListReloadEvent())} data-testid="list-retry">
-                ↻
+              <button type="button" className="trip-list-retry" onClick={() => port.add(new ListReloadEvent())} data-testid="list-retry">
+                ↻ {texts.retry}
               </button>
-            ) : null}
+            ) : (
+              <span className="text-label-large">{emptyText}</span>
+            )}
           </div>
         ) : null}
       </div>
