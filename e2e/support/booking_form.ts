@@ -16,6 +16,11 @@ export async function storedBodies(page: Page, sandboxUrl: string, path = 'Reque
 /** Signs in, opens destination search from the home tab and picks a fixed drop; ends on the loaded request form. */
 export async function openBookingForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
   await signIn(page);
+  await openBookingFormFromHome(page, drop);
+}
+
+/** From the home tab of a signed-in user: destination search, a fixed drop, and the loaded request form. */
+export async function openBookingFormFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
   await expect(page.getByTestId('home-destination-card')).toBeVisible();
   const search = page.getByTestId('places-search');
   // The card does nothing until the map has been placed on the device position.
@@ -29,7 +34,8 @@ export async function openBookingForm(page: Page, drop = 'Whitefield Tech Park')
   await search.getByTestId('fixed-location-select').click();
   await expect(page.getByTestId('request-screen')).toBeVisible();
   await expect(page.getByTestId('drop-row')).toContainText(drop);
-  await expect(page.getByTestId('pickup-row')).not.toContainText('Search…');
+  // The pickup address comes from reverse geocoding of the map centre.
+  await expect(page.getByTestId('pickup-row')).toContainText('Bengaluru');
   await expect(page.getByTestId('loader')).toBeHidden();
 }
 

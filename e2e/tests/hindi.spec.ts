@@ -2,6 +2,7 @@
 // it is Hindi, and dates and messages are Hindi too.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { openBookingFormFromHome } from '../support/booking_form';
 import { signIn } from '../support/session';
 
 const FACE = 'Noto Sans Devanagari';
@@ -80,4 +81,21 @@ test('in Hindi the trip history shows Hindi dates and status words', async ({ pa
   await expect(row).toContainText(/(पूर्वाह्न|अपराह्न)/);
   await expect(row).not.toContainText(/\b(AM|PM|Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\b/);
   await expect(page.getByTestId('tab-trips')).toHaveText('मेरी यात्राएँ');
+});
+
+test('in Hindi the booking form names its wheels, shows its dates and checks its fields in Hindi', async ({ page }) => {
+  await signIn(page);
+  await switchToHindi(page);
+  await page.getByTestId('tab-home').click();
+  await openBookingFormFromHome(page);
+  await page.getByTestId('tile-later').click();
+  await expect(page.getByTestId('date-picker').getByTestId('picker-title')).toHaveText('पिकअप की तारीख');
+  await page.getByTestId('date-picker').getByTestId('picker-ok').click();
+  await expect(page.getByTestId('time-picker').getByTestId('picker-title')).toHaveText('पिकअप का समय');
+  await page.getByTestId('time-picker').getByTestId('picker-ok').click();
+  await expect(page.getByTestId('tile-later-title')).toContainText(/(पूर्वाह्न|अपराह्न)/);
+  // An empty delegate name is refused by its field, in Hindi around the Hindi label.
+  await page.getByTestId('use-delegate').click();
+  await page.getByTestId('book-now').click();
+  await expect(page.getByRole('alert').filter({ hasText: 'कृपया मान्य प्रतिनिधि का नाम दर्ज करें' })).toBeVisible();
 });

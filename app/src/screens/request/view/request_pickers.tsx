@@ -11,6 +11,8 @@ export interface PickerTexts {
   cancel: string;
   startDate: string;
   endDate: string;
+  /** The pickers' month and day names, in the app's language ("en-US", "hi-IN"). */
+  locale: string;
   /** What each wheel sets, shown as its title. */
   hourlyEndTitle: string;
   pickupDateTitle: string;
@@ -47,7 +49,7 @@ function SinglePicker(props: { presentation: 'time' | 'date'; title: string; val
         value={pickerValueOf(props.value)}
         min={props.min ? pickerValueOf(props.min) : undefined}
         max={props.max ? pickerValueOf(props.max) : undefined}
-        locale="en-US"
+        locale={props.texts.locale}
         hourCycle="h12"
       />
       <Buttons texts={props.texts} onOk={() => props.close(valueOf(ref.current) ?? undefined)} onCancel={() => props.close()} />
@@ -96,7 +98,7 @@ function useValueListener(ref: { current: DatetimeElement | null }, listener: (v
  * Both are drawn from the draft: the wrapper sets every value again on each redraw, so a value held only by the
  * element would be put back to the opening one whenever the other tab is shown.
  */
-function RangeEnd(props: { which: RangeTab; draft: RangeDraft; min: Date; max: Date; pick: (which: RangeTab, part: 'date' | 'time', value: string | null) => void }) {
+function RangeEnd(props: { which: RangeTab; draft: RangeDraft; min: Date; max: Date; locale: string; pick: (which: RangeTab, part: 'date' | 'time', value: string | null) => void }) {
   const dateRef = useRef<DatetimeElement>(null);
   const timeRef = useRef<DatetimeElement>(null);
   useValueListener(dateRef, (value) => props.pick(props.which, 'date', value));
@@ -104,8 +106,8 @@ function RangeEnd(props: { which: RangeTab; draft: RangeDraft; min: Date; max: D
   const value = pickerValueOf(props.draft[props.which]);
   return (
     <div className="request-picker-part" data-testid={`range-${props.which}`}>
-      <IonDatetime ref={dateRef} presentation="date" value={value} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale="en-US" />
-      <IonDatetime ref={timeRef} presentation="time" value={value} locale="en-US" hourCycle="h12" />
+      <IonDatetime ref={dateRef} presentation="date" value={value} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale={props.locale} />
+      <IonDatetime ref={timeRef} presentation="time" value={value} locale={props.locale} hourCycle="h12" />
     </div>
   );
 }
@@ -126,10 +128,10 @@ function RangePicker({ bounds, texts, close }: { bounds: RangeBounds; texts: Pic
       </div>
       {/* Both stay mounted: a wheel scrolled out of view would lose its place. */}
       <div hidden={draft.tab !== 'start'}>
-        <RangeEnd which="start" draft={draft} min={bounds.startMin} max={bounds.startMax} pick={pick} />
+        <RangeEnd which="start" draft={draft} min={bounds.startMin} max={bounds.startMax} locale={texts.locale} pick={pick} />
       </div>
       <div hidden={draft.tab !== 'end'}>
-        <RangeEnd which="end" draft={draft} min={bounds.endMin} max={bounds.endMax} pick={pick} />
+        <RangeEnd which="end" draft={draft} min={bounds.endMin} max={bounds.endMax} locale={texts.locale} pick={pick} />
       </div>
       <Buttons texts={texts} onOk={() => close({ start: draft.start, end: draft.end })} onCancel={() => close()} />
     </div>

@@ -97,6 +97,7 @@ export function RequestScreen({ pickup, trip, drop }: RequestScreenProps) {
             <h2 className="request-heading">{texts.scheduleTime}</h2>
             <RequestWidgets.BookingTiles form={form} texts={texts} send={send} pickerTexts={{
                 ok: extra.ok,
+                locale: language === 'hi' ? 'hi-IN' : 'en-US',
                 cancel: texts.cancel,
                 startDate: texts.startDate,
                 endDate: texts.endDate,
