@@ -58,3 +58,20 @@ test('trip details draw placeholders until the trip is in, never made-up values'
   await expect(details.getByTestId('skeleton')).toHaveCount(0);
   await expect(details.getByTestId('details-passengers')).toHaveText(/^\d+$/);
 });
+
+test('a list draws placeholder rows while its first page is on its way', async ({ page, request, sandbox }) => {
+  expect((await request.post(`${sandbox.url}/control/seed-trips`, { data: { pastTrips: 2, bookings: 0 } })).ok()).toBe(true);
+  await signIn(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Request/Request_List**', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('tab-trips').click();
+  await expect(page.getByTestId('list-placeholders')).toBeVisible();
+  await expect(page.getByTestId('list-empty')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('trip-row')).toHaveCount(2);
+  await expect(page.getByTestId('list-placeholders')).toHaveCount(0);
+});

@@ -22,7 +22,7 @@ import { DateRangePicker } from '@/screens/navbar/tabs/trips/list/view/date_rang
 import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { OfflineBanner } from '@/widgets/states/offline_banner';
+import { OfflineBanner, Skeleton } from '@/widgets/states/offline_banner';
 
 /** The states of either list: its six kinds, each with the snapshot to draw. */
 export interface TripListState {
@@ -111,7 +111,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
   });
   const note = emptyNote(state);
   return (
-    <section className="trip-list" data-testid={testId}>
+    <section className="trip-list" data-testid={testId} aria-busy={view.loadingFirstPage}>
       <AppActionbar showClose={false} title={title} />
       <OfflineBanner text={texts.offlineNotice} />
       <div className="trip-list-filter">
@@ -166,6 +166,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
             <span />
           </div>
         ) : null}
+        {view.loadingFirstPage && view.items.length === 0 ? <PlaceholderRows /> : null}
         {view.items.map((item, index) => row(item, () => port.add(new ListOpenDetailsEvent(index, item.requestid))))}
         {view.loadingNextPage ? (
           <div className="trip-list-spinner" data-testid="list-spinner">
@@ -204,6 +205,21 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
         />
       ) : null}
     </section>
+  );
+}
+
+/** Cards in the shape of rows while the first page is on its way. */
+function PlaceholderRows() {
+  return (
+    <div className="trip-list-placeholders" aria-hidden="true" data-testid="list-placeholders">
+      {[0, 1, 2].map((n) => (
+        <div key={n} className="trip-card">
+          <Skeleton width="40%" />
+          <Skeleton width="75%" />
+          <Skeleton width="25%" />
+        </div>
+      ))}
+    </div>
   );
 }
 
