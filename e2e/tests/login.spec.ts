@@ -147,15 +147,15 @@ test('in Hindi the login screen is drawn in Hindi', async ({ page }, testInfo) =
   await page.evaluate(() => localStorage.setItem('tripwell.prefs.language', JSON.stringify('hi')));
   await page.reload();
   const login = page.getByTestId('login-screen');
-  await expect(login).toContainText('दाखिल करना');
+  await expect(login).toContainText('साइन इन करें');
   await expect(login).toContainText('कृपया लॉगिन करने के लिए अपना मोबाइल नंबर दर्ज करें');
   await expect(login.getByTestId('login-button')).toHaveText('लॉग इन करें');
   await expect(login).not.toContainText('Sign In');
   await expect(page.locator('.app-root')).toHaveAttribute('lang', 'hi');
   await testInfo.attach('login-hindi', { body: await page.screenshot(), contentType: 'image/png' });
-  // A validation message of the shared field stays English in Hindi.
+  // The shared field's validation message is Hindi too, built around the field's label.
   await login.getByTestId('login-button').click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Please enter a valid मोबाइल नंबर' })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'कृपया मान्य मोबाइल नंबर दर्ज करें' })).toBeVisible();
 });
 
 faultTest.describe('with access tokens that live 2 seconds', () => {

@@ -14,7 +14,7 @@ test('the light theme and Hindi apply at once and are kept after a reload', asyn
   await page.getByTestId('language-hi').click();
   await page.getByTestId('language-select').click();
   // The whole app redraws in Hindi, the tab bar included, and the settings labels are rebuilt.
-  await expect(page.getByTestId('tab-settings')).toHaveText('समायोजन');
+  await expect(page.getByTestId('tab-settings')).toHaveText('सेटिंग्स');
   await expect(page.getByTestId('settings-list')).toContainText('प्रोफ़ाइल');
   await reloadToShell(page);
   await expect(page.locator('.app-root')).toHaveAttribute('data-theme', 'light');

@@ -125,6 +125,7 @@ test('a booking modified from its details shows the new time in the details and 
   await page.getByTestId('book-now').click();
   expect((await updated).status()).toBe(200);
   await expect(page.getByTestId('snackbar')).toHaveText('Your booking has been updated successfully.');
+  await expect(page.getByTestId('snackbar')).toHaveClass(/app-snackbar-success/);
   const month = tomorrow.toLocaleString('en-US', { month: 'short' });
   const shown = `${month}, ${String(tomorrow.getDate()).padStart(2, '0')} | 09:30 AM`;
   await expect(page.getByTestId('details-pickup-time')).toHaveText(shown);

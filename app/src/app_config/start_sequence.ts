@@ -5,6 +5,7 @@ import { sl, type ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
 import type { ConnectivityKind } from '@/platform/connectivity';
+import { networkStatus } from '@/utils/network/network_status';
 import type { Platform } from '@/platform/platform';
 import type { PushProjectConfig } from '@/platform/push_service';
 import { vehicleIcons } from '@/utils/app_utils/vehicle_icons';
@@ -82,8 +83,10 @@ export async function runStartSequence(
   }
 
   onStep('connectivityWatch');
+  networkStatus.set(appGlobals.lastConnectivity);
   platform.connectivity.onChange((kind) => {
     appGlobals.lastConnectivity = kind;
+    networkStatus.set(kind);
   });
 
   onStep('vehiclePictures');

@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
 import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
 
 function rendered(texts: AppLocalizations): Record<string, string> {
-  return Object.fromEntries(Object.entries(texts).map(([key, value]) => [key, typeof value === 'function' ? value('10:30 AM') : value]));
+  return Object.fromEntries(Object.entries(texts).map(([key, value]) => [key, typeof value === 'function' ? (value as (...values: string[]) => string)('10:30 AM', '10') : value]));
 }
 
 describe('text catalogue', () => {
@@ -33,6 +33,15 @@ describe('text catalogue', () => {
     expect(AppLocalizationsHi.bookingReminder('10:30 AM')).toBe('आपकी बुकिंग 10:30 AM बजे की है। ड्राइवर थोड़ी देर में आ जाएगा।');
     expect(AppLocalizationsEn.vehicleAssignedForBooking('10:30 AM')).toBe('The travel desk has assigned a vehicle for your booking at 10:30 AM');
     expect(AppLocalizationsHi.vehicleAssignedForBooking('10:30 AM')).toBe('ट्रैवल डेस्क ने आपकी बुकिंग के लिए 10:30 AM पर एक वाहन आवंटित किया है।');
+  });
+
+  it.each([
+    ['en', AppLocalizationsEn, 'Please enter a valid delegate name', 'Please provide a delegate name with maximum of 40 characters.'],
+    ['hi', AppLocalizationsHi, 'कृपया मान्य प्रतिनिधि का नाम दर्ज करें', 'कृपया अधिकतम 40 अक्षरों में प्रतिनिधि का नाम दर्ज करें।'],
+  ] as const)('builds the field checks around the field label in %s', (_code, texts, invalid, tooLong) => {
+    const noun = texts.delegateName.toLowerCase();
+    expect(texts.enterValidValue(noun)).toBe(invalid);
+    expect(texts.maxCharacters(noun, '40')).toBe(tooLong);
   });
 
   it('keeps the exact characters of a few texts', () => {

@@ -142,6 +142,12 @@ const english = {
     "Set up a screen lock (a PIN, password, fingerprint or face) in this device's settings. If this browser still cannot use it, open the app on your phone, or in Chrome, Edge or Safari on a computer with a screen lock.",
   screenLockGuideThen: 'Then come back and tap "Check again". If you cannot set one up here, log out and sign in on another device.',
   screenLockCheckAgain: 'Check again',
+  // Field checks in the chosen language; the trip lists' empty and offline states
+  enterValidValue: (noun: string) => `Please enter a valid ${noun}`,
+  maxCharacters: (noun: string, max: string) => `Please provide a ${noun} with maximum of ${max} characters.`,
+  noTripsToShow: 'No trips to show.',
+  noBookingsToShow: 'No bookings to show.',
+  offlineNotice: 'You are offline. Lists and details update when the connection is back.',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

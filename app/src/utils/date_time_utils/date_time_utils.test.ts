@@ -1,5 +1,6 @@
 // Server time texts (UTC) against local display in a +5:30 zone, across day and year boundaries.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localeHolder } from '@/app_config/root_holders';
 import { DateTimeUtils, tripTimePatterns } from '@/utils/date_time_utils/date_time_utils';
 
 const KOLKATA = 'Asia/Kolkata';
@@ -73,6 +74,18 @@ describe('getTimeRemaining', () => {
     expect(DateTimeUtils.getTimeRemaining(ahead(span), 'Expired', now)).toBe(text);
   });
 
+  describe('in Hindi', () => {
+    afterEach(() => localeHolder.set('en'));
+    it.each([
+      [2 * day + 3 * hour + 10 * minute, '2 दिन 3 घंटे बाकी'],
+      [hour + minute, '1 घंटा 1 मिनट बाकी'],
+      [45 * minute, '45 मिनट बाकी'],
+    ])('for %d ms ahead gives %j', (span, text) => {
+      localeHolder.set('hi');
+      expect(DateTimeUtils.getTimeRemaining(ahead(span), 'खत्म हो चुका', now)).toBe(text);
+    });
+  });
+
   it('uses the localized word for a past time', () => {
     expect(DateTimeUtils.getTimeRemaining('2024-03-05 09:00:00', 'खत्म हो चुका', now)).toBe('खत्म हो चुका');
   });
@@ -135,5 +148,22 @@ describe('day bounds and filter dates', () => {
     expect(DateTimeUtils.formatTimeOfDay(14, 5, 'hh:mm a', utc('2024-03-05T20:00:00.000Z'), KOLKATA)).toBe('02:05 PM');
     expect(DateTimeUtils.formatLocal(utc('2024-03-05T20:00:00.000Z'), 'dd MMM yyyy | hh:mm a', KOLKATA)).toBe('06 Mar 2024 | 01:30 AM');
     expect(DateTimeUtils.formatLocal(utc('2024-03-05T20:00:00.000Z'), 'dd MMM yy | hh:mm a', KOLKATA)).toBe('06 Mar 24 | 01:30 AM');
+  });
+});
+
+describe('shown dates in Hindi', () => {
+  beforeEach(() => localeHolder.set('hi'));
+  afterEach(() => localeHolder.set('en'));
+
+  it('take Hindi month names and day periods', () => {
+    expect(DateTimeUtils.getFormattedTripListDate('2024-03-06 08:00:00', KOLKATA)).toBe('मार्च, 06 | 01:30 अपराह्न');
+    expect(DateTimeUtils.formatLocal(utc('2024-03-05T20:00:00.000Z'), 'dd MMM yyyy | hh:mm a', KOLKATA)).toBe('06 मार्च 2024 | 01:30 पूर्वाह्न');
+    expect(DateTimeUtils.formatTimeOfDay(14, 5, 'hh:mm a', utc('2024-03-05T20:00:00.000Z'), KOLKATA)).toBe('02:05 अपराह्न');
+  });
+
+  it('leave the texts sent to the server as they are', () => {
+    const at = utc('2024-03-05T20:00:00.000Z');
+    expect(DateTimeUtils.getFormattedDate(at, KOLKATA)).toBe('2024-03-06');
+    expect(DateTimeUtils.getIsoDateTime(at, KOLKATA)).toBe('2024-03-06T01:30:00.000');
   });
 });

@@ -1,10 +1,14 @@
 import { TZDate } from '@date-fns/tz';
 import { format, parseISO } from 'date-fns';
+import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { hi } from 'date-fns/locale/hi';
+import { localeHolder } from '@/app_config/root_holders';
+import type { LanguageCode } from '@/utils/language/locale_holder';
 import { parseUtc } from '@/utils/date_time_utils/lenient_parse';
 import { logger } from '@/utils/logger/logger';
 
-/** Date patterns of the app. Month names and AM/PM are English whatever the app's language. */
+/** Date patterns of the app. Shown dates take month names and AM/PM from the app's language; server texts are English. */
 export const DatePatterns = {
   /** The server's time texts; they hold UTC wall-clock time. */
   server: 'yyyy-MM-dd HH:mm:ss',
@@ -30,8 +34,22 @@ function inZone(date: Date, timeZone: string | undefined): Date {
   return timeZone === undefined ? date : new TZDate(date.getTime(), timeZone);
 }
 
-function plural(count: number, unit: string): string {
-  return `${count} ${unit}${count >= 2 ? 's' : ''} `;
+/** The language of shown dates: the app's, read at each call so a redraw after a switch shows the new one. */
+function displayLanguage(): LanguageCode {
+  return localeHolder.value;
+}
+
+function displayLocale(): Locale {
+  return displayLanguage() === 'hi' ? hi : enUS;
+}
+
+const remainingWords: Record<LanguageCode, { day: [string, string]; hour: [string, string]; min: [string, string]; toGo: string }> = {
+  en: { day: ['day', 'days'], hour: ['hour', 'hours'], min: ['min', 'mins'], toGo: 'to go' },
+  hi: { day: ['दिन', 'दिन'], hour: ['घंटा', 'घंटे'], min: ['मिनट', 'मिनट'], toGo: 'बाकी' },
+};
+
+function plural(count: number, [one, many]: [string, string]): string {
+  return `${count} ${count >= 2 ? many : one} `;
 }
 
 /**
@@ -71,15 +89,16 @@ export const DateTimeUtils = {
   getFormattedTripListDate(text: string | null | undefined, timeZone?: string): string {
     if (text === null || text === undefined) return 'NA';
     try {
-      return format(inZone(parseUtc(text, DatePatterns.server), timeZone), DatePatterns.tripListDisplay, { locale: enUS });
+      return format(inZone(parseUtc(text, DatePatterns.server), timeZone), DatePatterns.tripListDisplay, { locale: displayLocale() });
     } catch {
       return 'NA';
     }
   },
 
   /**
-   * The time left until a server time: "2 days 3 hours to go", "1 hour 1 min to go", `expiredText` once it has
-   * passed, an empty text for less than a minute, "NA" when absent or unreadable. Minutes are not shown with days.
+   * The time left until a server time: "2 days 3 hours to go", "1 hour 1 min to go" (in Hindi "2 दिन 3 घंटे बाकी"),
+   * `expiredText` once it has passed, an empty text for less than a minute, "NA" when absent or unreadable. Minutes
+   * are not shown with days.
    */
   getTimeRemaining(text: string | null | undefined, expiredText: string, now: Date = new Date()): string {
     if (text === null || text === undefined || text === '') return 'NA';
@@ -93,11 +112,12 @@ export const DateTimeUtils = {
     const days = Math.floor(span / MS_PER_DAY);
     const hours = Math.floor(span / MS_PER_HOUR) % 24;
     const minutes = Math.floor(span / MS_PER_MINUTE) % 60;
+    const words = remainingWords[displayLanguage()];
     let result = '';
-    if (days > 0) result += plural(days, 'day');
-    if (hours > 0) result += plural(hours, 'hour');
-    if (minutes > 0 && days === 0) result += plural(minutes, 'min');
-    if (result !== '') result += 'to go';
+    if (days > 0) result += plural(days, words.day);
+    if (hours > 0) result += plural(hours, words.hour);
+    if (minutes > 0 && days === 0) result += plural(minutes, words.min);
+    if (result !== '') result += words.toGo;
     return result.trim();
   },
 
@@ -136,11 +156,11 @@ export const DateTimeUtils = {
   formatTimeOfDay(hour: number, minute: number, pattern: string, now: Date = new Date(), timeZone?: string): string {
     const local = timeZone === undefined ? new Date(now.getTime()) : new TZDate(now.getTime(), timeZone);
     local.setHours(hour, minute, 0, 0);
-    return format(local, pattern, { locale: enUS });
+    return format(local, pattern, { locale: displayLocale() });
   },
 
-  /** An instant formatted in local time with one of the patterns, English names. */
+  /** An instant formatted in local time with one of the patterns, names in the app's language. */
   formatLocal(date: Date, pattern: string, timeZone?: string): string {
-    return format(inZone(date, timeZone), pattern, { locale: enUS });
+    return format(inZone(date, timeZone), pattern, { locale: displayLocale() });
   },
 };

@@ -23,7 +23,7 @@ describe('useTexts', () => {
     );
     expect(screen.getAllByText('Sign In')).toHaveLength(2);
     act(() => locale.setLocale('hi'));
-    expect(screen.getAllByText('दाखिल करना')).toHaveLength(2);
+    expect(screen.getAllByText('साइन इन करें')).toHaveLength(2);
     act(() => locale.setLocale('en'));
     expect(screen.getAllByText('Sign In')).toHaveLength(2);
   });

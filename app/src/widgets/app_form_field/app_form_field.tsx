@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEv
 import { TextEditingController } from '@/utils/forms/text_editing_controller';
 import { useFormKey } from '@/widgets/app_form_field/app_form';
 import { acceptsDigitsOnly, applyInputRules, validateField, type KeyboardType } from '@/widgets/app_form_field/form_validators';
+import { useTexts } from '@/utils/language/texts';
 
 export type KeyboardAction = 'done' | 'next' | 'go' | 'search' | 'send';
 
@@ -74,18 +75,19 @@ export function AppFormField({
   const formKey = useFormKey();
   const id = useId();
 
+  const texts = useTexts();
   const rules = { label, keyboardType, required, maxLength, maxValue };
-  const latestRules = useRef(rules);
+  const latestRules = useRef({ rules, texts });
   useEffect(() => {
-    latestRules.current = rules;
+    latestRules.current = { rules, texts };
   });
-  const error = interacted ? validateField(rules, text) : undefined;
+  const error = interacted ? validateField(rules, text, texts) : undefined;
 
   useEffect(() => {
     if (!formKey) return undefined;
     return formKey.register(() => {
       setInteracted(true);
-      return validateField(latestRules.current, controller.text) === undefined;
+      return validateField(latestRules.current.rules, controller.text, latestRules.current.texts) === undefined;
     });
   }, [formKey, controller]);
 

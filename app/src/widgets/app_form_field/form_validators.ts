@@ -1,3 +1,9 @@
+import type { AppLocalizations } from '@/l10n/app_localizations_en';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+
+/** The messages of the field checks, in the language in force. */
+export type FieldTexts = Pick<AppLocalizations, 'enterValidValue' | 'maxCharacters'>;
+
 /** The keyboard a field asks for; it also selects the validation and input rules below. */
 export type KeyboardType = 'text' | 'name' | 'phone' | 'number' | 'numberSigned' | 'numberDecimal' | 'email' | 'url' | 'multiline';
 
@@ -22,18 +28,18 @@ export function acceptsDigitsOnly(keyboardType: KeyboardType): boolean {
   return keyboardType === 'phone' || keyboardType === 'number';
 }
 
-/** The field's message for the text, or undefined when it is valid. The messages are English in every language. */
-export function validateField(rules: FieldRules, text: string | null | undefined): string | undefined {
+/** The field's message for the text, or undefined when it is valid; the label is the noun of the message. */
+export function validateField(rules: FieldRules, text: string | null | undefined, texts: FieldTexts = AppLocalizationsEn): string | undefined {
   const value = text ?? '';
   const noun = rules.label.toLowerCase();
-  const invalid = `Please enter a valid ${noun}`;
+  const invalid = texts.enterValidValue(noun);
   if (!rules.required) {
     if (value === '') return undefined;
     return rules.keyboardType === 'email' && !isValidEmail(value) ? invalid : undefined;
   }
   if (value === '') return invalid;
   if (rules.maxLength !== undefined && value.length > rules.maxLength) {
-    return `Please provide a ${noun} with maximum of ${rules.maxLength} characters.`;
+    return texts.maxCharacters(noun, String(rules.maxLength));
   }
   if (rules.keyboardType === 'email' && !isValidEmail(value)) return invalid;
   if (rules.keyboardType === 'number' && rules.maxValue !== undefined && /^[+-]?\d+$/.test(value.trim())) {

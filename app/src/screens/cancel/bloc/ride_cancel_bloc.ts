@@ -146,7 +146,7 @@ export class RideCancelBloc extends Bloc<RideCancelEvent, RideCancelState, RideC
     }
     const isOther = reason === this.otherReason;
     if (isOther && this.comment.trim() === '') {
-      this.effect({ kind: 'commentRequired', message: `Please enter a valid ${context.comment.toLowerCase()}` });
+      this.effect({ kind: 'commentRequired', message: context.enterValidValue(context.comment.toLowerCase()) });
       return;
     }
     const trip = this.trip;

@@ -103,7 +103,7 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState, FeedbackEff
       return;
     }
     if (this.comment.trim() === '') {
-      this.effect({ kind: 'commentRequired', message: `Please enter a valid ${context.comment.toLowerCase()}` });
+      this.effect({ kind: 'commentRequired', message: context.enterValidValue(context.comment.toLowerCase()) });
       return;
     }
     const user = (this.deps.currentUser ?? (() => appGlobals.currentUser))();

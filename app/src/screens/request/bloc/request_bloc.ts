@@ -45,7 +45,7 @@ import {
 import { blankForm, type RequestForm } from '@/screens/request/bloc/request_form';
 import { prefillFromTrip } from '@/screens/request/bloc/request_prefill';
 import { buildCreateRequest, buildUpdateRequest } from '@/screens/request/bloc/request_records';
-import { detailProblem, hourlyEndAllowed, routeProblem, stopsComplete, type RuleTexts } from '@/screens/request/bloc/request_rules';
+import { detailProblem, hourlyEndAllowed, rangeStartPassed, routeProblem, stopsComplete, type RuleTexts } from '@/screens/request/bloc/request_rules';
 import {
   RequestAddStopState,
   RequestBookState,
@@ -322,6 +322,10 @@ export class RequestBloc extends Bloc<RequestEvent, RequestState, RequestEffect>
   }
 
   private onRequestRangeEvent({ start, end }: RequestRangeEvent): void {
+    if (rangeStartPassed(start, this.now())) {
+      this.showError(this.deps.texts().rangeStartInPast);
+      return;
+    }
     if (start.getTime() > end.getTime()) {
       this.showError(this.deps.texts().startAfterEndDate);
       return;

@@ -80,6 +80,23 @@ const refusals: Array<[name: string, arrange: Arrange, message: string]> = [
     'Please choose a pickup time in the future.',
   ],
   [
+    'a date range whose start passed while the form was open',
+    async (m) => {
+      await m.send(new RequestRangeEvent(new Date(NOW.getTime() + 60_000), new Date(NOW.getTime() + 24 * HOUR)));
+      m.setNow(new Date(NOW.getTime() + 120_000));
+    },
+    'The start date has already passed. Please choose a start in the future.',
+  ],
+  [
+    'a date range left at the start the form opened with, once that has passed',
+    async (m) => {
+      // The tile chosen without touching the start: the start is the moment the form was opened.
+      await m.send(new RequestRangeEvent(m.form().rangeStart, m.form().rangeEnd));
+      m.setNow(new Date(m.form().rangeStart.getTime() + 1_000));
+    },
+    'The start date has already passed. Please choose a start in the future.',
+  ],
+  [
     'a delegate name of spaces',
     (m) => m.send(new RequestUseEvent(BookingUse.delegate, true), new RequestDelegateNameEvent('   ')),
     'Please enter a valid delegate name',
@@ -244,6 +261,17 @@ describe('time pickers', () => {
     await made.send(new RequestHourlyEndEvent({ hour: 12, minute: 0 }));
     expect(made.form().bookingType).toBe(BookingType.hourly);
     expect(made.form().hourlyEnd).toEqual(new Date(2026, 2, 5, 12, 0));
+  });
+
+  it.each([
+    ['en', 'The start date has already passed. Please choose a start in the future.'],
+    ['hi', 'आरंभ तिथि बीत चुकी है। कृपया भविष्य की आरंभ तिथि चुनें।'],
+  ] as const)('a range whose start has passed is refused when picked, in %s, and the previous choice stays', async (language, message) => {
+    const made = await openedForBooking({ now: NOW });
+    made.setLanguage(language);
+    await made.send(new RequestRangeEvent(new Date(NOW.getTime() - 60_000), new Date(NOW.getTime() + HOUR)));
+    expect(made.states).toEqual([new RequestErrorState(made.form(), message)]);
+    expect(made.form().bookingType).toBe(BookingType.now);
   });
 
   it('a range whose start is after its end is refused with its message', async () => {

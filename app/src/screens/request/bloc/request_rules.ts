@@ -1,13 +1,12 @@
 import type { LocationModel } from '@/core/model/location_model';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
 import type { RequestTexts } from '@/screens/request/bloc/request_texts';
-import { DELEGATE_NAME_INVALID } from '@/screens/request/bloc/request_texts';
 import { BookingType, BookingUse, HOURLY_MAX_MS, HOURLY_MIN_MS, MAX_STOPS, NO_ADDRESS } from '@/core/model/trip/create/booking_types';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type RuleTexts = Pick<
   AppLocalizations,
-  'pickupLocationNotFound' | 'selectDropLocation' | 'selectExistingStopLocation' | 'maxStopsExceeded' | 'hourlyDurationLimits' | 'startAfterEndDate'
+  'pickupLocationNotFound' | 'selectDropLocation' | 'selectExistingStopLocation' | 'maxStopsExceeded' | 'hourlyDurationLimits' | 'startAfterEndDate' | 'enterValidValue' | 'delegateName'
 > &
   RequestTexts;
 
@@ -29,6 +28,11 @@ export function hourlyEndAllowed(end: Date | undefined, now: Date): boolean {
   return span > HOURLY_MIN_MS && span < HOURLY_MAX_MS;
 }
 
+/** A range start before now: the trip would be listed as expired the moment it is booked. */
+export function rangeStartPassed(start: Date, now: Date): boolean {
+  return start.getTime() < now.getTime();
+}
+
 /** The route checks made before the form's fields are validated; the message of the first that fails, or null. */
 export function routeProblem(form: RequestForm, texts: RuleTexts): string | null {
   const address = form.pickupAddress.trim();
@@ -42,7 +46,7 @@ export function routeProblem(form: RequestForm, texts: RuleTexts): string | null
 /** The checks made after the form's fields passed; the message of the first that fails, or null. */
 export function detailProblem(form: RequestForm, now: Date, texts: RuleTexts): string | null {
   // The field's own validator lets a name of spaces through.
-  if (form.bookingUse === BookingUse.delegate && form.delegateName.trim() === '') return DELEGATE_NAME_INVALID;
+  if (form.bookingUse === BookingUse.delegate && form.delegateName.trim() === '') return texts.enterValidValue(texts.delegateName.toLowerCase());
   if (!stopsComplete(form)) return texts.selectExistingStopLocation;
   if (form.stops.length > MAX_STOPS) return texts.maxStopsExceeded;
   switch (form.bookingType) {
@@ -51,6 +55,7 @@ export function detailProblem(form: RequestForm, now: Date, texts: RuleTexts): s
     case BookingType.later:
       return form.pickupDate && form.pickupDate.getTime() > now.getTime() ? null : texts.pickupTimeInPast;
     case BookingType.dateRange:
+      if (rangeStartPassed(form.rangeStart, now)) return texts.rangeStartInPast;
       return form.rangeStart.getTime() > form.rangeEnd.getTime() ? texts.startAfterEndDate : null;
     case BookingType.hourly:
       return hourlyEndAllowed(form.hourlyEnd, now) ? null : texts.hourlyDurationLimits;

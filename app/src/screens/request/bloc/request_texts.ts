@@ -6,6 +6,10 @@ const english = {
   pickupTimeInPast: 'Please choose a pickup time in the future.',
   ok: 'OK',
   formUnavailable: 'The booking form could not be loaded. Please check your connection and try again.',
+  rangeStartInPast: 'The start date has already passed. Please choose a start in the future.',
+  hourlyEndTitle: 'Drop-off time (1–3 hours from now)',
+  pickupDateTitle: 'Pickup date',
+  pickupTimeTitle: 'Pickup time',
 };
 
 const hindi: typeof english = {
@@ -13,6 +17,10 @@ const hindi: typeof english = {
   pickupTimeInPast: 'कृपया भविष्य का पिकअप समय चुनें।',
   ok: 'ठीक है',
   formUnavailable: 'बुकिंग फ़ॉर्म लोड नहीं हो सका। कृपया अपना कनेक्शन जांचें और फिर से प्रयास करें।',
+  rangeStartInPast: 'आरंभ तिथि बीत चुकी है। कृपया भविष्य की आरंभ तिथि चुनें।',
+  hourlyEndTitle: 'ड्रॉप का समय (अभी से 1–3 घंटे)',
+  pickupDateTitle: 'पिकअप की तारीख',
+  pickupTimeTitle: 'पिकअप का समय',
 };
 
 export type RequestTexts = typeof english;
@@ -20,6 +28,3 @@ export type RequestTexts = typeof english;
 export function requestTextsFor(language: LanguageCode): RequestTexts {
   return language === 'hi' ? hindi : english;
 }
-
-/** The strict field validator's message for a delegate name; validation messages are English in both languages. */
-export const DELEGATE_NAME_INVALID = 'Please enter a valid delegate name';

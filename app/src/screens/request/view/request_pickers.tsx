@@ -1,7 +1,8 @@
 import { IonDatetime } from '@ionic/react';
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TimeOfDay } from '@/screens/request/bloc/request_form';
 import { pickerValueOf, readPickerValue, type CalendarDate } from '@/screens/request/bloc/picker_values';
+import { openRangeDraft, showRangeTab, withPickedValue, type RangeDraft, type RangeTab } from '@/screens/request/bloc/range_draft';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 
@@ -10,6 +11,12 @@ export interface PickerTexts {
   cancel: string;
   startDate: string;
   endDate: string;
+  /** The pickers' month and day names, in the app's language ("en-US", "hi-IN"). */
+  locale: string;
+  /** What each wheel sets, shown as its title. */
+  hourlyEndTitle: string;
+  pickupDateTitle: string;
+  pickupTimeTitle: string;
 }
 
 type DatetimeElement = HTMLIonDatetimeElement;
@@ -29,17 +36,20 @@ function Buttons({ texts, onOk, onCancel }: { texts: PickerTexts; onOk: () => vo
   );
 }
 
-function SinglePicker(props: { presentation: 'time' | 'date'; value: Date; min?: Date; max?: Date; texts: PickerTexts; close: (value?: string) => void }) {
+function SinglePicker(props: { presentation: 'time' | 'date'; title: string; value: Date; min?: Date; max?: Date; texts: PickerTexts; close: (value?: string) => void }) {
   const ref = useRef<DatetimeElement>(null);
   return (
     <div className="request-picker" data-testid={`picker-${props.presentation}`}>
+      <h2 className="request-picker-title" data-testid="picker-title">
+        {props.title}
+      </h2>
       <IonDatetime
         ref={ref}
         presentation={props.presentation}
         value={pickerValueOf(props.value)}
         min={props.min ? pickerValueOf(props.min) : undefined}
         max={props.max ? pickerValueOf(props.max) : undefined}
-        locale="en-US"
+        locale={props.texts.locale}
         hourCycle="h12"
       />
       <Buttons texts={props.texts} onOk={() => props.close(valueOf(ref.current) ?? undefined)} onCancel={() => props.close()} />
@@ -47,15 +57,15 @@ function SinglePicker(props: { presentation: 'time' | 'date'; value: Date; min?:
   );
 }
 
-/** A time of day, or null when cancelled. */
-export async function pickTime(initial: Date, texts: PickerTexts): Promise<TimeOfDay | null> {
-  const value = await appDialogs.open<string>((close) => <SinglePicker presentation="time" value={initial} texts={texts} close={close} />, { testId: 'time-picker' });
+/** A time of day, or null when cancelled; the title says what the time sets. */
+export async function pickTime(title: string, initial: Date, texts: PickerTexts): Promise<TimeOfDay | null> {
+  const value = await appDialogs.open<string>((close) => <SinglePicker presentation="time" title={title} value={initial} texts={texts} close={close} />, { testId: 'time-picker' });
   return readPickerValue(value)?.time ?? null;
 }
 
 /** A calendar date within the bounds, or null when cancelled. */
-export async function pickDate(initial: Date, min: Date, max: Date, texts: PickerTexts): Promise<CalendarDate | null> {
-  const value = await appDialogs.open<string>((close) => <SinglePicker presentation="date" value={initial} min={min} max={max} texts={texts} close={close} />, {
+export async function pickDate(title: string, initial: Date, min: Date, max: Date, texts: PickerTexts): Promise<CalendarDate | null> {
+  const value = await appDialogs.open<string>((close) => <SinglePicker presentation="date" title={title} value={initial} min={min} max={max} texts={texts} close={close} />, {
     testId: 'date-picker',
   });
   return readPickerValue(value)?.date ?? null;
@@ -70,51 +80,60 @@ export interface RangeBounds {
   endMax: Date;
 }
 
-/** One end of the range: a calendar and a time wheel (the combined picker's time field needs an overlay host). */
-function RangeEnd(props: { value: Date; min: Date; max: Date; dateRef: RefObject<DatetimeElement | null>; timeRef: RefObject<DatetimeElement | null>; testId: string }) {
+/** Calls `listener` with each value the element takes, whether turned by the user or set from the draft. */
+function useValueListener(ref: { current: DatetimeElement | null }, listener: (value: string | null) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const handle = () => latest.current(valueOf(element));
+    element.addEventListener('ionValueChange', handle);
+    return () => element.removeEventListener('ionValueChange', handle);
+  }, [ref]);
+}
+
+/**
+ * One end of the range: a calendar and a time wheel (the combined picker's time field needs an overlay host).
+ * Both are drawn from the draft: the wrapper sets every value again on each redraw, so a value held only by the
+ * element would be put back to the opening one whenever the other tab is shown.
+ */
+function RangeEnd(props: { which: RangeTab; draft: RangeDraft; min: Date; max: Date; locale: string; pick: (which: RangeTab, part: 'date' | 'time', value: string | null) => void }) {
+  const dateRef = useRef<DatetimeElement>(null);
+  const timeRef = useRef<DatetimeElement>(null);
+  useValueListener(dateRef, (value) => props.pick(props.which, 'date', value));
+  useValueListener(timeRef, (value) => props.pick(props.which, 'time', value));
+  const value = pickerValueOf(props.draft[props.which]);
   return (
-    <div className="request-picker-part" data-testid={props.testId}>
-      <IonDatetime ref={props.dateRef} presentation="date" value={pickerValueOf(props.value)} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale="en-US" />
-      <IonDatetime ref={props.timeRef} presentation="time" value={pickerValueOf(props.value)} locale="en-US" hourCycle="h12" />
+    <div className="request-picker-part" data-testid={`range-${props.which}`}>
+      <IonDatetime ref={dateRef} presentation="date" value={value} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale={props.locale} />
+      <IonDatetime ref={timeRef} presentation="time" value={value} locale={props.locale} hourCycle="h12" />
     </div>
   );
 }
 
-/** The date of one picker joined to the time of the other, as a local instant. */
-function joined(date: DatetimeElement | null, time: DatetimeElement | null): Date | null {
-  const day = readPickerValue(valueOf(date))?.date;
-  const clock = readPickerValue(valueOf(time))?.time;
-  if (!day || !clock) return null;
-  return new Date(day.year, day.month - 1, day.day, clock.hour, clock.minute, 0, 0);
-}
-
 function RangePicker({ bounds, texts, close }: { bounds: RangeBounds; texts: PickerTexts; close: (value?: { start: Date; end: Date }) => void }) {
-  const [tab, setTab] = useState<'start' | 'end'>('start');
-  const refs = { startDate: useRef<DatetimeElement>(null), startTime: useRef<DatetimeElement>(null), endDate: useRef<DatetimeElement>(null), endTime: useRef<DatetimeElement>(null) };
-  const confirm = () => {
-    const start = joined(refs.startDate.current, refs.startTime.current);
-    const end = joined(refs.endDate.current, refs.endTime.current);
-    if (start && end) close({ start, end });
-    else close();
-  };
+  const [draft, setDraft] = useState(() => openRangeDraft(bounds.start, bounds.end));
+  const pick = (which: RangeTab, part: 'date' | 'time', value: string | null) => setDraft((current) => withPickedValue(current, which, part, value));
+  const tab = (which: RangeTab, label: string) => (
+    <button type="button" role="tab" aria-selected={draft.tab === which} onClick={() => setDraft((current) => showRangeTab(current, which))} data-testid={`range-tab-${which}`}>
+      {label}
+    </button>
+  );
   return (
     <div className="request-picker" data-testid="picker-range">
       <div className="request-picker-tabs" role="tablist">
-        <button type="button" role="tab" aria-selected={tab === 'start'} onClick={() => setTab('start')} data-testid="range-tab-start">
-          {texts.startDate}
-        </button>
-        <button type="button" role="tab" aria-selected={tab === 'end'} onClick={() => setTab('end')} data-testid="range-tab-end">
-          {texts.endDate}
-        </button>
+        {tab('start', texts.startDate)}
+        {tab('end', texts.endDate)}
       </div>
-      {/* Both stay mounted so that each keeps its value while the other tab is shown. */}
-      <div hidden={tab !== 'start'}>
-        <RangeEnd value={bounds.start} min={bounds.startMin} max={bounds.startMax} dateRef={refs.startDate} timeRef={refs.startTime} testId="range-start" />
+      {/* Both stay mounted: a wheel scrolled out of view would lose its place. */}
+      <div hidden={draft.tab !== 'start'}>
+        <RangeEnd which="start" draft={draft} min={bounds.startMin} max={bounds.startMax} locale={texts.locale} pick={pick} />
       </div>
-      <div hidden={tab !== 'end'}>
-        <RangeEnd value={bounds.end} min={bounds.endMin} max={bounds.endMax} dateRef={refs.endDate} timeRef={refs.endTime} testId="range-end" />
+      <div hidden={draft.tab !== 'end'}>
+        <RangeEnd which="end" draft={draft} min={bounds.endMin} max={bounds.endMax} locale={texts.locale} pick={pick} />
       </div>
-      <Buttons texts={texts} onOk={confirm} onCancel={() => close()} />
+      <Buttons texts={texts} onOk={() => close({ start: draft.start, end: draft.end })} onCancel={() => close()} />
     </div>
   );
 }

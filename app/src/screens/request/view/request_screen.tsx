@@ -95,7 +95,16 @@ export function RequestScreen({ pickup, trip, drop }: RequestScreenProps) {
             <RequestWidgets.RouteCard form={form} texts={texts} send={send} stopListRef={stopList} />
             <RequestWidgets.RequestCard form={form} texts={texts} send={send} />
             <h2 className="request-heading">{texts.scheduleTime}</h2>
-            <RequestWidgets.BookingTiles form={form} texts={texts} send={send} pickerTexts={{ ok: extra.ok, cancel: texts.cancel, startDate: texts.startDate, endDate: texts.endDate }} />
+            <RequestWidgets.BookingTiles form={form} texts={texts} send={send} pickerTexts={{
+                ok: extra.ok,
+                locale: language === 'hi' ? 'hi-IN' : 'en-US',
+                cancel: texts.cancel,
+                startDate: texts.startDate,
+                endDate: texts.endDate,
+                hourlyEndTitle: extra.hourlyEndTitle,
+                pickupDateTitle: extra.pickupDateTitle,
+                pickupTimeTitle: extra.pickupTimeTitle,
+              }} />
           </AppForm>
         ) : null}
       </div>

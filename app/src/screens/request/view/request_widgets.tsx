@@ -19,7 +19,8 @@ import {
   type RequestEvent,
 } from '@/screens/request/bloc/request_event';
 import type { RequestForm } from '@/screens/request/bloc/request_form';
-import { BookingType, BookingUse, MAX_PASSENGERS, PlaceType } from '@/core/model/trip/create/booking_types';
+import { BookingType, BookingUse, DEFAULT_RANGE_MS, MAX_PASSENGERS, PlaceType } from '@/core/model/trip/create/booking_types';
+import { hourlyWheelOpening, laterWheelOpening, rangeOpening } from '@/screens/request/bloc/picker_openings';
 import { bookingTiles, stopBoxHeight, tileTime } from '@/screens/request/bloc/request_view_model';
 import { pickDate, pickRange, pickTime, type PickerTexts } from '@/screens/request/view/request_pickers';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
@@ -214,25 +215,25 @@ function RequestCard({ form, texts, send }: { form: RequestForm; texts: Texts; s
 
 function BookingTiles({ form, texts, send, pickerTexts }: { form: RequestForm; texts: Texts; send: Send; pickerTexts: PickerTexts }) {
   const chooseHourly = async () => {
-    const time = await pickTime(form.hourlyEnd ?? new Date(), pickerTexts);
+    const time = await pickTime(pickerTexts.hourlyEndTitle, hourlyWheelOpening(form.hourlyEnd, new Date()), pickerTexts);
     if (time) send(new RequestHourlyEndEvent(time));
   };
   const chooseLater = async () => {
     const today = new Date();
     today.setHours(0, 0, 0, 0);
-    const date = await pickDate(form.pickupDate ?? new Date(), today, new Date(Date.now() + 30 * DAY_MS), pickerTexts);
+    const date = await pickDate(pickerTexts.pickupDateTitle, form.pickupDate ?? new Date(), today, new Date(Date.now() + 30 * DAY_MS), pickerTexts);
     if (!date) return;
-    const initial = new Date();
-    if (form.pickupTime) initial.setHours(form.pickupTime.hour, form.pickupTime.minute, 0, 0);
-    const time = await pickTime(initial, pickerTexts);
+    const opening = laterWheelOpening(new Date(date.year, date.month - 1, date.day), form.pickupTime, new Date());
+    const time = await pickTime(pickerTexts.pickupTimeTitle, opening, pickerTexts);
     if (time) send(new RequestLaterEvent(date, time));
   };
   const chooseRange = async () => {
     const now = Date.now();
+    const opening = rangeOpening(form.rangeStart, form.rangeEnd, new Date(now), DEFAULT_RANGE_MS);
     const range = await pickRange(
       {
-        start: form.rangeStart,
-        end: form.rangeEnd,
+        start: opening.start,
+        end: opening.end,
         startMin: new Date(now),
         startMax: new Date(now + 30 * DAY_MS),
         endMin: new Date(now + 30 * MINUTE_MS),

@@ -18,6 +18,7 @@ export function BookingsList() {
       title={texts.bookings}
       testId="bookings-list"
       spinnerGap
+      emptyText={texts.noBookingsToShow}
       row={(item, open) => (
         <button key={item.requestid ?? item.rrequestnumber} type="button" className="trip-card" data-testid="booking-row" data-request-id={item.requestid} onClick={open}>
           <span className="trip-card-line">

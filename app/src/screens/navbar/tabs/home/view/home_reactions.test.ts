@@ -98,9 +98,9 @@ describe('performHomeEffect', () => {
     expect(added).toEqual([new HomeLocationPromptAnsweredEvent(false)]);
   });
 
-  it('cancel says so in the error snackbar; an assigned trip opens the ride screen', async () => {
+  it('cancel says so in the success snackbar (it is no error); an assigned trip opens the ride screen', async () => {
     performHomeEffect(home, { kind: 'bookingCancelled' });
-    expect(appSnackbar.current).toMatchObject({ message: 'Your booking has been cancelled.', kind: 'error' });
+    expect(appSnackbar.current).toMatchObject({ message: 'Your booking has been cancelled.', kind: 'success' });
     performHomeEffect(home, { kind: 'openRide', trip: trip({ Requestid: 'R-1' }) });
     await flush();
     expect(navigatorKey.current?.name).toBe(RIDE_ROUTE);

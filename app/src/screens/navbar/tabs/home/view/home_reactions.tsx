@@ -1,7 +1,7 @@
 import type { LatLng } from '@/platform/lat_lng';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
-import { BaseHookWidget, performScreenEffect } from '@/screens/base/state/base_hook_widget';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import type { PortOf } from '@/screens/base/state/bloc_port';
 import type { HomeBloc } from '@/screens/navbar/tabs/home/bloc/home_bloc';
 import {
@@ -21,6 +21,7 @@ import { showInfoDialog, showPrompt } from '@/utils/app_utils/dialogs';
 import { currentTexts, useTexts } from '@/utils/language/texts';
 import { logger } from '@/utils/logger/logger';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
+import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
 
 type HomePort = PortOf<HomeBloc>;
 
@@ -88,7 +89,7 @@ export function performHomeEffect(home: HomePort, effect: HomeEffect): void {
       }).then((answer) => home.add(new HomeLocationPromptAnsweredEvent(answer)));
       return;
     case 'bookingCancelled':
-      BaseHookWidget.showSnackBarError(BaseHookWidget.currentContext, texts.bookingCancelled);
+      appSnackbar.show(texts.bookingCancelled, 'success');
       return;
     case 'openRide':
       openRideScreen(effect.trip);

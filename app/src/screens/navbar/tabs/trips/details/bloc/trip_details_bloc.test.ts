@@ -14,8 +14,8 @@ import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_d
 import { TripCancelEvent, TripDetailsModifyClosedEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
 import {
   TripDetailsCancelSuccessState,
-  TripDetailsErrorState,
   TripDetailsLogoutState,
+  TripDetailsRefreshState,
   TripDetailsSuccessState,
   type TripDetailsState,
 } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_state';
@@ -101,8 +101,8 @@ describe('TripDetailsBloc', () => {
     await bloc.settled();
     bloc.add(new TripDetailsModifyClosedEvent(true, 'Your booking has been updated successfully.'));
     await bloc.settled();
-    expect(states.at(-1)).toBeInstanceOf(TripDetailsErrorState);
-    expect(states.at(-1)).toMatchObject({ message: 'Your booking has been updated successfully.' });
+    expect(states.at(-1)).toBeInstanceOf(TripDetailsRefreshState);
+    expect(bloc.modified).toBe(true);
     bloc.add(new TripCancelEvent());
     await bloc.settled();
     expect(cancel.sent).toEqual([{ Requestid: 'r-1', loginUserID: 'u-1' }]);

@@ -17,6 +17,7 @@ import {
   TripDetailsLogoutEvent,
   TripDetailsModifyClosedEvent,
   TripDetailsModifyPressedEvent,
+  TripDetailsNoticeEvent,
   TripDetailsOpenEvent,
   TripDetailsRefreshEvent,
   type TripDetailsEvent,
@@ -62,6 +63,8 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
   /** The record on screen is the requested one, read from the server. */
   loaded = false;
   modified = false;
+  /** The first answer for this opening is still awaited. */
+  private awaitingInfo = false;
   /** The booking was withdrawn during this opening; nothing more can be done with it. */
   private cancelled = false;
   /** The cancel prompt or the request form is open; a second tap does not open another. */
@@ -71,7 +74,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
   private generation = 0;
 
   constructor(private readonly deps: TripDetailsBlocDeps) {
-    super(new TripDetailsInitialState({ requestId: '', isBooking: false, trip: EMPTY_TRIP, canChange: false, modified: false }));
+    super(new TripDetailsInitialState({ requestId: '', isBooking: false, trip: EMPTY_TRIP, canChange: false, modified: false, loading: false }));
     this.onNow(TripDetailsOpenEvent, (event) => this.onOpenEvent(event));
     this.on(TripDetailsInitialEvent, () => this.onTripDetailsInitialEvent());
     this.on(TripCancelPressedEvent, () => this.onTripCancelPressedEvent());
@@ -81,6 +84,10 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.on(TripDetailsModifyClosedEvent, (event) => this.onTripDetailsModifyClosedEvent(event));
     this.on(TripDetailsRefreshEvent, () => this.emit(new TripDetailsRefreshState(this.view())));
     this.on(TripDetailsErrorEvent, (event) => this.showError(event.message));
+    this.on(TripDetailsNoticeEvent, (event) => {
+      this.emit(new TripDetailsRefreshState(this.view()));
+      this.effect({ kind: 'notice', message: event.message });
+    });
     this.on(TripDetailsLogoutEvent, () => this.onTripDetailsLogoutEvent());
     (deps.perUserState ?? sessionState).register(() => this.resetForNextUser());
   }
@@ -96,6 +103,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.modified = false;
     this.tripInfo = EMPTY_TRIP;
     this.loaded = false;
+    this.awaitingInfo = true;
     this.cancelled = false;
     this.asking = false;
     this.modifying = false;
@@ -118,7 +126,14 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
   }
 
   private view(): TripDetailsView {
-    return { requestId: this.requestId, isBooking: this.isBooking, trip: this.tripInfo, canChange: this.canChange, modified: this.modified };
+    return {
+      requestId: this.requestId,
+      isBooking: this.isBooking,
+      trip: this.tripInfo,
+      canChange: this.canChange,
+      modified: this.modified,
+      loading: this.awaitingInfo && !this.loaded,
+    };
   }
 
   private async onTripDetailsInitialEvent(): Promise<void> {
@@ -129,6 +144,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     const result = await this.deps.tripInfoUsecase.call(TripInfoRequest.create({ Requestid: requestId }));
     // An answer that arrives after another opening started (or after logout) belongs to that older opening.
     if (generation !== this.generation) return;
+    this.awaitingInfo = false;
     result.fold(
       (failure) => this.failed(failure),
       (trips) => {
@@ -187,7 +203,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     if (!changed) return;
     this.modified = true;
     this.add(new TripDetailsInitialEvent());
-    this.add(new TripDetailsErrorEvent(message));
+    this.add(new TripDetailsNoticeEvent(message));
   }
 
   private async onTripDetailsLogoutEvent(): Promise<void> {
@@ -219,6 +235,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.isBooking = false;
     this.tripInfo = EMPTY_TRIP;
     this.loaded = false;
+    this.awaitingInfo = false;
     this.modified = false;
     this.cancelled = false;
     this.asking = false;

@@ -89,7 +89,26 @@ describe('the record on screen', () => {
     info.held.get('r-1')?.();
     await bloc.settled();
     expect(bloc.state.kind).toBe('initial');
-    expect(bloc.state.view).toEqual({ requestId: '', isBooking: false, trip: {}, canChange: false, modified: false });
+    expect(bloc.state.view).toEqual({ requestId: '', isBooking: false, trip: {}, canChange: false, modified: false, loading: false });
+  });
+
+  it('draws placeholders until the first answer, whatever it is, and keeps the record on screen while it reloads', async () => {
+    const { bloc, info } = make();
+    info.holding.add('r-1');
+    bloc.add(new TripDetailsOpenEvent('r-1', true));
+    await flush();
+    expect(bloc.state.view).toMatchObject({ requestId: 'r-1', loading: true, trip: {} });
+    info.held.get('r-1')?.();
+    await bloc.settled();
+    expect(bloc.state.view).toMatchObject({ loading: false, trip: trip('r-1') });
+    // The reload after a change keeps the record drawn until the new one is in.
+    bloc.add(new TripDetailsModifyPressedEvent());
+    bloc.add(new TripDetailsModifyClosedEvent(true, 'updated'));
+    await flush();
+    expect(bloc.state.kind).toBe('loading');
+    expect(bloc.state.view).toMatchObject({ loading: false, trip: trip('r-1') });
+    info.held.get('r-1')?.();
+    await bloc.settled();
   });
 });
 
@@ -123,6 +142,18 @@ describe('cancel and modify', () => {
     expect(cancel.sent).toHaveLength(1);
     expect(own('cancelled')).toEqual([{ kind: 'cancelled', result: [true, true] }]);
     expect(bloc.state.view.canChange).toBe(false);
+  });
+
+  it('a change made through "Modify" is told as a success after the reload, not as an error', async () => {
+    const { bloc, own } = make();
+    bloc.add(new TripDetailsOpenEvent('r-1', true));
+    await bloc.settled();
+    bloc.add(new TripDetailsModifyPressedEvent());
+    bloc.add(new TripDetailsModifyClosedEvent(true, 'Your booking has been updated successfully.'));
+    await bloc.settled();
+    expect(own('notice')).toEqual([{ kind: 'notice', message: 'Your booking has been updated successfully.' }]);
+    expect(own('error')).toEqual([]);
+    expect(bloc.state.kind).toBe('refresh');
   });
 
   it('a double tap on "Modify" opens the form once; a form closed without a change changes nothing', async () => {

@@ -47,6 +47,17 @@ export class TripDetailsModifyClosedEvent extends TripDetailsEvent {
 
 export class TripDetailsRefreshEvent extends TripDetailsEvent {}
 
+/** A success to tell the passenger once the details are reloaded. */
+export class TripDetailsNoticeEvent extends TripDetailsEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
 /** Shows a message in the snackbar (also the notice after a change). */
 export class TripDetailsErrorEvent extends TripDetailsEvent {
   constructor(readonly message: string) {

@@ -13,6 +13,8 @@ export interface TripDetailsView {
   readonly canChange: boolean;
   /** The booking was changed through "Modify" during this opening. */
   readonly modified: boolean;
+  /** The requested trip is on its way and nothing of it is known yet: the screen draws placeholders, not values. */
+  readonly loading: boolean;
 }
 
 abstract class TripDetailsStateBase extends BaseEquatable {
@@ -79,5 +81,7 @@ export type TripDetailsEffect =
   | { kind: 'confirmCancel' }
   /** Open the request form for the trip; its answer comes back as `TripDetailsModifyClosedEvent`. */
   | { kind: 'modify'; trip: TripInfoModel }
+  /** A success to tell the passenger (the booking was changed), in the success style. */
+  | { kind: 'notice'; message: string }
   /** The booking was withdrawn: tell the passenger and close with (cancelled, modified). */
   | { kind: 'cancelled'; result: readonly [boolean, boolean] };

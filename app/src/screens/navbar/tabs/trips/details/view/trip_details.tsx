@@ -21,6 +21,8 @@ import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
+import { OfflineBanner, Skeleton } from '@/widgets/states/offline_banner';
+import type { ReactNode } from 'react';
 
 function blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -31,7 +33,7 @@ interface TripDetailsProps {
   isBooking: boolean;
 }
 
-const NOTHING_YET: TripDetailsView = { requestId: '', isBooking: false, trip: {}, canChange: false, modified: false };
+const NOTHING_YET: TripDetailsView = { requestId: '', isBooking: false, trip: {}, canChange: false, modified: false, loading: true };
 
 /** The snapshot to draw: nothing until the controller's snapshot is of this screen's request. */
 function shownView(state: TripDetailsState, requestId: string): TripDetailsView {
@@ -72,6 +74,9 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
       case 'modify':
         void openRequestForModify(effect.trip).then((changed) => port.add(new TripDetailsModifyClosedEvent(changed === true, currentTexts().bookingUpdated)));
         return;
+      case 'notice':
+        appSnackbar.show(effect.message, 'success');
+        return;
       case 'cancelled':
         performScreenEffect({ kind: 'loader', visible: false });
         appSnackbar.show(currentTexts().bookingCancelled, 'success');
@@ -86,10 +91,13 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
   useInitialEvent(port, () => new TripDetailsOpenEvent(requestId, isBooking));
   const trip = view.trip;
   const stops = trip.velmora_Request_stopdetails ?? [];
+  // While the trip is on its way, each value is a placeholder: nothing shown is made up.
+  const value = (shown: ReactNode, width?: string) => (view.loading ? <Skeleton width={width} /> : shown);
 
   return (
-    <main className="trip-details" data-testid="trip-details">
+    <main className="trip-details" data-testid="trip-details" aria-busy={view.loading}>
       <AppActionbar showClose centreTitle title={texts.tripDetails} onClose={() => goBack([false, view.modified] as const)} />
+      <OfflineBanner text={texts.offlineNotice} />
       <div className="trip-details-body">
         <section className="trip-details-card">
           {!blank(trip.driver_id) ? (
@@ -111,7 +119,7 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
             <div className="grow">
               <span className="text-label-medium">{texts.dateAndTime}</span>
               <span className="text-body-medium" data-testid="details-pickup-time">
-                {DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime)}
+                {value(DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime), '45%')}
               </span>
             </div>
           </div>
@@ -121,8 +129,8 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
             <SvgIcon asset="assets/images/pickup.svg" size={24} />
             <div className="grow">
               <span className="text-label-medium">{texts.pickupLocation}</span>
-              <span className={`text-body-medium trip-details-two-lines${blank(trip.rpickuplocationname) ? ' trip-details-grey' : ''}`} data-testid="details-pickup">
-                {blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname}
+              <span className={`text-body-medium trip-details-two-lines${!view.loading && blank(trip.rpickuplocationname) ? ' trip-details-grey' : ''}`} data-testid="details-pickup">
+                {value(blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname, '80%')}
               </span>
             </div>
           </div>
@@ -146,7 +154,7 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
             <div className="grow">
               <span className="text-label-medium">{texts.dropOff}</span>
               <span className="text-body-medium trip-details-two-lines" data-testid="details-drop">
-                {blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname}
+                {value(blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname, '80%')}
               </span>
             </div>
           </div>
@@ -159,7 +167,7 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
               {texts.passengerCount}
             </span>
             <span className="text-body-medium" data-testid="details-passengers">
-              {trip.rpassengercount ?? 0}
+              {value(trip.rpassengercount ?? 0, '24px')}
             </span>
           </div>
           <div className="trip-details-info">
@@ -168,7 +176,7 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
               {texts.driverMobileNumber}
             </span>
             <span className="text-body-medium" data-testid="details-driver-phone">
-              {getFormattedPhone(trip.rdriver_mobile)}
+              {value(getFormattedPhone(trip.rdriver_mobile), '70%')}
             </span>
           </div>
         </section>

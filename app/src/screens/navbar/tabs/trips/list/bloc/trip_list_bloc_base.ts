@@ -219,6 +219,8 @@ export abstract class TripListBlocBase<E extends BaseEquatable, S extends BaseEq
       this.debouncer.cancel();
       this.scrollController.reset();
       this.items = [];
+      // The pages of the list being replaced are gone: an empty list left by a failed load has no next page.
+      this.totalPages = 0;
       this.loadingNextPage = false;
       this.nextPageFailed = false;
       this.firstPageFailed = false;

@@ -155,6 +155,23 @@ describe('failures', () => {
     expect(bloc.items.map((item) => item.requestid)).toEqual(Array.from({ length: 20 }, (_, i) => `r-${i}`));
   });
 
+  it('a failed reload of a longer list asks no next page of the list that is gone, and offers one retry', async () => {
+    vi.useFakeTimers();
+    const list = new ScriptedList(25);
+    const { bloc, states } = tripsBloc(list);
+    bloc.add(new TripsApiEvent(true));
+    await vi.waitFor(() => expect(bloc.items).toHaveLength(10));
+    list.scripted.push(left(new ServerError('Please check your internet connection.', 0)));
+    bloc.add(new TripsApiEvent(true));
+    await bloc.settled();
+    // The empty list is at its end at once.
+    bloc.scrollController.update(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await bloc.settled();
+    expect(list.requests.map((request) => request.pagenumber)).toEqual([0, 0]);
+    expect(states.at(-1)?.view).toMatchObject({ items: [], firstPageFailed: true, nextPageFailed: false });
+  });
+
   it('an expired session logs out', async () => {
     const list = new ScriptedList(5);
     list.scripted.push(left(new ServerError('Unauthorized', 401)));

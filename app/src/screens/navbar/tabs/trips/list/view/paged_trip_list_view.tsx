@@ -22,6 +22,7 @@ import { DateRangePicker } from '@/screens/navbar/tabs/trips/list/view/date_rang
 import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { SvgIcon } from '@/widgets/svg_icon';
+import { OfflineBanner, Skeleton } from '@/widgets/states/offline_banner';
 
 /** The states of either list: its six kinds, each with the snapshot to draw. */
 export interface TripListState {
@@ -37,6 +38,8 @@ interface PagedTripListViewProps {
   testId: string;
   /** "My Trips" draws its spinner row without the gap before it. */
   spinnerGap: boolean;
+  /** What an empty list says. */
+  emptyText: string;
   row: (item: TripListModel, open: () => void) => ReactNode;
 }
 
@@ -88,7 +91,7 @@ function useTripListEffects(port: TripListPort): void {
 }
 
 /** Title, search and date filter, and the paged list of rows (the part both lists share). */
-export function PagedTripListView({ port, title, testId, spinnerGap, row }: PagedTripListViewProps) {
+export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, row }: PagedTripListViewProps) {
   const texts = useTexts();
   const state = useBlocSelector(port, (s) => s);
   const { view } = state;
@@ -108,8 +111,9 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
   });
   const note = emptyNote(state);
   return (
-    <section className="trip-list" data-testid={testId}>
+    <section className="trip-list" data-testid={testId} aria-busy={view.loadingFirstPage}>
       <AppActionbar showClose={false} title={title} />
+      <OfflineBanner text={texts.offlineNotice} />
       <div className="trip-list-filter">
         <label className="trip-list-search">
           <SvgIcon asset="assets/images/search_leading.svg" size={20} />
@@ -162,13 +166,14 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
             <span />
           </div>
         ) : null}
+        {view.loadingFirstPage && view.items.length === 0 ? <PlaceholderRows /> : null}
         {view.items.map((item, index) => row(item, () => port.add(new ListOpenDetailsEvent(index, item.requestid))))}
         {view.loadingNextPage ? (
           <div className="trip-list-spinner" data-testid="list-spinner">
             <span />
           </div>
         ) : null}
-        {view.nextPageFailed ? (
+        {view.nextPageFailed && note === 'none' ? (
           <div className="trip-list-spinner">
             <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListRetryNextPageEvent())} data-testid="list-retry-next">
               ↻
@@ -177,12 +182,13 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
         ) : null}
         {note !== 'none' ? (
           <div className="trip-list-note" data-testid={note === 'failed' ? 'list-failed' : 'list-empty'}>
-            <span className="text-label-large">NA</span>
             {note === 'failed' ? (
-              <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListReloadEvent())} data-testid="list-retry">
-                ↻
+              <button type="button" className="trip-list-retry" onClick={() => port.add(new ListReloadEvent())} data-testid="list-retry">
+                ↻ {texts.retry}
               </button>
-            ) : null}
+            ) : (
+              <span className="text-label-large">{emptyText}</span>
+            )}
           </div>
         ) : null}
       </div>
@@ -199,6 +205,21 @@ export function PagedTripListView({ port, title, testId, spinnerGap, row }: Page
         />
       ) : null}
     </section>
+  );
+}
+
+/** Cards in the shape of rows while the first page is on its way. */
+function PlaceholderRows() {
+  return (
+    <div className="trip-list-placeholders" aria-hidden="true" data-testid="list-placeholders">
+      {[0, 1, 2].map((n) => (
+        <div key={n} className="trip-card">
+          <Skeleton width="40%" />
+          <Skeleton width="75%" />
+          <Skeleton width="25%" />
+        </div>
+      ))}
+    </div>
   );
 }
 

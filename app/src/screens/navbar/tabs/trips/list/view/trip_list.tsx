@@ -17,6 +17,7 @@ export function TripList() {
       title={texts.myTrips}
       testId="trip-list"
       spinnerGap={false}
+      emptyText={texts.noTripsToShow}
       row={(item, open) => {
         const closed = item.rstatus === TRIP_CLOSED;
         return (
