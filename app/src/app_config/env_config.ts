@@ -65,3 +65,15 @@ export function initEnvMqttCredential(): MqttCredential {
 export function initEnvGoogleMapsKey(): string {
   return value('GOOGLE_MAPS_API_KEY');
 }
+
+/** The number the SOS action calls; 112 where the deployment names none. */
+export function initEnvEmergencyNumber(): string {
+  const number = isEnvLoaded() ? value('EMERGENCY_NUMBER').trim() : '';
+  return number === '' ? '112' : number;
+}
+
+/** The night-time "Reached safely?" check after a drop; on unless the deployment sets it to "off". */
+export function initEnvReachedSafelyCheck(): boolean {
+  const setting = isEnvLoaded() ? value('REACHED_SAFELY_CHECK').trim().toLowerCase() : '';
+  return !['off', 'false', '0', 'no'].includes(setting);
+}

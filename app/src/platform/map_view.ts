@@ -128,6 +128,8 @@ export interface MapView {
 
   /** Every camera change, also while a gesture or animation runs. */
   onCameraMove(listener: (camera: CameraPosition) => void): Unsubscribe;
+  /** The passenger started moving the camera by hand (drag, pinch, wheel, double tap); camera moves by code do not count. */
+  onUserGesture(listener: () => void): Unsubscribe;
   /** The camera came to rest (the pickup pin reads the centre from here). */
   onCameraIdle(listener: (camera: CameraPosition) => void): Unsubscribe;
   onReady(listener: () => void): Unsubscribe;

@@ -66,6 +66,7 @@ export class MaplibreMapView implements MapView {
   private flushHandle: number | null = null;
   private readonly moveListeners = new Set<(camera: CameraPosition) => void>();
   private readonly idleListeners = new Set<(camera: CameraPosition) => void>();
+  private readonly gestureListeners = new Set<() => void>();
   private readonly readyListeners = new Set<() => void>();
   private readonly errorListeners = new Set<(error: MapLoadError) => void>();
 
@@ -120,6 +121,10 @@ export class MaplibreMapView implements MapView {
       this.emitCamera(this.idleListeners);
     });
     map.on('move', () => this.emitCamera(this.moveListeners));
+    // Moves started by a gesture carry the input event that began them; those started by code carry none.
+    map.on('movestart', (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent) for (const listener of this.gestureListeners) safely(listener);
+    });
     map.on('moveend', () => {
       this.movingTo = null;
       this.emitCamera(this.idleListeners);
@@ -291,6 +296,10 @@ export class MaplibreMapView implements MapView {
     return subscribe(this.moveListeners, listener);
   }
 
+  onUserGesture(listener: () => void): Unsubscribe {
+    return subscribe(this.gestureListeners, listener);
+  }
+
   onCameraIdle(listener: (camera: CameraPosition) => void): Unsubscribe {
     return subscribe(this.idleListeners, listener);
   }
@@ -314,6 +323,7 @@ export class MaplibreMapView implements MapView {
     this.lines.clear();
     this.moveListeners.clear();
     this.idleListeners.clear();
+    this.gestureListeners.clear();
     this.readyListeners.clear();
     this.errorListeners.clear();
   }

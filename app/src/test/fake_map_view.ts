@@ -27,6 +27,7 @@ export class FakeMapView implements MapView {
   updates = 0;
   destroyed = false;
   private readonly idle = new Set<(camera: CameraPosition) => void>();
+  private readonly gestures = new Set<() => void>();
   private readonly moves = new Set<(camera: CameraPosition) => void>();
   private readonly readyListeners = new Set<() => void>();
   private readonly errors = new Set<(error: MapLoadError) => void>();
@@ -81,6 +82,10 @@ export class FakeMapView implements MapView {
     this.moves.add(listener);
     return () => this.moves.delete(listener);
   }
+  onUserGesture(listener: () => void): () => void {
+    this.gestures.add(listener);
+    return () => this.gestures.delete(listener);
+  }
   onCameraIdle(listener: (camera: CameraPosition) => void): () => void {
     this.idle.add(listener);
     return () => this.idle.delete(listener);
@@ -101,6 +106,9 @@ export class FakeMapView implements MapView {
   fireIdle(target: LatLng): void {
     this.camera = { ...this.camera, target };
     for (const listener of this.idle) listener(this.camera);
+  }
+  fireUserGesture(): void {
+    for (const listener of this.gestures) listener();
   }
   fireLoadError(error: MapLoadError): void {
     this.ready = false;

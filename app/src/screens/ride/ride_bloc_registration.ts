@@ -1,10 +1,14 @@
 import { appGlobals } from '@/app_config/app_globals';
+import { initEnvEmergencyNumber, initEnvReachedSafelyCheck } from '@/app_config/env_config';
 import { DBHelper } from '@/core/db/db_helper';
 import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
+import { TravelAdminUsecase } from '@/core/usecase/account_usecases';
 import { AddStopUsecase, CancelReasonsUsecase, CancelTripUsecase, FeedbackUsecase, RideInfoUsecase, TripInfoUsecase } from '@/core/usecase/trip_usecases';
 import { loadTextAsset } from '@/platform/assets';
+import { createLocalReminder } from '@/platform/local_reminder';
+import { createShareService } from '@/platform/trip_share';
 import { RideCancelBloc } from '@/screens/cancel/bloc/ride_cancel_bloc';
 import { FeedbackBloc } from '@/screens/feedback/bloc/feedback_bloc';
 import { RideBloc } from '@/screens/ride/bloc/ride_bloc';
@@ -39,6 +43,11 @@ export function registerRideBlocs(registry: ServiceRegistry): void {
         logout: signOut,
         currentUser,
         connectivity: registry.get(PlatformToken).connectivity,
+        share: createShareService(),
+        travelAdminUsecase: registry.get(TravelAdminUsecase),
+        emergencyNumber: initEnvEmergencyNumber,
+        reachedSafelyCheck: initEnvReachedSafelyCheck,
+        reminder: createLocalReminder(),
       }),
   );
   registry.registerLazySingleton(

@@ -147,16 +147,20 @@ describe('opening and leaving a ride', () => {
     expect(view.fit).toBeUndefined();
   });
 
-  it('fits a map created later, with 75 px of padding; live positions never refit once it is fitted', async () => {
+  it('fits a map created later, with 75 px of padding, to the car and the pickup it drives to', async () => {
     const h = await opened();
     await send(h, live(12.94, 77.62, { speed: 5 }));
     expect(h.view().fit).toBeUndefined();
     h.bloc.add(new RideMapCreatedEvent());
     await flush(h.bloc);
+    expect(h.view().fit).toMatchObject({ southWest: { latitude: PICKUP.latitude, longitude: 77.62 }, northEast: { latitude: 12.94, longitude: PICKUP.longitude }, padding: 75 });
+  });
+
+  it('fits a map created before any live position to the pickup, the drop and the stops', async () => {
+    const h = await opened();
+    h.bloc.add(new RideMapCreatedEvent());
+    await flush(h.bloc);
     expect(h.view().fit).toMatchObject({ southWest: { latitude: DROP.latitude, longitude: PICKUP.longitude }, northEast: { latitude: PICKUP.latitude, longitude: DROP.longitude }, padding: 75 });
-    const fitted = h.view().fit;
-    await send(h, live(12.95, 77.63, { speed: 5 }));
-    expect(h.view().fit).toBe(fitted);
   });
 
   it('a ride opened with its request id alone gets its markers once the record is loaded', async () => {

@@ -10,6 +10,7 @@ import { AddStopEvent } from '@/core/model/mqtt/stop/add_stop_event';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { TripInfoRequest } from '@/core/model/trip/info/trip_info_request';
 import type { RideInfoModel } from '@/core/model/trip/ride/ride_info_model';
+import type { TravelAdminModel } from '@/core/model/travel_admin/travel_admin_model';
 import { RideInfoRequest } from '@/core/model/trip/ride/ride_info_request';
 import { AddStopRequest } from '@/core/model/trip/stop/add_stop_request';
 import { RequestStopModel } from '@/core/model/trip/stop/request_stop_model';
@@ -22,6 +23,8 @@ import type { Usecase } from '@/core/usecase/usecase';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { Connectivity } from '@/platform/connectivity';
 import type { Geocoder } from '@/platform/geocoder';
+import type { LocalReminder } from '@/platform/local_reminder';
+import type { ShareService } from '@/platform/trip_share';
 import { latLng } from '@/platform/lat_lng';
 import { mapStyleAsset, type LatLng, type MapMarker, type MapPolyline, type MarkerIcon } from '@/platform/map_view';
 import {
@@ -29,6 +32,7 @@ import {
   RideArrivedDialogClosedEvent,
   RideArrivedEvent,
   RideCallDriverEvent,
+  RideCameraReleasedEvent,
   RideDriverCancelEvent,
   RideInfoEvent,
   RideInitialEvent,
@@ -37,17 +41,25 @@ import {
   RideLogoutEvent,
   RideMapCreatedEvent,
   RideOnboardEvent,
+  RideReachedSafelyAnswerEvent,
+  RideRecentreEvent,
   RideRefreshEvent,
   RideReloadEvent,
   RideRemoveStopEvent,
   RideRequestInfoEvent,
+  RideShareTripEvent,
+  RideSosCallEvent,
+  RideSosConfirmedEvent,
+  RideSosEvent,
   RideStopPickedEvent,
   RideUpdateRequestEvent,
   SetRideMapStyleEvent,
   type RideEvent,
   type RideNotice,
 } from '@/screens/ride/bloc/ride_event';
-import { addSpeedSample, estimateEtaFormatted, haversineDistance } from '@/screens/ride/bloc/ride_geo';
+import { addSpeedSample, estimateEtaFormatted, estimateSpeedKmh, etaSeconds, haversineDistance, minutesFor, pathDistance } from '@/screens/ride/bloc/ride_geo';
+import { isNightTime, REACHED_SAFELY_REMINDER_MS } from '@/screens/ride/bloc/ride_night';
+import { tripShareText, type TripEta } from '@/screens/ride/bloc/ride_share_text';
 import { mergeOwed, retryDelay, type OwedReload } from '@/screens/ride/bloc/ride_reload';
 import {
   EMPTY_RIDE_VIEW,
@@ -64,13 +76,17 @@ import {
   RideSuccessState,
   StopReachedState,
   type RideCameraFit,
+  type RideDropLeft,
   type RideEffect,
+  type RideMapSummary,
+  type RideSos,
   type RideState,
   type RideView,
 } from '@/screens/ride/bloc/ride_state';
 import { destinationPlace, hasPlace, stopsOfTrip, withPlace } from '@/screens/ride/bloc/ride_stops';
 import { RideTrail } from '@/screens/ride/bloc/ride_trail';
 import { fitMap as boundsOf, getMarker } from '@/utils/app_utils/map_helpers';
+import { getFormattedPhone } from '@/utils/app_utils/phone_format';
 import { MarkerMover, MOVE_STEP_MS, MOVE_STEPS } from '@/utils/app_utils/marker_mover';
 import { vehicleIcons } from '@/utils/app_utils/vehicle_icons';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
@@ -100,6 +116,8 @@ export const STOP_REACHED = 'Reached';
 export const TRIP_INFO_NOT_FOUND = 'Trip info not found';
 export const MAX_RIDE_STOPS = 5;
 export const ROUTE_POLYLINE_ID = 'route_polyline';
+export const GUIDE_POLYLINE_ID = 'guide_polyline';
+export const DEFAULT_EMERGENCY_NUMBER = '112';
 export const LIVE_MARKER_ID = 'live';
 export const ETA_FALLBACK = '00:00';
 export const FIT_PADDING = 75;
@@ -131,6 +149,17 @@ export interface RideBlocDeps {
   maxTrailPoints?: number;
   ownTrips?: OwnTrips;
   perUserState?: { register(reset: () => void): unknown };
+  /** The platform's share sheet (clipboard where there is none). */
+  share?: ShareService;
+  /** The Travel Desk staff the SOS choices offer (by tenant id). */
+  travelAdminUsecase?: Usecase<TravelAdminModel[], string>;
+  /** The deployment's emergency number. */
+  emergencyNumber?: () => string;
+  /** Whether the deployment asks "Reached safely?" after a night-time drop. */
+  reachedSafelyCheck?: () => boolean;
+  /** Raises the reminder when "Reached safely?" stays unanswered. */
+  reminder?: LocalReminder;
+  now?: () => Date;
 }
 
 /** A coordinate sent as decimal text; anything else gives none. */
@@ -194,6 +223,14 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
   private retryOwed: OwedReload | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryAttempt = 0;
+  /** The camera keeps the car and its next target in view until the passenger moves the map. */
+  private following = true;
+  private guide: MapPolyline | undefined;
+  private dropLeft: RideDropLeft | undefined;
+  private summary: RideMapSummary = EMPTY_RIDE_VIEW.summary;
+  private sos: RideSos = EMPTY_RIDE_VIEW.sos;
+  private sosGeneration = 0;
+  private reachedSafelyTimer: ReturnType<typeof setTimeout> | undefined;
   private view: RideView = EMPTY_RIDE_VIEW;
 
   constructor(private readonly deps: RideBlocDeps) {
@@ -221,6 +258,14 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
       this.arrivedDialogShown = false;
     });
     this.on(RideStopPickedEvent, (event) => this.onRideStopPickedEvent(event));
+    this.onNow(RideCameraReleasedEvent, () => this.onRideCameraReleasedEvent());
+    this.onNow(RideRecentreEvent, () => this.onRideRecentreEvent());
+    // At once: the share sheet needs the tap that asked for it to be recent.
+    this.onNow(RideShareTripEvent, () => void this.onRideShareTripEvent());
+    this.onNow(RideSosEvent, () => this.onRideSosEvent());
+    this.onNow(RideSosConfirmedEvent, () => this.onRideSosConfirmedEvent());
+    this.on(RideSosCallEvent, ({ receiver }) => this.logCall(receiver, 'The SOS call could not be logged'));
+    this.onNow(RideReachedSafelyAnswerEvent, (event) => this.onRideReachedSafelyAnswerEvent(event));
     this.addEventListener();
     (deps.perUserState ?? sharedPerUserState).register(() => this.resetForNextUser());
   }
@@ -248,6 +293,7 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
   // ---- the snapshot ----
 
   private snapshot(): RideView {
+    this.derive();
     const view = this.view;
     if (
       view.trip === this.trip &&
@@ -258,7 +304,12 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
       view.etaText === this.etaText &&
       view.distanceKm === this.distanceKm &&
       view.stops === this.stops &&
-      view.pickupPosition === this.pickupPosition
+      view.pickupPosition === this.pickupPosition &&
+      view.guide === this.guide &&
+      view.following === this.following &&
+      view.dropLeft === this.dropLeft &&
+      view.summary === this.summary &&
+      view.sos === this.sos
     ) {
       return view;
     }
@@ -272,8 +323,60 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
       distanceKm: this.distanceKm,
       stops: this.stops,
       pickupPosition: this.pickupPosition,
+      guide: this.guide,
+      following: this.following,
+      dropLeft: this.dropLeft,
+      summary: this.summary,
+      sos: this.sos,
     });
     return this.view;
+  }
+
+  /** The guide line, the time left to the drop and the map's summary, from the positions and the trip's status. */
+  private derive(): void {
+    const from = this.markers.get(LIVE_MARKER_ID)?.position;
+    const to = this.nextTarget();
+    const guide = this.guide;
+    if (!from || !to) this.guide = undefined;
+    else if (!guide || !samePoint(guide.points[0], from) || !samePoint(guide.points[1], to)) {
+      this.guide = { id: GUIDE_POLYLINE_ID, points: [from, to], color: '#3c4043', width: 3, zIndex: 1 };
+    }
+
+    const vehicle = this.vehiclePosition;
+    let dropLeft: RideDropLeft | undefined;
+    if (vehicle && this.boarded()) {
+      const km = round(pathDistance([vehicle, ...this.waypointsLeft()]), 100);
+      dropLeft = { km, minutes: minutesFor(km, estimateSpeedKmh(this.averageSpeed, this.speedSamples.length)) };
+    }
+    if (dropLeft?.km !== this.dropLeft?.km || dropLeft?.minutes !== this.dropLeft?.minutes) this.dropLeft = dropLeft;
+
+    let summary: RideMapSummary = { kind: 'waiting' };
+    if (this.dropLeft) summary = { kind: 'drop', km: round(this.dropLeft.km, 10), minutes: this.dropLeft.minutes };
+    else if (vehicle && this.pickupPosition && !this.boarded()) {
+      const seconds = this.speedSamples.length > 0 ? etaSeconds(this.distanceKm, this.averageSpeed) : undefined;
+      summary = { kind: 'driver', km: round(this.distanceKm, 10), minutes: seconds === undefined ? undefined : Math.max(1, Math.ceil(seconds / 60)) };
+    }
+    if (!sameSummary(summary, this.summary)) this.summary = summary;
+  }
+
+  private boarded(): boolean {
+    return statusRank(this.trip?.rstatus) >= statusRank(TRIP_STARTED);
+  }
+
+  /** The stops not yet reached, in the trip's order, then the drop. */
+  private waypointsLeft(): LatLng[] {
+    const points: LatLng[] = [];
+    for (const stop of this.trip?.velmora_Request_stopdetails ?? []) {
+      if (stop.stoploclat === undefined || stop.stoploclong === undefined || stop.status === STOP_REACHED) continue;
+      points.push(latLng(stop.stoploclat, stop.stoploclong));
+    }
+    if (this.dropPosition) points.push(this.dropPosition);
+    return points;
+  }
+
+  /** Where the car goes next: the pickup until the passenger is on board, then the next stop, then the drop. */
+  private nextTarget(): LatLng | undefined {
+    return this.boarded() ? this.waypointsLeft()[0] : (this.pickupPosition ?? this.dropPosition);
   }
 
   private publish(state: new (view: RideView) => RideState): void {
@@ -333,11 +436,19 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     this.retryAttempt = 0;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.following = true;
+    this.guide = undefined;
+    this.dropLeft = undefined;
+    this.summary = EMPTY_RIDE_VIEW.summary;
   }
 
   private resetForNextUser(): void {
     this.rideGeneration++;
     this.clearRide();
+    this.sosGeneration++;
+    this.sos = EMPTY_RIDE_VIEW.sos;
+    clearTimeout(this.reachedSafelyTimer);
+    this.reachedSafelyTimer = undefined;
     this.topics = [];
     this.context = undefined;
     this.publish(RideInitialState);
@@ -578,7 +689,7 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
       this.publish(RideFeedbackState);
       if (!this.feedbackOpened) {
         this.feedbackOpened = true;
-        this.effect({ kind: 'feedback', trip: this.trip });
+        this.effect({ kind: 'feedback', trip: this.trip, askReachedSafely: this.askReachedSafely() });
       }
     } else {
       this.publish(RideSuccessState);
@@ -745,7 +856,12 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
   }
 
   private async onRideCallDriverEvent(): Promise<void> {
-    const now = DateTimeUtils.getUtcIsoDateTime();
+    await this.logCall(this.trip?.driver_id, 'The call to the driver could not be logged');
+  }
+
+  /** One call-log row for a call placed from the ride screen; the database asks for the upload itself. */
+  private async logCall(receiver: string | undefined, failureText: string): Promise<void> {
+    const now = DateTimeUtils.getUtcIsoDateTime(this.deps.now?.());
     const user = this.user;
     try {
       await this.deps.db.insertCallLog(
@@ -755,14 +871,115 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
           callEndTime: now,
           callType: 'Normal',
           caller: user?.usersid,
-          receiver: this.trip?.driver_id,
+          receiver,
           callStatus: 'Attempted',
           sync: 0,
         }),
       );
     } catch (error) {
-      logger.error('The call to the driver could not be logged', error);
+      logger.error(failureText, error);
     }
+  }
+
+  // ---- camera, sharing and safety ----
+
+  private onRideCameraReleasedEvent(): void {
+    if (!this.following) return;
+    this.following = false;
+    this.publish(RideRefreshState);
+  }
+
+  private onRideRecentreEvent(): void {
+    this.following = true;
+    if (this.vehiclePosition) this.follow();
+    else this.addMarkers();
+    this.publish(RideRefreshState);
+  }
+
+  /** Fits the camera to the car as drawn, where it is going, and its next target. */
+  private follow(): void {
+    const vehicle = this.vehiclePosition;
+    if (!vehicle) return;
+    const points = [this.markers.get(LIVE_MARKER_ID)?.position, vehicle, this.nextTarget()].filter((point): point is LatLng => point !== undefined);
+    this.fitMap(points);
+  }
+
+  private tripEta(): TripEta | undefined {
+    const summary = this.summary;
+    if (summary.kind === 'drop') return { to: 'drop', minutes: summary.minutes };
+    if (summary.kind === 'driver' && summary.minutes !== undefined) return { to: 'pickup', minutes: summary.minutes };
+    return undefined;
+  }
+
+  private async onRideShareTripEvent(): Promise<void> {
+    const share = this.deps.share;
+    const texts = this.context;
+    if (!share || !texts) return;
+    this.derive();
+    const outcome = await share.share(tripShareText(texts, this.trip, this.vehiclePosition, this.tripEta()));
+    if (outcome === 'copied' || outcome === 'failed') this.effect({ kind: 'shared', outcome });
+  }
+
+  private onRideSosEvent(): void {
+    // The contacts are read while the passenger confirms, so that the choices have them at once.
+    void this.loadSosContacts();
+    this.effect({ kind: 'sosConfirm' });
+  }
+
+  private onRideSosConfirmedEvent(): void {
+    if (this.sos.contacts.length === 0) void this.loadSosContacts();
+    this.effect({ kind: 'sosChoices' });
+  }
+
+  private async loadSosContacts(): Promise<void> {
+    const emergencyNumber = this.deps.emergencyNumber?.() ?? DEFAULT_EMERGENCY_NUMBER;
+    if (emergencyNumber !== this.sos.emergencyNumber) {
+      this.sos = { ...this.sos, emergencyNumber };
+      this.publish(RideRefreshState);
+    }
+    const usecase = this.deps.travelAdminUsecase;
+    const tenantId = this.user?.tenantid?.trim();
+    if (!usecase || !tenantId) return;
+    const generation = this.sosGeneration;
+    const result = await usecase.call(tenantId);
+    if (generation !== this.sosGeneration) return;
+    result.fold(
+      // The emergency number still works; a sign-out from here would take the SOS choices away mid-emergency.
+      (failure) => logger.warning(`Travel Desk contacts for SOS could not be read: ${failure.message}`),
+      (admins) => {
+        const contacts = admins
+          .map((admin) => ({ id: admin.id, name: admin.fullname ?? '', phone: getFormattedPhone(admin.mobilenumber) }))
+          .filter((contact) => contact.phone !== 'NA');
+        this.sos = { emergencyNumber: this.sos.emergencyNumber, contacts };
+        this.publish(RideRefreshState);
+      },
+    );
+  }
+
+  /** Asked after a drop at night, unless the deployment turned it off; an unanswered question raises a reminder. */
+  private askReachedSafely(): boolean {
+    if (!(this.deps.reachedSafelyCheck?.() ?? true)) return false;
+    if (!isNightTime(this.deps.now?.() ?? new Date())) return false;
+    clearTimeout(this.reachedSafelyTimer);
+    const texts = this.context;
+    this.reachedSafelyTimer = setTimeout(() => {
+      this.reachedSafelyTimer = undefined;
+      const reminder = this.deps.reminder;
+      if (!reminder || !texts) return;
+      reminder.notify(texts.reachedSafelyTitle, texts.reachedSafelyReminder).then(
+        (shown) => {
+          if (!shown) logger.warning('The reached-safely reminder could not be shown');
+        },
+        (error: unknown) => logger.error('The reached-safely reminder failed', error),
+      );
+    }, REACHED_SAFELY_REMINDER_MS);
+    return true;
+  }
+
+  private onRideReachedSafelyAnswerEvent({ safe }: RideReachedSafelyAnswerEvent): void {
+    clearTimeout(this.reachedSafelyTimer);
+    this.reachedSafelyTimer = undefined;
+    if (!safe) void this.loadSosContacts();
   }
 
   private async onRideLogoutEvent(): Promise<void> {
@@ -799,7 +1016,9 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
       else if (moved) this.mover.move(LIVE_MARKER_ID, vehicle, this.carIcon());
       if (moved) this.updatePolyline(vehicle);
     }
-    if (!this.cameraFitted) {
+    if (this.following && vehicle) {
+      if (moved || !this.cameraFitted) this.follow();
+    } else if (!this.cameraFitted) {
       const points = [this.pickupPosition, this.dropPosition, vehicle].filter((point): point is LatLng => point !== undefined);
       this.fitMap(points);
     }
@@ -849,7 +1068,8 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     });
     if (vehicle) this.markers.set(LIVE_MARKER_ID, vehicle);
     this.markerList = Object.freeze([...this.markers.values()]);
-    this.fitMap(points);
+    if (this.following && this.vehiclePosition) this.follow();
+    else this.fitMap(points);
   }
 
   private updatePolyline(position: LatLng): void {
@@ -871,4 +1091,17 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
       logger.debug(`Error fitting map: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+}
+
+function samePoint(a: LatLng | undefined, b: LatLng): boolean {
+  return a !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+function round(value: number, scale: number): number {
+  return Math.round(value * scale) / scale;
+}
+
+function sameSummary(a: RideMapSummary, b: RideMapSummary): boolean {
+  if (a.kind === 'waiting' || b.kind === 'waiting') return a.kind === b.kind;
+  return a.kind === b.kind && a.km === b.km && a.minutes === b.minutes;
 }

@@ -113,3 +113,37 @@ export class RideStopPickedEvent extends RideEvent {
     return [this.stopIndex, this.pick];
   }
 }
+
+/** The passenger moved the map: the camera stops following the car. */
+export class RideCameraReleasedEvent extends RideEvent {}
+
+/** The camera follows the car again, with its next target in view. */
+export class RideRecentreEvent extends RideEvent {}
+
+export class RideShareTripEvent extends RideEvent {}
+
+/** The SOS button: a confirmation comes first. */
+export class RideSosEvent extends RideEvent {}
+
+/** The passenger confirmed the SOS: the choices open. */
+export class RideSosConfirmedEvent extends RideEvent {}
+
+/** A call from the SOS choices (the emergency number or a Travel Desk contact); the view places the call itself. */
+export class RideSosCallEvent extends RideEvent {
+  constructor(readonly receiver: string | undefined) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.receiver];
+  }
+}
+
+/** The answer to "Reached safely?". */
+export class RideReachedSafelyAnswerEvent extends RideEvent {
+  constructor(readonly safe: boolean) {
+    super();
+  }
+  protected override get props(): readonly unknown[] {
+    return [this.safe];
+  }
+}

@@ -30,15 +30,46 @@ function roundHalfAwayFromZero(value: number): number {
  * distance or speed that is not a finite number.
  */
 export function estimateEtaFormatted(distanceKm: number, averageSpeed: number): string | undefined {
-  if (!Number.isFinite(distanceKm) || distanceKm < 0 || Number.isNaN(averageSpeed)) return undefined;
-  const speed = averageSpeed < 1 ? 1 : averageSpeed;
-  if (!Number.isFinite(speed)) return undefined;
-  const seconds = roundHalfAwayFromZero((distanceKm / speed) * 60 * 60);
+  const seconds = etaSeconds(distanceKm, averageSpeed);
+  if (seconds === undefined) return undefined;
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor(seconds / 60) % 60;
   const secs = seconds % 60;
   if (hours < 1) return `${_twoDigits(minutes)}:${_twoDigits(secs)}`;
   return `${_twoDigits(hours)}:${_twoDigits(minutes)}:${_twoDigits(secs)}`;
+}
+
+/** The seconds behind `estimateEtaFormatted`: speeds below 1 km/h count as 1 km/h. */
+export function etaSeconds(distanceKm: number, averageSpeed: number): number | undefined {
+  if (!Number.isFinite(distanceKm) || distanceKm < 0 || Number.isNaN(averageSpeed)) return undefined;
+  const speed = averageSpeed < 1 ? 1 : averageSpeed;
+  if (!Number.isFinite(speed)) return undefined;
+  return roundHalfAwayFromZero((distanceKm / speed) * 60 * 60);
+}
+
+/**
+ * The speed the time left to the drop is estimated at. The driver's app sends speeds but no time of arrival, so the
+ * estimate takes the vehicle's recent average while it moves at city pace, and an assumed 20 km/h otherwise (before a
+ * speed is reported, or while it stands at a light, when the average would promise hours).
+ */
+export const ASSUMED_SPEED_KMH = 20;
+export const MIN_TRUSTED_SPEED_KMH = 10;
+
+export function estimateSpeedKmh(averageSpeed: number, samples: number): number {
+  return samples > 0 && Number.isFinite(averageSpeed) && averageSpeed >= MIN_TRUSTED_SPEED_KMH ? averageSpeed : ASSUMED_SPEED_KMH;
+}
+
+/** Whole minutes (at least 1 for any distance left) to cover `distanceKm` at `speedKmh`. */
+export function minutesFor(distanceKm: number, speedKmh: number): number {
+  if (!Number.isFinite(distanceKm) || distanceKm <= 0) return 0;
+  return Math.max(1, Math.ceil((distanceKm / speedKmh) * 60));
+}
+
+/** Length in km of the straight legs through the points, in order. */
+export function pathDistance(points: readonly LatLng[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) total += haversineDistance(points[i - 1]!, points[i]!);
+  return total;
 }
 
 /** Appends a reported speed in m/s as km/h, keeps the last five, and gives their mean. */

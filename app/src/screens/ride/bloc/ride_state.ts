@@ -12,6 +12,30 @@ export interface RideCameraFit {
   readonly padding: number;
 }
 
+/** What the map shows, told in words for those who cannot see it. */
+export type RideMapSummary =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'driver'; readonly km: number; readonly minutes: number | undefined }
+  | { readonly kind: 'drop'; readonly km: number; readonly minutes: number };
+
+/** Time and distance left to the drop once the passenger is on board: an estimate (see `estimateSpeedKmh`). */
+export interface RideDropLeft {
+  readonly km: number;
+  readonly minutes: number;
+}
+
+/** A Travel Desk contact the SOS choices offer, with its number formatted for the call. */
+export interface SosContact {
+  readonly id: string | undefined;
+  readonly name: string;
+  readonly phone: string;
+}
+
+export interface RideSos {
+  readonly emergencyNumber: string;
+  readonly contacts: readonly SosContact[];
+}
+
 /** Everything the ride screen draws. */
 export interface RideView {
   readonly trip: TripInfoModel | undefined;
@@ -24,9 +48,16 @@ export interface RideView {
   readonly stops: readonly RequestStopModel[];
   /** Where the place search for a stop starts. */
   readonly pickupPosition: LatLng | undefined;
+  /** The straight line from the car to where it goes next. */
+  readonly guide: MapPolyline | undefined;
+  /** The camera follows the car until the passenger moves the map. */
+  readonly following: boolean;
+  readonly dropLeft: RideDropLeft | undefined;
+  readonly summary: RideMapSummary;
+  readonly sos: RideSos;
 }
 
-export const EMPTY_RIDE_VIEW: RideView = Object.freeze({
+export const EMPTY_RIDE_VIEW: RideView = Object.freeze<RideView>({
   trip: undefined,
   markers: [],
   route: [],
@@ -36,6 +67,11 @@ export const EMPTY_RIDE_VIEW: RideView = Object.freeze({
   distanceKm: 0,
   stops: [],
   pickupPosition: undefined,
+  guide: undefined,
+  following: true,
+  dropLeft: undefined,
+  summary: { kind: 'waiting' },
+  sos: { emergencyNumber: '112', contacts: [] },
 });
 
 abstract class RideStateBase extends BaseEquatable {
@@ -138,4 +174,7 @@ export type RideEffect =
   | { readonly kind: 'closeArrivedDialog' }
   | { readonly kind: 'scrollStopsToEnd' }
   | { readonly kind: 'driverCancelled' }
-  | { readonly kind: 'feedback'; readonly trip: TripInfoModel };
+  | { readonly kind: 'feedback'; readonly trip: TripInfoModel; readonly askReachedSafely: boolean }
+  | { readonly kind: 'sosConfirm' }
+  | { readonly kind: 'sosChoices' }
+  | { readonly kind: 'shared'; readonly outcome: 'copied' | 'failed' };

@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { INITIAL_CAMERA, mapStyleAsset, type MapMarker, type MapPolyline, type MapView } from '@/platform/map_view';
 import type { PortOf } from '@/screens/base/state/bloc_port';
 import { loadMapViews } from '@/screens/base/state/map_views';
-import type { RideBloc } from '@/screens/ride/bloc/ride_bloc';
-import { RideMapCreatedEvent } from '@/screens/ride/bloc/ride_event';
+import { GUIDE_POLYLINE_ID, type RideBloc } from '@/screens/ride/bloc/ride_bloc';
+import { RideCameraReleasedEvent, RideMapCreatedEvent } from '@/screens/ride/bloc/ride_event';
 import { isDark } from '@/utils/app_utils/look';
 import { assetUrl } from '@/platform/assets';
 import { useMapView } from '@/widgets/map/use_map_view';
@@ -31,6 +31,7 @@ function drawRide(port: PortOf<RideBloc>, view: MapView): () => void {
   let style = port.state.view.mapStyle;
   let markers: readonly MapMarker[] | undefined;
   let route: readonly MapPolyline[] | undefined;
+  let guide: MapPolyline | undefined;
   let fit = 0;
   let lines = new Set<string>();
   const draw = () => {
@@ -53,6 +54,11 @@ function drawRide(port: PortOf<RideBloc>, view: MapView): () => void {
       for (const id of lines) if (!next.has(id)) view.removePolyline(id);
       lines = next;
     }
+    if (shown.guide !== guide) {
+      guide = shown.guide;
+      if (guide) view.setPolyline(guide);
+      else view.removePolyline(GUIDE_POLYLINE_ID);
+    }
     if (shown.fit && shown.fit.id !== fit) {
       fit = shown.fit.id;
       view.fitBounds([shown.fit.southWest, shown.fit.northEast], shown.fit.padding);
@@ -60,7 +66,12 @@ function drawRide(port: PortOf<RideBloc>, view: MapView): () => void {
   };
   draw();
   const stop = port.subscribe(draw);
+  // A hand on the map takes the camera over; the recentre button gives it back.
+  const stopGestures = view.onUserGesture(() => port.add(new RideCameraReleasedEvent()));
   // The map exists now: the controller rebuilds the markers and fits the camera to them.
   port.add(new RideMapCreatedEvent());
-  return stop;
+  return () => {
+    stop();
+    stopGestures();
+  };
 }

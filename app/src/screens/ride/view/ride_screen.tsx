@@ -14,8 +14,11 @@ import {
   RideCallDriverEvent,
   RideInitialEvent,
   RideLeaveEvent,
+  RideRecentreEvent,
   RideReloadEvent,
   RideRemoveStopEvent,
+  RideShareTripEvent,
+  RideSosEvent,
   RideStopPickedEvent,
   RideUpdateRequestEvent,
   SetRideMapStyleEvent,
@@ -25,6 +28,7 @@ import { stopsOfTrip } from '@/screens/ride/bloc/ride_stops';
 import { formatDistanceKm } from '@/screens/ride/bloc/ride_geo';
 import { MAX_SHEET, rideLayout } from '@/screens/ride/view/ride_layout';
 import { RideMap } from '@/screens/ride/view/ride_map';
+import { openReachedSafely, openSosChoices, openSosConfirm, rideMapSummaryText } from '@/screens/ride/view/ride_safety';
 import { RideWidgets } from '@/screens/ride/view/ride_widgets';
 import { getFormattedPhone } from '@/utils/app_utils/phone_format';
 import { isDark } from '@/utils/app_utils/look';
@@ -32,6 +36,7 @@ import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 import { goBack, popUntilFirst } from '@/utils/app_utils/navigation';
 import { currentTexts, useTexts } from '@/utils/language/texts';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
+import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
 
 function bottomInset(): number {
@@ -71,6 +76,9 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
   const distanceKm = useBlocSelector(port, (state) => state.view.distanceKm);
   const stops = useBlocSelector(port, (state) => state.view.stops);
   const pickupPosition = useBlocSelector(port, (state) => state.view.pickupPosition);
+  const following = useBlocSelector(port, (state) => state.view.following);
+  const dropLeft = useBlocSelector(port, (state) => state.view.dropLeft);
+  const summary = useBlocSelector(port, (state) => state.view.summary);
 
   useBlocEffects(port, (effect: RideEffect) => {
     const context = BaseHookWidget.currentContext;
@@ -112,6 +120,18 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
         performScreenEffect({ kind: 'loader', visible: false }, context);
         appDialogs.closeAll();
         replaceRideWithFeedback(effect.trip);
+        // Over the feedback screen: the question outlives the ride screen.
+        if (effect.askReachedSafely) openReachedSafely(port, texts);
+        return;
+      case 'sosConfirm':
+        openSosConfirm(port, texts);
+        return;
+      case 'sosChoices':
+        openSosChoices(port, texts);
+        return;
+      case 'shared':
+        if (effect.outcome === 'copied') appSnackbar.show(texts.shareCopied, 'success');
+        else appSnackbar.showError(texts.shareFailed);
         return;
       default: {
         const unknown: never = effect;
@@ -188,9 +208,28 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
   return (
     <main className="ride" data-testid="ride-screen" data-request-id={current.Requestid ?? ''} data-status={status ?? ''}>
       <RideMap port={port} bottomMargin={mapBottomMargin} />
+      <p className="ride-sr-only" aria-live="polite" data-testid="ride-map-summary">
+        {sameRide ? rideMapSummaryText(summary, texts) : texts.rideMapSummaryWaiting}
+      </p>
       <button type="button" className="ride-back" onClick={() => goBack()} aria-label="Back" data-testid="ride-back">
         <SvgIcon asset="assets/images/back_icon.svg" size={20} />
       </button>
+      <button type="button" className="ride-sos-button" onClick={() => port.add(new RideSosEvent())} data-testid="ride-sos">
+        {texts.sos}
+      </button>
+      <button type="button" className="ride-share-button" onClick={() => port.add(new RideShareTripEvent())} aria-label={texts.shareTrip} title={texts.shareTrip} data-testid="ride-share">
+        <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
+          <path
+            fill="currentColor"
+            d="M18 16.1c-.8 0-1.5.3-2 .8l-7.1-4.1c.1-.3.1-.5.1-.8s0-.5-.1-.8L16 7.1c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .3 0 .5.1.8L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.5-.1.7 0 1.6 1.3 2.9 3 2.9s3-1.3 3-2.9-1.3-3-3-3z"
+          />
+        </svg>
+      </button>
+      {sameRide && !following ? (
+        <button type="button" className="ride-recentre" style={{ bottom: mapBottomMargin + 16 }} onClick={() => port.add(new RideRecentreEvent())} data-testid="ride-recentre">
+          {texts.rideRecentre}
+        </button>
+      ) : null}
       <section className="ride-sheet" style={{ height: sheetHeight }} data-testid="ride-sheet" data-expanded={expanded}>
         <div className="ride-sheet-grip" onPointerDown={onPointerDown} onPointerUp={onPointerUp} data-testid="ride-sheet-grip" />
         <div ref={sheetContent} className="ride-sheet-content" style={{ width: contentWidth }}>
@@ -215,6 +254,7 @@ export function RideScreen({ trip }: { trip: TripInfoModel }) {
                 showEta,
                 eta: sameRide ? etaText : ETA_FALLBACK,
                 distance: formatDistanceKm(sameRide ? distanceKm : 0),
+                dropLeft: sameRide && dropLeft ? { time: texts.rideDropTimeLeft(String(dropLeft.minutes)), distance: texts.rideDropDistanceLeft(formatDistanceKm(dropLeft.km)) } : undefined,
                 wide,
                 cancellable,
                 onCall: call,

@@ -78,6 +78,8 @@ export const RideWidgets = {
     showEta: boolean;
     eta: string;
     distance: string;
+    /** After boarding: the estimated time and distance left to the drop. */
+    dropLeft?: { time: string; distance: string } | undefined;
     wide: boolean;
     cancellable: boolean;
     onCall: () => void;
@@ -95,6 +97,11 @@ export const RideWidgets = {
             <div className="ride-eta">
               <span data-testid="ride-eta">{props.eta}</span>
               <span data-testid="ride-distance">{props.distance}</span>
+            </div>
+          ) : props.dropLeft ? (
+            <div className="ride-eta" data-testid="ride-drop-left">
+              <span data-testid="ride-drop-eta">{props.dropLeft.time}</span>
+              <span data-testid="ride-drop-distance">{props.dropLeft.distance}</span>
             </div>
           ) : null}
         </div>
