@@ -339,7 +339,7 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     const guide = this.guide;
     if (!from || !to) this.guide = undefined;
     else if (!guide || !samePoint(guide.points[0], from) || !samePoint(guide.points[1], to)) {
-      this.guide = { id: GUIDE_POLYLINE_ID, points: [from, to], color: '#3c4043', width: 3, zIndex: 1 };
+      this.guide = { id: GUIDE_POLYLINE_ID, points: [from, to], color: '#9334e6', width: 4, zIndex: 1 };
     }
 
     const vehicle = this.vehiclePosition;
