@@ -367,6 +367,22 @@ describe('camera', () => {
   });
 });
 
+describe('gestures', () => {
+  it('tells a camera move started by the passenger from one started by code', async () => {
+    const { view, map } = await loadedView();
+    let gestures = 0;
+    const stop = view.onUserGesture(() => gestures++);
+    map.fire('movestart', {});
+    view.moveTo({ latitude: 12.9, longitude: 77.6 }, 15);
+    expect(gestures).toBe(0);
+    map.fire('movestart', { originalEvent: new MouseEvent('mousedown') });
+    expect(gestures).toBe(1);
+    stop();
+    map.fire('movestart', { originalEvent: new MouseEvent('mousedown') });
+    expect(gestures).toBe(1);
+  });
+});
+
 describe('lines', () => {
   it('draws lines once the style is loaded, and again on a new style', async () => {
     const { view, map } = await loadedView();
