@@ -17,7 +17,8 @@ interface FaultFixtures {
 export const test = base.extend<FaultFixtures>({
   sandboxConfig: [{}, { option: true }],
   sandbox: async ({ sandboxConfig }, use) => {
-    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, ...sandboxConfig });
+    // Journeys that end a ride at night rate the driver as by day: the safe-arrival question has journeys of its own.
+    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, reachedSafelyCheck: false, ...sandboxConfig });
     await use(sandbox);
     await sandbox.stop();
   },

@@ -129,9 +129,9 @@ test('SOS asks first, then calls the emergency number or the Travel Desk; each c
   await expect.poll(async () => (await captured(page, 'shared')).length).toBe(1);
 });
 
-/** A fixed-offset zone in which the wall clock reads 22:xx now, wherever and whenever the run happens. */
-function nightZone(now: Date): string {
-  let offset = 22 - now.getUTCHours();
+/** A fixed-offset zone in which the wall clock reads `hour`:xx now, whenever the run happens. */
+function zoneAt(hour: number, now: Date): string {
+  let offset = hour - now.getUTCHours();
   if (offset > 14) offset -= 24;
   if (offset < -12) offset += 24;
   // The Etc zones are named with the sign reversed: Etc/GMT-5 is five hours ahead of UTC.
@@ -139,7 +139,7 @@ function nightZone(now: Date): string {
 }
 
 test.describe('at night', () => {
-  test.use({ timezoneId: nightZone(new Date()) });
+  test.use({ timezoneId: zoneAt(22, new Date()), sandboxConfig: { reachedSafelyCheck: true } });
 
   test('a night drop asks "Reached safely?", reminds after 10 minutes without an answer, and "No" opens SOS', async ({ page, request, sandbox }, testInfo) => {
     test.setTimeout(120_000);
@@ -166,5 +166,22 @@ test.describe('at night', () => {
     await page.getByTestId('ride-sos-call-emergency').click();
     await expect.poll(() => captured(page, 'calls')).toEqual(['tel:112']);
     await expect.poll(async () => (await callLogs(request, sandbox)).map((row) => row.receiver), { timeout: 20_000 }).toEqual(['112']);
+  });
+});
+
+test.describe('by day', () => {
+  test.use({ timezoneId: zoneAt(13, new Date()), sandboxConfig: { reachedSafelyCheck: true } });
+
+  test('a daytime drop goes straight to the rating, with no question and no reminder', async ({ page, request, sandbox }) => {
+    test.setTimeout(120_000);
+    await capturePlatform(page, { webShare: true });
+    await page.clock.install();
+    await setTiming(request, sandbox, { offerDelayMs: 300, acceptDelayMs: 800, tickMs: 100, speedFactor: 60, onboardDelayMs: 300, stopDwellMs: 100 });
+    await bookNow(page);
+    await expect(rideScreen(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('feedback-screen')).toBeVisible({ timeout: 60_000 });
+    await page.clock.fastForward('11:00');
+    await expect(page.getByTestId('ride-reached-safely')).toHaveCount(0);
+    expect(await captured(page, 'notes')).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ export interface SandboxConfig {
   jwtSecret: string;
   mapsKey: string;
   quiet: boolean;
+  /** The app's night-time "Reached safely?" question after a drop; on unless false. */
+  reachedSafelyCheck?: boolean;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -41,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     jwtSecret: env.SANDBOX_JWT_SECRET ?? randomBytes(32).toString('base64url'),
     mapsKey: env.SANDBOX_MAPS_KEY ?? randomBytes(12).toString('base64url'),
     quiet: env.SANDBOX_QUIET === '1',
+    reachedSafelyCheck: env.SANDBOX_REACHED_SAFELY_CHECK !== 'off',
     ...overrides,
   };
 }

@@ -50,6 +50,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
       MQTT_USER: config.mqttUser,
       MQTT_PASS: config.mqttPassword,
       GOOGLE_MAPS_API_KEY: config.mapsKey,
+      REACHED_SAFELY_CHECK: config.reachedSafelyCheck === false ? 'off' : 'on',
     }),
     stop: async () => {
       await http.close();

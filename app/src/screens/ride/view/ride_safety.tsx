@@ -31,10 +31,8 @@ export function rideMapSummaryText(summary: RideMapSummary, texts: AppLocalizati
 export function openSosConfirm(port: RidePort, texts: AppLocalizations): void {
   void appDialogs.open<void>(
     (close) => (
-      <div className="ride-dialog" role="alertdialog" aria-labelledby="ride-sos-confirm-title">
-        <h2 className="ride-dialog-title" id="ride-sos-confirm-title">
-          {texts.sosConfirmTitle}
-        </h2>
+      <div className="ride-dialog">
+        <h2 className="ride-dialog-title">{texts.sosConfirmTitle}</h2>
         <p className="ride-dialog-text">{texts.sosConfirmText}</p>
         <AppButton
           type={ButtonType.filled}
@@ -62,10 +60,8 @@ function SosChoices({ port, texts, close }: { port: RidePort; texts: AppLocaliza
     placePhoneCall(phone);
   };
   return (
-    <div className="ride-dialog ride-sos" role="dialog" aria-labelledby="ride-sos-title">
-      <h2 className="ride-dialog-title" id="ride-sos-title">
-        {texts.sosChoicesTitle}
-      </h2>
+    <div className="ride-dialog ride-sos">
+      <h2 className="ride-dialog-title">{texts.sosChoicesTitle}</h2>
       <AppButton
         type={ButtonType.filled}
         label={texts.sosCallEmergency(sos.emergencyNumber)}
@@ -104,10 +100,8 @@ export function openSosChoices(port: RidePort, texts: AppLocalizations): void {
 export function openReachedSafely(port: RidePort, texts: AppLocalizations): void {
   void appDialogs.open<void>(
     (close) => (
-      <div className="ride-dialog" role="alertdialog" aria-labelledby="ride-reached-safely-title">
-        <h2 className="ride-dialog-title" id="ride-reached-safely-title">
-          {texts.reachedSafelyTitle}
-        </h2>
+      <div className="ride-dialog">
+        <h2 className="ride-dialog-title">{texts.reachedSafelyTitle}</h2>
         <p className="ride-dialog-text">{texts.reachedSafelyText}</p>
         <AppButton
           type={ButtonType.filled}
