@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The ride screen over its controller: a live position's glide is drawn by the map alone, the sheet redraws once.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformToken } from '@/core/injection/platform_token';
 import { sl } from '@/core/injection/service_registry';
@@ -59,6 +59,36 @@ describe('RideScreen', () => {
     expect(map.markers.get('live')?.position).toEqual({ latitude: 12.96, longitude: 77.64 });
     expect(writes).toHaveBeenCalledTimes(20);
     expect(header.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('draws the guide line to the pickup; a hand on the map brings "Recentre", which fits the car again', async () => {
+    render(<RideScreen trip={tripFixture()} />);
+    await settle();
+    const map = maps.created[0] as FakeMapView;
+    await act(async () => {
+      h.bus.publish(new LiveLocationEvent(new MqttLiveModel('R1', 12.94, 77.62, 0, 10)));
+      await flush(h.bloc);
+    });
+    await settle();
+    expect(map.polylines.get('guide_polyline')?.points).toEqual([
+      { latitude: 12.94, longitude: 77.62 },
+      { latitude: 12.9352, longitude: 77.6245 },
+    ]);
+    expect(screen.getByTestId('ride-map-summary').textContent).toBe('Driver 0.7 km away, 2 min');
+    expect(screen.queryByTestId('ride-recentre')).toBeNull();
+
+    await act(async () => map.fireUserGesture());
+    const fitted = map.lastFit;
+    expect(screen.getByTestId('ride-recentre').textContent).toBe('Recentre');
+    fireEvent.click(screen.getByTestId('ride-recentre'));
+    await settle();
+    expect(screen.queryByTestId('ride-recentre')).toBeNull();
+    expect(map.lastFit).not.toBe(fitted);
+    // The box from the car (12.94, 77.62) to the pickup (12.9352, 77.6245).
+    expect(map.lastFit?.points).toEqual([
+      { latitude: 12.9352, longitude: 77.62 },
+      { latitude: 12.94, longitude: 77.6245 },
+    ]);
   });
 
   it('before the controller has taken the ride up, the screen shows the trip it was opened with, nothing of an earlier one', async () => {
