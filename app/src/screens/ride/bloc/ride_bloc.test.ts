@@ -153,7 +153,16 @@ describe('opening and leaving a ride', () => {
     expect(h.view().fit).toBeUndefined();
     h.bloc.add(new RideMapCreatedEvent());
     await flush(h.bloc);
-    expect(h.view().fit).toMatchObject({ southWest: { latitude: PICKUP.latitude, longitude: 77.62 }, northEast: { latitude: 12.94, longitude: PICKUP.longitude }, padding: 75 });
+    const fit = h.view().fit!;
+    expect(fit.padding).toBe(75);
+    for (const point of [PICKUP, { latitude: 12.94, longitude: 77.62 }]) {
+      expect(point.latitude).toBeGreaterThanOrEqual(fit.southWest.latitude);
+      expect(point.latitude).toBeLessThanOrEqual(fit.northEast.latitude);
+      expect(point.longitude).toBeGreaterThanOrEqual(fit.southWest.longitude);
+      expect(point.longitude).toBeLessThanOrEqual(fit.northEast.longitude);
+    }
+    // Framed closely: the drop, farther off, is not what the camera shows while the driver comes.
+    expect(fit.southWest.latitude).toBeGreaterThan(DROP.latitude);
   });
 
   it('fits a map created before any live position to the pickup, the drop and the stops', async () => {

@@ -85,7 +85,7 @@ import {
 } from '@/screens/ride/bloc/ride_state';
 import { destinationPlace, hasPlace, stopsOfTrip, withPlace } from '@/screens/ride/bloc/ride_stops';
 import { RideTrail } from '@/screens/ride/bloc/ride_trail';
-import { fitMap as boundsOf, getMarker } from '@/utils/app_utils/map_helpers';
+import { fitMap as boundsOf, getMarker, type LatLngBounds } from '@/utils/app_utils/map_helpers';
 import { getFormattedPhone } from '@/utils/app_utils/phone_format';
 import { MarkerMover, MOVE_STEP_MS, MOVE_STEPS } from '@/utils/app_utils/marker_mover';
 import { vehicleIcons } from '@/utils/app_utils/vehicle_icons';
@@ -225,6 +225,8 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
   private retryAttempt = 0;
   /** The camera keeps the car and its next target in view until the passenger moves the map. */
   private following = true;
+  /** The box the following camera last framed; a move inside it that still fills it needs no new fit. */
+  private followBox: LatLngBounds | undefined;
   private guide: MapPolyline | undefined;
   private dropLeft: RideDropLeft | undefined;
   private summary: RideMapSummary = EMPTY_RIDE_VIEW.summary;
@@ -437,6 +439,7 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.following = true;
+    this.followBox = undefined;
     this.guide = undefined;
     this.dropLeft = undefined;
     this.summary = EMPTY_RIDE_VIEW.summary;
@@ -562,6 +565,8 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
 
   private onRideMapCreatedEvent(): void {
     this.mapAttached = true;
+    // A new map has no view yet: the follow frames it afresh.
+    this.followBox = undefined;
     // The map exists now: the markers are rebuilt and the camera fitted to them.
     this.addMarkers();
     this.publish(RideRefreshState);
@@ -891,17 +896,28 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
 
   private onRideRecentreEvent(): void {
     this.following = true;
+    this.followBox = undefined;
     if (this.vehiclePosition) this.follow();
     else this.addMarkers();
     this.publish(RideRefreshState);
   }
 
-  /** Fits the camera to the car as drawn, where it is going, and its next target. */
+  /**
+   * Fits the camera to the car as drawn, where it is going, and its next target. The camera moves only when one of
+   * them would leave the box it framed last, or when they have come to fill less than half of it (the car nears its
+   * target): a camera that moved on every position would redraw the whole map all ride long.
+   */
   private follow(): void {
     const vehicle = this.vehiclePosition;
     if (!vehicle) return;
     const points = [this.markers.get(LIVE_MARKER_ID)?.position, vehicle, this.nextTarget()].filter((point): point is LatLng => point !== undefined);
-    this.fitMap(points);
+    const needed = boundsOf(points);
+    if (!needed) return;
+    const box = this.followBox;
+    if (box && this.fit && within(needed, box) && spanOf(needed) >= spanOf(box) / 2) return;
+    const framed = grown(needed);
+    this.fitMap([framed.southWest, framed.northEast]);
+    if (this.fit && this.mapAttached) this.followBox = framed;
   }
 
   private tripEta(): TripEta | undefined {
@@ -1069,7 +1085,10 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     if (vehicle) this.markers.set(LIVE_MARKER_ID, vehicle);
     this.markerList = Object.freeze([...this.markers.values()]);
     if (this.following && this.vehiclePosition) this.follow();
-    else this.fitMap(points);
+    else {
+      this.followBox = undefined;
+      this.fitMap(points);
+    }
   }
 
   private updatePolyline(position: LatLng): void {
@@ -1104,4 +1123,30 @@ function round(value: number, scale: number): number {
 function sameSummary(a: RideMapSummary, b: RideMapSummary): boolean {
   if (a.kind === 'waiting' || b.kind === 'waiting') return a.kind === b.kind;
   return a.kind === b.kind && a.km === b.km && a.minutes === b.minutes;
+}
+
+/** Degrees added around a framed box on each side, at least: a car that creeps on does not move the camera at once. */
+const FOLLOW_MARGIN_DEG = 0.001;
+/** Each side of a framed box grows by this share of its span. */
+const FOLLOW_MARGIN_SHARE = 0.15;
+
+function spanOf(box: LatLngBounds): number {
+  return Math.max(box.northEast.latitude - box.southWest.latitude, box.northEast.longitude - box.southWest.longitude, FOLLOW_MARGIN_DEG * 4);
+}
+
+function within(inner: LatLngBounds, outer: LatLngBounds): boolean {
+  return (
+    inner.southWest.latitude >= outer.southWest.latitude &&
+    inner.southWest.longitude >= outer.southWest.longitude &&
+    inner.northEast.latitude <= outer.northEast.latitude &&
+    inner.northEast.longitude <= outer.northEast.longitude
+  );
+}
+
+function grown(box: LatLngBounds): LatLngBounds {
+  const margin = Math.max(spanOf(box) * FOLLOW_MARGIN_SHARE, FOLLOW_MARGIN_DEG);
+  return {
+    southWest: latLng(box.southWest.latitude - margin, box.southWest.longitude - margin),
+    northEast: latLng(box.northEast.latitude + margin, box.northEast.longitude + margin),
+  };
 }

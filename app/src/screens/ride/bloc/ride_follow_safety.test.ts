@@ -58,31 +58,52 @@ afterEach(() => {
 });
 
 describe('the camera follows the car', () => {
-  it('keeps the car and the pickup in every fit, until the passenger moves the map; recentre gives the camera back', async () => {
+  it('keeps the car and the pickup in the framed box at every position, moving the camera only when it must', async () => {
+    vi.useFakeTimers();
     const h = await mapped();
-    const path = [
-      { latitude: 12.96, longitude: 77.6 },
-      { latitude: 12.955, longitude: 77.605 },
-      { latitude: 12.95, longitude: 77.61 },
-    ];
-    for (const point of path) {
-      const before = h.view().fit?.id;
+    const start = { latitude: 12.98, longitude: 77.58 };
+    const fits = new Set<number>();
+    const spans: number[] = [];
+    for (let step = 0; step < 12; step++) {
+      const share = 1 - step / 12;
+      const point = { latitude: PICKUP.latitude + (start.latitude - PICKUP.latitude) * share, longitude: PICKUP.longitude + (start.longitude - PICKUP.longitude) * share };
       await at(h, point, 8);
-      expect(h.view().fit?.id).not.toBe(before);
-      expect(contains(h.view().fit, point)).toBe(true);
-      expect(contains(h.view().fit, PICKUP)).toBe(true);
+      const fit = h.view().fit!;
+      // Each glide ends before the next position, as at the driver's pace.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(contains(fit, point)).toBe(true);
+      expect(contains(fit, PICKUP)).toBe(true);
+      if (!fits.has(fit.id)) spans.push(fit.northEast.latitude - fit.southWest.latitude);
+      fits.add(fit.id);
     }
+    // Not a camera move per position, and closer in as the car nears the pickup.
+    expect(fits.size).toBeGreaterThan(1);
+    expect(fits.size).toBeLessThan(8);
+    expect(spans[spans.length - 1]!).toBeLessThan(spans[0]! / 2);
+
+    // A car that leaves the framed box is framed again at once.
+    const before = h.view().fit;
+    const away = { latitude: 12.99, longitude: 77.66 };
+    await at(h, away, 8);
+    expect(h.view().fit).not.toBe(before);
+    expect(contains(h.view().fit, away)).toBe(true);
+  });
+
+  it('stops following when the passenger moves the map; recentre gives the camera back', async () => {
+    const h = await mapped();
+    await at(h, { latitude: 12.96, longitude: 77.6 }, 8);
     expect(h.view().following).toBe(true);
 
     h.bloc.add(new RideCameraReleasedEvent());
     expect(h.view().following).toBe(false);
     const held = h.view().fit;
-    await at(h, { latitude: 12.945, longitude: 77.615 }, 8);
+    // Far outside what was framed: a following camera would move.
+    await at(h, { latitude: 12.99, longitude: 77.66 }, 8);
     expect(h.view().fit).toBe(held);
 
     h.bloc.add(new RideRecentreEvent());
     expect(h.view().following).toBe(true);
-    expect(contains(h.view().fit, { latitude: 12.945, longitude: 77.615 })).toBe(true);
+    expect(contains(h.view().fit, { latitude: 12.99, longitude: 77.66 })).toBe(true);
     expect(h.view().fit?.id).not.toBe(held?.id);
   });
 

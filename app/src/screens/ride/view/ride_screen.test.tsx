@@ -84,11 +84,12 @@ describe('RideScreen', () => {
     await settle();
     expect(screen.queryByTestId('ride-recentre')).toBeNull();
     expect(map.lastFit).not.toBe(fitted);
-    // The box from the car (12.94, 77.62) to the pickup (12.9352, 77.6245).
-    expect(map.lastFit?.points).toEqual([
-      { latitude: 12.9352, longitude: 77.62 },
-      { latitude: 12.94, longitude: 77.6245 },
-    ]);
+    // A box around the car (12.94, 77.62) and the pickup (12.9352, 77.6245).
+    const [southWest, northEast] = map.lastFit!.points;
+    expect(southWest!.latitude).toBeLessThan(12.9352);
+    expect(southWest!.longitude).toBeLessThan(77.62);
+    expect(northEast!.latitude).toBeGreaterThan(12.94);
+    expect(northEast!.longitude).toBeGreaterThan(77.6245);
   });
 
   it('before the controller has taken the ride up, the screen shows the trip it was opened with, nothing of an earlier one', async () => {
