@@ -336,7 +336,9 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
 
   /** The guide line, the time left to the drop and the map's summary, from the positions and the trip's status. */
   private derive(): void {
-    const from = this.markers.get(LIVE_MARKER_ID)?.position;
+    // From where the car is going, not from each step of its glide: a line changed on every step would have the
+    // whole map drawn again 25 times a second, where the glide alone moves one marker.
+    const from = this.markers.has(LIVE_MARKER_ID) ? this.vehiclePosition : undefined;
     const to = this.nextTarget();
     const guide = this.guide;
     if (!from || !to) this.guide = undefined;

@@ -52,12 +52,15 @@ describe('RideScreen', () => {
     });
     const header = vi.spyOn(RideWidgets, 'header');
     const writes = vi.spyOn(map, 'setMarkers');
+    const lines = vi.spyOn(map, 'setPolyline');
     // Outside act, so that each redraw happens when it would in the app instead of once at the end.
     h.bus.publish(new LiveLocationEvent(new MqttLiveModel('R1', 12.96, 77.64, 0, 10)));
     await flush(h.bloc);
     for (let step = 0; step < 20; step++) await vi.advanceTimersByTimeAsync(40);
     expect(map.markers.get('live')?.position).toEqual({ latitude: 12.96, longitude: 77.64 });
     expect(writes).toHaveBeenCalledTimes(20);
+    // The trail and the guide line change once for the position, not on each step of the glide.
+    expect(lines.mock.calls.map(([line]) => line.id).sort()).toEqual(['guide_polyline', 'route_polyline']);
     expect(header.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
