@@ -2,7 +2,6 @@
 // Prints one JSON line with the measured rates.
 import { connect } from 'mqtt';
 import { DBHelper } from '@/core/db/db_helper';
-import { DbSchema } from '@/core/db/db_schema';
 import { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
 import type { SqliteDriver } from '@/platform/sqlite_database';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
@@ -11,6 +10,7 @@ import { brokerUrl } from '@/utils/mqtt/broker_url';
 import { startSandboxBroker } from '@/test/mqtt/test_brokers';
 import { startTestSession, waitUntil } from '@/test/mqtt/test_session';
 import { median } from './app/figures';
+import { rawInsertRate } from './app/raw_insert';
 import { ThreadSqliteDriver } from './app/thread_sqlite_driver';
 
 const BURST = 10_000;
@@ -79,23 +79,6 @@ async function mqttRates(driver: SqliteDriver): Promise<{ raw: number; dispatche
 
 const rowOf = (p: MqttLiveModel) => [p.requestid ?? null, p.lat ?? null, p.lng ?? null, p.bearing ?? null, p.speed ?? null] as const;
 
-/** Rows per second of a prepared insert in one transaction: what SQLite itself can take. */
-async function rawInsertRate(positions: readonly MqttLiveModel[]): Promise<number> {
-  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(DbSchema.createLiveTable);
-  const insert = db.prepare('INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)');
-  const start = performance.now();
-  db.exec('BEGIN');
-  for (const p of positions) insert.bind([...rowOf(p)]).stepReset();
-  db.exec('COMMIT');
-  const rate = positions.length / ((performance.now() - start) / 1000);
-  insert.finalize();
-  db.close();
-  return rate;
-}
-
 /** Rows per second through insertLiveData as the app calls it: each position handed in as it arrives, none awaited in turn. */
 async function helperInsertRate(driver: SqliteDriver, positions: readonly MqttLiveModel[]): Promise<number> {
   const helper = new DBHelper(driver);
@@ -117,7 +100,7 @@ async function insertRates(rows: number, thread: ThreadSqliteDriver): Promise<In
   const positions = payloads.slice(0, rows).map((p) => MqttLiveModel.fromJson(JSON.parse(p)));
   const rates = { sameRaw: [] as number[], sameHelper: [] as number[], workerRaw: [] as number[], workerHelper: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    rates.sameRaw.push(await rawInsertRate(positions));
+    rates.sameRaw.push(await rawInsertRate(positions.map(rowOf)));
     rates.sameHelper.push(await helperInsertRate(new MemorySqliteDriver(), positions));
     rates.workerRaw.push(await thread.rawInsertRate(positions.map(rowOf)));
     rates.workerHelper.push(await helperInsertRate(thread, positions));

@@ -3,7 +3,7 @@ import { parentPort } from 'node:worker_threads';
 import type { SqliteConnection } from '@/platform/sqlite_database';
 import { MemorySqliteDriver } from '@/platform/sqlite_memory_driver';
 import type { SqliteRequest, SqliteResponse } from '@/platform/sqlite_worker_protocol';
-import { DbSchema } from '@/core/db/db_schema';
+import { rawInsertRate } from './raw_insert';
 import type { RawInsertRequest } from './thread_sqlite_driver';
 
 const driver = new MemorySqliteDriver();
@@ -13,22 +13,6 @@ const connection = (fileName: string) => {
   if (!open) connections.set(fileName, (open = driver.open(fileName)));
   return open;
 };
-
-async function rawInsertRate(rows: RawInsertRequest['rows']): Promise<number> {
-  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(DbSchema.createLiveTable);
-  const insert = db.prepare('INSERT OR REPLACE INTO live_table (request_id, lat, lng, bearing, speed) VALUES (?, ?, ?, ?, ?)');
-  const start = performance.now();
-  db.exec('BEGIN');
-  for (const row of rows) insert.bind([...row]).stepReset();
-  db.exec('COMMIT');
-  const rate = rows.length / ((performance.now() - start) / 1000);
-  insert.finalize();
-  db.close();
-  return rate;
-}
 
 async function answer(request: SqliteRequest | RawInsertRequest): Promise<SqliteResponse> {
   try {
