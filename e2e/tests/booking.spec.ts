@@ -1,6 +1,7 @@
 // Booking from the home tab in a real browser against the sandbox: each booking type, stops, a delegate, the
 // bodies the sandbox stored, and checks that keep a booking from being sent.
 import type { Page } from '@playwright/test';
+import { storedBodies, type StoredBody } from '../support/booking_form';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
 
@@ -8,17 +9,6 @@ const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 test.use({ geolocation: MAP_CENTRE, permissions: ['geolocation'], timezoneId: 'Asia/Kolkata' });
-
-interface StoredBody {
-  path: string;
-  raw: string;
-  json: Record<string, unknown>;
-}
-
-async function storedBodies(page: Page, sandboxUrl: string, path = 'Request/Add_Request'): Promise<StoredBody[]> {
-  const response = await page.request.get(`${sandboxUrl}/control/write-bodies?path=${encodeURIComponent(path)}`);
-  return (await response.json()) as StoredBody[];
-}
 
 /** Signs in, taps the home tab's destination card and picks a fixed drop; ends on the request form. */
 async function openForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
