@@ -107,7 +107,7 @@ export class SandboxBroker {
     });
     this.aedes = aedes;
 
-    this.tcp = createTcpServer((socket) => aedes.handle(guardedConnection(socket, MAX_PACKET_BYTES)));
+    this.tcp = createTcpServer({ noDelay: true }, (socket) => aedes.handle(guardedConnection(socket, MAX_PACKET_BYTES)));
     this.tcpPort = await listen(this.tcp, this.options.host, this.tcpPort || this.options.tcpPort);
 
     this.http = createHttpServer();

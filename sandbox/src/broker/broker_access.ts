@@ -1,4 +1,4 @@
-import { isTopicLevel, Topic, topicId, type TopicBase } from './topics';
+import { Topic, topicId, type TopicBase } from './topics';
 
 /** The app's own limit on one message; the broker refuses bigger ones before they cost memory. */
 export const MAX_PAYLOAD_BYTES = 256 * 1024;
@@ -64,17 +64,15 @@ export interface PublishAttempt {
 
 /**
  * A client may publish only the two messages the app sends, not retained: its own position request on "ZORA/P2C"
- * (the id in the payload is its own) and the stop change of its own request on "rides/add_stop/<request id>".
+ * (the id in the payload is its own) and the stop change of its own request on "rides/add_stop/<request id>". A
+ * shared client is held to the two topics only: without an identity, reading the payload is the receiver's task.
  */
 export function mayPublish(identity: BrokerIdentity, packet: PublishAttempt, directory: BrokerDirectory): boolean {
   if (packet.retain || Buffer.byteLength(packet.payload) > MAX_PAYLOAD_BYTES) return false;
-  if (packet.topic === Topic.nearbyRequest) {
-    const id = jsonField(packet.payload, 'id');
-    return isTopicLevel(id) && (identity.kind === 'shared' || id === identity.employeeid);
-  }
+  if (packet.topic === Topic.nearbyRequest) return identity.kind === 'shared' || jsonField(packet.payload, 'id') === identity.employeeid;
   const requestId = topicId(packet.topic, Topic.addStop);
-  if (requestId === null || jsonField(packet.payload, 'requestid') !== requestId) return false;
-  return identity.kind === 'shared' || directory.ownsRequest(identity.usersid, requestId);
+  if (requestId === null) return false;
+  return identity.kind === 'shared' || (jsonField(packet.payload, 'requestid') === requestId && directory.ownsRequest(identity.usersid, requestId));
 }
 
 function jsonField(payload: Buffer | Uint8Array | string, key: string): unknown {
