@@ -166,12 +166,13 @@ export class SandboxBroker {
     await this.start();
   }
 
-  publish(topic: string, payload: string | object, qos: 0 | 1 = 0): Promise<void> {
+  /** Publishes as the operator's side; `retain` only for tests of how clients treat a retained message. */
+  publish(topic: string, payload: string | object, qos: 0 | 1 = 0, retain = false): Promise<void> {
     const aedes = this.aedes;
     if (!aedes) return Promise.reject(new Error('Broker is not running'));
     const body = typeof payload === 'string' ? payload : JSON.stringify(payload);
     return new Promise((resolve, reject) =>
-      aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(body, 'utf8'), qos, retain: false, dup: false }, (error) =>
+      aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(body, 'utf8'), qos, retain, dup: false }, (error) =>
         error ? reject(error) : resolve(),
       ),
     );
