@@ -189,9 +189,9 @@ export class MqttHelper {
     }
     if (this.stopped) return;
     const login = this.deps.sessionLogin ? await this.sessionLoginNow() : { userName: credential.userName, password: credential.password };
+    this.login = login;
     // Nobody signed in: the session's next change (a sign-in) starts the connection.
     if (!login || this.stopped) return;
-    this.login = login;
     const options: IClientOptions = {
       clientId: randomClientId(),
       username: login.userName,
@@ -208,6 +208,7 @@ export class MqttHelper {
     };
     const client = connectFn(url, options);
     this.client = client;
+    this.establishing = false;
     this.attempting = true;
     this.connectionAttempts++;
     // A client ended for another session's login may still report; only the current one counts.
@@ -277,7 +278,8 @@ export class MqttHelper {
       return;
     }
     if (client) await this.endClient(client);
-    if (login && !this.establishing && !this.stopped) void this.connect(this.deps.credential);
+    // A connection on its way, or a retry waiting out its back-off, reads the login itself.
+    if (login && !this.establishing && !this.retryPending && !this.stopped) void this.connect(this.deps.credential);
   }
 
   private async endClient(client: MqttClient): Promise<void> {
