@@ -66,6 +66,8 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
     },
   };
 
+  // A connection signed in with a session that has ended is closed; the app's next attempt needs a valid token.
+  sandbox.events.on('userLoggedOut', ({ usersid }) => broker.disconnectAccount(usersid));
   registerControlRoutes(http, control);
   for (const feature of sandboxFeatures) await feature(sandbox);
   await registerAppRoutes(http, config.appDist, control, sandbox.appEnv);
