@@ -1,6 +1,8 @@
 // Broker logins bound to the signed-in session: connect on sign-in, renew the password with the tokens, end the
 // connection at sign-out, and a fresh one for the next employee; and the login read from the settings store.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiEndpoints } from '@/api/api_endpoints';
 import { loadEnvText, resetEnvForTests } from '@/app_config/env_config';
 import { LoginResponse } from '@/core/model/login/login_response';
@@ -8,7 +10,9 @@ import { AppPreferences, onSessionChange } from '@/core/preference/app_preferenc
 import { createFakePlatform } from '@/test/fake_platform';
 import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 import { DriverArrivedEvent } from '@/utils/events/app_events';
-import { resetMqttRunStateForTests, type MqttLogin, type MqttSessionLogin } from '@/utils/mqtt/mqtt_helper';
+import type { MqttConnectFunction } from '@/platform/mqtt_transport';
+import { EventBus } from '@/utils/events/event_bus';
+import { MqttHelper, resetMqttRunStateForTests, type MqttLogin, type MqttSessionLogin } from '@/utils/mqtt/mqtt_helper';
 import { sessionLoginFrom } from '@/utils/mqtt/session_login';
 import { logger } from '@/utils/logger/logger';
 import { ASHA, login, SandboxBroker, startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
@@ -227,5 +231,61 @@ describe('sessionLoginFrom', () => {
     stop();
     // Sign-in (tokens, user), the run-out token, its one renewal and the logout.
     expect(changes).toBe(5);
+  });
+});
+
+describe('MqttHelper with session logins, without a broker', () => {
+  /** Counts the clients made; each stays "connecting" until the test says otherwise. */
+  function counting(): { connect: MqttConnectFunction; clients: Array<EventEmitter & { options: IClientOptions }> } {
+    const clients: Array<EventEmitter & { options: IClientOptions }> = [];
+    const connect: MqttConnectFunction = (_url, options) => {
+      const client = Object.assign(new EventEmitter(), { options, connected: false, end: (_f?: boolean, _o?: object, done?: () => void) => done?.() });
+      clients.push(client);
+      return client as unknown as MqttClient;
+    };
+    return { connect, clients };
+  }
+
+  it.each([
+    ['while the client library is still loading', false],
+    ['while a failed load waits out its back-off', true],
+  ])('opens one client for a sign-in that arrives %s', async (_name, failFirstLoad) => {
+    vi.useFakeTimers();
+    try {
+      const { connect, clients } = counting();
+      let loads = 0;
+      let release: () => void = () => undefined;
+      const loaded = new Promise<void>((resolve) => (release = resolve));
+      const session = new ScriptedSession();
+      const helper = MqttHelper.create({
+        credential: { host: '127.0.0.1', port: '1', userName: '', password: '' },
+        sessionLogin: session,
+        transport: 'tcp',
+        connectivity: { check: async () => 'wifi', onChange: () => () => undefined },
+        reachability: { hasInternet: async () => false },
+        bus: new EventBus(),
+        loadClient: async () => {
+          loads++;
+          if (failFirstLoad && loads === 1) throw new Error('offline');
+          await loaded;
+          return connect;
+        },
+        onMessage: () => undefined,
+        reportError: () => undefined,
+        timings: { reachabilityIntervalMs: 600_000, reconnectPeriodMs: 100 },
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loads).toBe(1);
+      session.change({ userName: 'e-1001', password: 'T1' });
+      release();
+      // Past every back-off: the retry, if one was waiting, has run.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(clients).toHaveLength(1);
+      expect(clients[0]?.options).toMatchObject({ username: 'e-1001', password: 'T1' });
+      expect(loads).toBe(failFirstLoad ? 2 : 1);
+      await helper.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
