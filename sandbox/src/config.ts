@@ -13,6 +13,11 @@ export interface SandboxConfig {
   appDist: string;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
+  /**
+   * How the app signs in to the broker: "session" (the default) with its employee id and access token, bound to that
+   * employee; "shared" with the one user and password of the environment file.
+   */
+  mqttAuth: MqttAuthMode;
   mqttUser: string;
   mqttPassword: string;
   jwtSecret: string;
@@ -21,6 +26,8 @@ export interface SandboxConfig {
   /** The app's night-time "Reached safely?" question after a drop; on unless false. */
   reachedSafelyCheck?: boolean;
 }
+
+export type MqttAuthMode = 'session' | 'shared';
 
 function intFrom(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value ?? '', 10);
@@ -38,6 +45,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     appDist: env.SANDBOX_APP_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url)),
     accessTokenSeconds: intFrom(env.SANDBOX_ACCESS_TOKEN_SECONDS, 180),
     refreshTokenSeconds: intFrom(env.SANDBOX_REFRESH_TOKEN_SECONDS, 7 * 24 * 3600),
+    mqttAuth: env.SANDBOX_MQTT_AUTH === 'shared' ? 'shared' : 'session',
     mqttUser: env.SANDBOX_MQTT_USER ?? 'tripwell-app',
     mqttPassword: env.SANDBOX_MQTT_PASS ?? randomBytes(12).toString('base64url'),
     jwtSecret: env.SANDBOX_JWT_SECRET ?? randomBytes(32).toString('base64url'),

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { TokenIssuer } from './auth/jwt';
 import { SandboxBroker } from './broker/broker';
+import { storeDirectory } from './broker/broker_directory';
 import { configFromEnv, type SandboxConfig } from './config';
 import { registerControlRoutes } from './control/control_routes';
 import { ControlState } from './control/control_state';
@@ -24,7 +25,13 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
   seed(db);
   const control = new ControlState();
   const tokens = new TokenIssuer(db, config.jwtSecret, config.accessTokenSeconds, config.refreshTokenSeconds);
-  const broker = new SandboxBroker({ host: BROKER_HOST, tcpPort: config.mqttPort, wsPort: config.mqttWsPort, user: config.mqttUser, password: config.mqttPassword });
+  const broker = new SandboxBroker({
+    host: BROKER_HOST,
+    tcpPort: config.mqttPort,
+    wsPort: config.mqttWsPort,
+    login: config.mqttAuth === 'session' ? { mode: 'session', verifyAccess: (token) => tokens.verifyAccess(token) } : { mode: 'shared', user: config.mqttUser, password: config.mqttPassword },
+    directory: storeDirectory(db),
+  });
   await broker.start();
 
   const http = Fastify({ logger: config.quiet ? false : { level: 'warn' }, bodyLimit: 1024 * 1024 });
@@ -47,8 +54,8 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
       PROD_BASE_URL: `http://${config.host}:${httpPort}/api`,
       MQTT_HOST: BROKER_HOST,
       MQTT_PORT: String(broker.wsPort),
-      MQTT_USER: config.mqttUser,
-      MQTT_PASS: config.mqttPassword,
+      // Per session, the app signs in with its employee id and access token; no shared broker secret is handed out.
+      ...(config.mqttAuth === 'session' ? { MQTT_AUTH: 'session' } : { MQTT_USER: config.mqttUser, MQTT_PASS: config.mqttPassword }),
       GOOGLE_MAPS_API_KEY: config.mapsKey,
       REACHED_SAFELY_CHECK: config.reachedSafelyCheck === false ? 'off' : 'on',
     }),
@@ -59,6 +66,8 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
     },
   };
 
+  // A connection signed in with a session that has ended is closed; the app's next attempt needs a valid token.
+  sandbox.events.on('userLoggedOut', ({ usersid }) => broker.disconnectAccount(usersid));
   registerControlRoutes(http, control);
   for (const feature of sandboxFeatures) await feature(sandbox);
   await registerAppRoutes(http, config.appDist, control, sandbox.appEnv);

@@ -36,7 +36,7 @@ export interface CallOptions {
  */
 const ACCESS_TOKEN_MARGIN_MS = 30_000;
 
-function accessTokenDue(accessToken: string): boolean {
+export function accessTokenDue(accessToken: string): boolean {
   return expiresWithin(accessToken, ACCESS_TOKEN_MARGIN_MS);
 }
 

@@ -4,6 +4,7 @@ import {
   EnvLoadError,
   EnvNotInitializedError,
   initEnvGoogleMapsKey,
+  initEnvMqttAuth,
   initEnvMqttCredential,
   initEnvUrl,
   loadEnvText,
@@ -36,6 +37,18 @@ describe('env readers', () => {
     expect(() => initEnvUrl()).toThrow(EnvNotInitializedError);
     expect(() => initEnvMqttCredential()).toThrow(EnvNotInitializedError);
     expect(() => initEnvGoogleMapsKey()).toThrow(EnvNotInitializedError);
+    expect(() => initEnvMqttAuth()).toThrow(EnvNotInitializedError);
+  });
+
+  it.each([
+    ['no key', '', 'shared'],
+    ['"session"', 'MQTT_AUTH=session', 'session'],
+    ['"Session" in another case', 'MQTT_AUTH=Session', 'session'],
+    ['an unknown word', 'MQTT_AUTH=token', 'shared'],
+    ['an empty value', 'MQTT_AUTH=', 'shared'],
+  ] as const)('read the broker login mode from %s', (_name, line, expected) => {
+    loadEnvText(`MQTT_HOST=mq.example\n${line}`);
+    expect(initEnvMqttAuth()).toBe(expected);
   });
 
   it.each([[null], [''], ['  \n\n']])('refuse a missing or empty file (%j)', (text) => {

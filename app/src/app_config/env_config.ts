@@ -62,6 +62,16 @@ export function initEnvMqttCredential(): MqttCredential {
   return { host: value('MQTT_HOST'), port: value('MQTT_PORT'), userName: value('MQTT_USER'), password: value('MQTT_PASS') };
 }
 
+/**
+ * How the app signs in to the broker. "session" (the key "MQTT_AUTH" set to that word): with the signed-in employee's
+ * id and current access token, renewed with the session. Otherwise the shared "MQTT_USER" / "MQTT_PASS" login.
+ */
+export type MqttAuthMode = 'shared' | 'session';
+
+export function initEnvMqttAuth(): MqttAuthMode {
+  return value('MQTT_AUTH').toLowerCase() === 'session' ? 'session' : 'shared';
+}
+
 export function initEnvGoogleMapsKey(): string {
   return value('GOOGLE_MAPS_API_KEY');
 }

@@ -54,7 +54,8 @@ export function webStartHooks(runRootView: () => void, firstScreenShown: Promise
         )
         .catch((error: unknown) => logger.error('The push handlers could not be loaded', error));
     },
-    obtainMqttSession: (platform) => obtainMqttSession(platform, () => firstMapShown),
+    obtainMqttSession: (platform) =>
+      obtainMqttSession(platform, () => firstMapShown, () => (sl.isRegistered(AppPreferences) ? sl.get(AppPreferences) : undefined)),
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
         platform.crashReporter.recordError(event.error ?? event.message, { fatal: true });

@@ -88,6 +88,11 @@ describe('free vehicles on "ZORA/P2C"', () => {
     ['an employee id with topic levels', nearbyAsk('12.9352', '77.6245', `${ASHA.employeeid}/x`)],
     ['a huge payload', JSON.stringify({ id: ASHA.employeeid, lt: '12.9', lg: '77.6', pad: 'x'.repeat(100_000) })],
   ])('drops %s and answers the next good request', async (_name, bad) => {
+    // With per-session logins the broker refuses most of these itself; behind the shared login only the simulator can.
+    await app.close();
+    await sandbox.stop();
+    sandbox = await startFastSandbox({}, { mqttAuth: 'shared' });
+    app = await Recorder.connect(sandbox, passengerTopics(ASHA.employeeid));
     await app.publish('ZORA/P2C', bad);
     const vehicles = await askFreeVehicles(nearbyAsk('12.9352', '77.6245'));
     expect(vehicles).toHaveLength(5);

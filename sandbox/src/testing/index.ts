@@ -6,3 +6,4 @@ export { DEMO_MOBILE, DEMO_TENANT } from '../seed';
 export { startSandbox, type Sandbox } from '../server';
 export * from './rest_test_support';
 export * from './simulator_test_support';
+export { SandboxBroker, type BrokerLogin } from '../broker/broker';

@@ -3,6 +3,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { insertRequest, type RequestFields, type StopInput } from '../rest/request_writes';
 import { getRequest } from '../rest/trip_store';
 import { DEMO_TENANT, seedEmployees } from '../seed';
+import type { SandboxConfig } from '../config';
 import { startSandbox, type Sandbox } from '../server';
 import { simulatorOf } from '../simulator/feature';
 import type { SimulatorTiming } from '../simulator/timing';
@@ -25,8 +26,8 @@ export const PICKUP = { lat: 12.9352, lng: 77.6245 };
 /** About 2 km south-east of the pickup point. */
 export const DROP = { lat: 12.9221, lng: 77.6382 };
 
-export async function startFastSandbox(timing: Partial<SimulatorTiming> = {}): Promise<Sandbox> {
-  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+export async function startFastSandbox(timing: Partial<SimulatorTiming> = {}, config: Partial<SandboxConfig> = {}): Promise<Sandbox> {
+  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, ...config });
   Object.assign(simulatorOf(sandbox).timing, FAST, timing);
   return sandbox;
 }
@@ -34,6 +35,16 @@ export async function startFastSandbox(timing: Partial<SimulatorTiming> = {}): P
 export interface Received {
   topic: string;
   text: string;
+}
+
+/**
+ * The broker login an app signed in as `employee` uses: its employee id and a fresh access token, or the shared login
+ * of the environment file when the sandbox runs that way.
+ */
+export async function brokerLogin(sandbox: Sandbox, employee: { usersid: string; employeeid: string; username: string } = ASHA): Promise<{ username: string; password: string }> {
+  if (sandbox.config.mqttAuth === 'shared') return { username: sandbox.config.mqttUser, password: sandbox.config.mqttPassword };
+  const { accessToken } = await sandbox.tokens.issue({ usersid: employee.usersid, username: employee.username });
+  return { username: employee.employeeid, password: accessToken };
 }
 
 /** An app-like MQTT client that keeps every message it receives, in order. */
@@ -48,10 +59,9 @@ export class Recorder {
     });
   }
 
-  static async connect(sandbox: Sandbox, topics: string[]): Promise<Recorder> {
+  static async connect(sandbox: Sandbox, topics: string[], employee = ASHA): Promise<Recorder> {
     const client = await mqtt.connectAsync(`mqtt://127.0.0.1:${sandbox.broker.tcpPort}`, {
-      username: sandbox.config.mqttUser,
-      password: sandbox.config.mqttPassword,
+      ...(await brokerLogin(sandbox, employee)),
       protocolVersion: 4,
       clean: true,
       reconnectPeriod: 0,

@@ -5,6 +5,27 @@ import type { KeyValueStore } from '@/platform/key_value_store';
 import type { SecureStore } from '@/platform/secure_store';
 import { logger } from '@/utils/logger/logger';
 
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after every write of the session (tokens or signed-in user) and after the store is cleared, by any
+ * store of this run: sign-in, every token refresh, logout. Holders of credentials derived from the session follow it.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+function sessionChanged(): void {
+  for (const listener of [...sessionListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logger.error('A session listener failed', error);
+    }
+  }
+}
+
 export interface AuthTokens {
   accessToken: string;
   refreshToken: string;
@@ -57,6 +78,7 @@ export class AppPreferences extends BasePreference {
   async setAuthTokens(tokens: AuthTokens): Promise<void> {
     await this.secure.write(PrefKeys.jwtToken, tokens.accessToken);
     await this.secure.write(PrefKeys.refreshToken, tokens.refreshToken);
+    sessionChanged();
   }
 
   async getAuthTokens(): Promise<AuthTokens | undefined> {
@@ -66,8 +88,9 @@ export class AppPreferences extends BasePreference {
     return { accessToken, refreshToken };
   }
 
-  setUserData(user: LoginResponse): Promise<void> {
-    return this.writePlain(PrefKeys.userData, JSON.stringify(user.toStoredJson()));
+  async setUserData(user: LoginResponse): Promise<void> {
+    await this.writePlain(PrefKeys.userData, JSON.stringify(user.toStoredJson()));
+    sessionChanged();
   }
 
   getUserData(): LoginResponse | undefined {
@@ -101,8 +124,12 @@ export class AppPreferences extends BasePreference {
   }
 
   async clear(): Promise<void> {
-    await this.clearPlain();
-    await this.secure.deleteAll();
+    try {
+      await this.clearPlain();
+      await this.secure.deleteAll();
+    } finally {
+      sessionChanged();
+    }
   }
 
   private writePlain(key: string, value: string | boolean | number): Promise<void> {

@@ -7,7 +7,7 @@ import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as mqttConnect, type MqttClient } from 'mqtt';
-import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
+import { startSandbox, type Sandbox, type SandboxConfig } from '@tripwell/sandbox/testing';
 import type { MqttCredential } from '@/core/model/mqtt_credential';
 import type { MqttTransportKind } from '@/utils/mqtt/broker_url';
 
@@ -20,6 +20,10 @@ export interface TestBroker {
   transport: MqttTransportKind;
   /** Publishes as the backend or a driver's app would. */
   publish(topic: string, payload: string | Uint8Array): Promise<void>;
+  /** Leaves a retained message on the topic, as a careless publisher could (an empty payload clears it). */
+  publishRetained(topic: string, payload: string): Promise<void>;
+  /** Hears what clients publish on one topic, as the backend does; returns the texts heard so far and a stop. */
+  watch(topic: string): Promise<{ received: string[]; stop(): void }>;
   restart(): Promise<void>;
   /** Stops the broker only; `restart` brings it back on the same port. */
   halt(): Promise<void>;
@@ -77,8 +81,12 @@ function publishWith(client: MqttClient, topic: string, payload: string | Uint8A
   );
 }
 
-export async function startSandboxBroker(): Promise<TestBroker & { sandbox: Sandbox }> {
-  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+/**
+ * The sandbox's broker behind the shared login of the environment file, where a session may hold any passenger's or
+ * request's topics, as the session tests need; pass `{ mqttAuth: 'session' }` for logins bound to an employee.
+ */
+export async function startSandboxBroker(config: Partial<SandboxConfig> = { mqttAuth: 'shared' }): Promise<TestBroker & { sandbox: Sandbox }> {
+  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, ...config });
   const env = sandbox.appEnv();
   const credential: MqttCredential = { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' };
   return {
@@ -88,6 +96,14 @@ export async function startSandboxBroker(): Promise<TestBroker & { sandbox: Sand
     transport: 'websocket',
     tcpUrl: `mqtt://127.0.0.1:${sandbox.broker.tcpPort}`,
     publish: (topic, payload) => sandbox.broker.publish(topic, typeof payload === 'string' ? payload : Buffer.from(payload).toString('utf8')),
+    publishRetained: (topic, payload) => sandbox.broker.publish(topic, payload, 1, true),
+    watch: async (topic) => {
+      const received: string[] = [];
+      const stop = sandbox.broker.onMessage((message) => {
+        if (message.topic === topic && message.clientId !== null) received.push(message.payload);
+      });
+      return { received, stop };
+    },
     restart: () => sandbox.broker.restart(),
     halt: () => sandbox.broker.stop(),
     stop: () => sandbox.stop(),
@@ -140,6 +156,15 @@ export async function startMosquitto(): Promise<TestBroker | null> {
     transport: 'tcp',
     tcpUrl: url,
     publish: (topic, payload) => publishWith(publisher, topic, payload),
+    publishRetained: (topic, payload) =>
+      new Promise<void>((resolve, reject) => publisher.publish(topic, payload, { qos: 1, retain: true }, (error) => (error ? reject(error) : resolve()))),
+    watch: async (topic) => {
+      const listener = await tcpPublisher(url, credential);
+      const received: string[] = [];
+      await listener.subscribeAsync(topic, { qos: 0 });
+      listener.on('message', (_topic, payload) => received.push(payload.toString('utf8')));
+      return { received, stop: () => void listener.endAsync(true) };
+    },
     restart: async () => {
       publisher.end(true);
       await halt();

@@ -9,7 +9,7 @@ import { Logger, type LogRecord } from '@/utils/logger/logger';
 import type { OwnNoticeGate } from '@/utils/events/own_notice_gate';
 import { storeLivePositions } from '@/utils/mqtt/live_position_store';
 import { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
-import { MqttHelper, type MqttTimings } from '@/utils/mqtt/mqtt_helper';
+import { MqttHelper, type MqttSessionLogin, type MqttTimings } from '@/utils/mqtt/mqtt_helper';
 import type { TestBroker } from '@/test/mqtt/test_brokers';
 
 export interface TestSession {
@@ -41,6 +41,8 @@ export interface TestSessionOptions {
   now?: () => number;
   /** Where the live positions are stored; an in-memory database on this thread by default. */
   driver?: SqliteDriver;
+  /** Broker logins bound to a session instead of the broker's shared login. */
+  sessionLogin?: MqttSessionLogin;
 }
 
 const passEverything: Pick<OwnNoticeGate, 'pass'> = { pass: (_requestId, _what, deliver) => deliver() };
@@ -70,6 +72,7 @@ export function startTestSession(
   storeLivePositions({ bus, insertLiveData: (position) => db.insertLiveData(position), reportError: (error) => errors.push(error), logger: log });
   const helper = MqttHelper.create({
     credential: broker.credential,
+    ...(options.sessionLogin ? { sessionLogin: options.sessionLogin } : {}),
     transport: broker.transport,
     connectivity: {
       check: async () => 'wifi',

@@ -22,7 +22,7 @@ import { logger, type LogRecord } from '@/utils/logger/logger';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
 import { startTestSession } from '@/test/mqtt/test_session';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
-import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
+import { ASHA, brokerLogin, startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox;
 let platform: FakePlatform;
@@ -109,7 +109,7 @@ afterAll(async () => {
 
 describe('secrets', () => {
   it('were collected from a real session', () => {
-    // Two token pairs, each with its parts, and the broker password.
+    // Two token pairs, each with its parts, and the maps key.
     expect(secrets.size).toBeGreaterThanOrEqual(9);
     expect(lines.some((line) => line.level === 'error')).toBe(true);
   });
@@ -120,13 +120,18 @@ describe('secrets', () => {
 
   it('appear in no log line of an MQTT session, accepted or refused', async () => {
     const env = sandbox.appEnv();
-    const credential = { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' };
-    const wrong = { ...credential, password: `${credential.password}-wrong` };
+    const address = { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: '', password: '' };
+    // The broker login of a signed-in session: the employee id and an access token.
+    const { username, password } = await brokerLogin(sandbox, ASHA);
+    addToken(password);
+    const credential = { userName: username, password };
+    const wrong = { userName: username, password: `${password}-wrong` };
     secrets.add(wrong.password);
     for (const given of [credential, wrong]) {
       resetMqttRunStateForTests();
       const before = lines.length;
-      const session = startTestSession({ credential: given, transport: 'websocket' });
+      const sessionLogin = { current: async () => given, onChange: () => () => undefined };
+      const session = startTestSession({ credential: address, transport: 'websocket' }, {}, { sessionLogin });
       for (const topic of passengerTopics('e-1001')) session.helper.subscribeTo(topic);
       if (given === credential) await session.waitFor(() => session.helper.isReady, 'a ready session');
       else await session.waitFor(() => lines.slice(before).some((line) => line.message.startsWith('MQTT')), 'the refusal logged');

@@ -8,7 +8,7 @@ import { EventBus } from '@/utils/events/event_bus';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
 import { MqttConnectedEvent, NetworkStatusChange, DriverArrivedEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
-import { mosquittoInstalled, startMosquitto, startSandboxBroker, tcpPublisher, type TestBroker } from '@/test/mqtt/test_brokers';
+import { mosquittoInstalled, startMosquitto, startSandboxBroker, type TestBroker } from '@/test/mqtt/test_brokers';
 import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 
 const brokers: Array<[string, () => Promise<TestBroker | null>]> = [
@@ -193,15 +193,12 @@ describe.each(brokers)('MqttHelper with the %s', (name) => {
   it.skipIf(skip)('publishes UTF-8 text at QoS 0 when connected, and refuses without a connection', async () => {
     const s = session();
     expect(await s.helper.publishTo('{"id":"E1"}', 'ZORA/P2C')).toBe(false);
-    const listener = await tcpPublisher(broker.tcpUrl, broker.credential);
-    const received: string[] = [];
-    await new Promise<void>((resolve) => listener.subscribe('ZORA/P2C', { qos: 0 }, () => resolve()));
-    listener.on('message', (_topic, payload) => received.push(payload.toString('utf8')));
+    const { received, stop } = await broker.watch('ZORA/P2C');
     await waitUntil(() => s.helper.isReady, 'ready');
     expect(await s.helper.publishTo('{"id":"E1","name":"राम"}', 'ZORA/P2C')).toBe(true);
     await waitUntil(() => received.length === 1, 'the published message');
     expect(received).toEqual(['{"id":"E1","name":"राम"}']);
-    listener.end(true);
+    stop();
   });
 
   it.skipIf(skip)('keeps trying with a wrong password, keeps later topics pending, and never logs the password', async () => {

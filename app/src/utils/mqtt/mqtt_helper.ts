@@ -10,8 +10,24 @@ import { brokerUrl, type MqttTransportKind } from '@/utils/mqtt/broker_url';
 import { randomClientId } from '@/utils/mqtt/client_id';
 import { logger } from '@/utils/logger/logger';
 
+/** A broker login: user name and password of one connection. */
+export interface MqttLogin {
+  userName: string;
+  password: string;
+}
+
+/** Broker logins bound to the signed-in session, used instead of the shared login of the environment file. */
+export interface MqttSessionLogin {
+  /** The login for the next connection, or null while nobody is signed in; renews a session about to expire first. */
+  current(): Promise<MqttLogin | null>;
+  /** Calls `listener` when the session changes (sign-in, token refresh, sign-out); returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
 export interface MqttHelperDeps {
+  /** Broker address; its user name and password are the login unless `sessionLogin` is given. */
   credential: MqttCredential;
+  sessionLogin?: MqttSessionLogin;
   connectivity: Connectivity;
   reachability: ReachabilityProbe;
   bus: EventBus;
@@ -68,6 +84,7 @@ export class MqttHelper {
   /** Changes at every logout; a re-subscription planned before it is dropped. */
   private topicGeneration = 0;
   updatesAttached = false;
+  private attachedTo: MqttClient | undefined;
   isReady = false;
 
   private readonly timings: MqttTimings;
@@ -83,12 +100,19 @@ export class MqttHelper {
   private readonly resubscribing = new Set<string>();
   private stopped = false;
   private firstAttempt: Promise<void> | undefined;
+  /** The login of the current client; with session logins, renewed with the session. */
+  private login: MqttLogin | null = null;
+  /** Session changes are handled one at a time, in order. */
+  private sessionWork: Promise<void> = Promise.resolve();
+  /** True from the start of `connect` until its client exists or it gave up. */
+  private establishing = false;
 
   /** The app takes its session from `MqttHelper.obtain` (start) or the registry; tests build their own. */
   constructor(private readonly deps: MqttHelperDeps) {
     this.timings = { ...DEFAULT_TIMINGS, ...deps.timings };
     this.listenToConnectionChange();
     this.listenToInternetStatus();
+    if (deps.sessionLogin) this.cleanups.push(deps.sessionLogin.onChange(() => this.followSession()));
     this.firstAttempt = this.connect(deps.credential);
   }
 
@@ -136,6 +160,15 @@ export class MqttHelper {
    * loaded yet) is tried again with back-off, and at once on every connectivity change, for the whole run.
    */
   async connect(credential: MqttCredential): Promise<void> {
+    this.establishing = true;
+    try {
+      await this.establish(credential);
+    } finally {
+      this.establishing = false;
+    }
+  }
+
+  private async establish(credential: MqttCredential): Promise<void> {
     let url: string;
     try {
       url = brokerUrl(credential, this.deps.transport);
@@ -155,10 +188,14 @@ export class MqttHelper {
       return;
     }
     if (this.stopped) return;
+    const login = this.deps.sessionLogin ? await this.sessionLoginNow() : { userName: credential.userName, password: credential.password };
+    this.login = login;
+    // Nobody signed in: the session's next change (a sign-in) starts the connection.
+    if (!login || this.stopped) return;
     const options: IClientOptions = {
       clientId: randomClientId(),
-      username: credential.userName,
-      password: credential.password,
+      username: login.userName,
+      password: login.password,
       protocolId: 'MQTT',
       protocolVersion: 4,
       clean: true,
@@ -171,10 +208,14 @@ export class MqttHelper {
     };
     const client = connectFn(url, options);
     this.client = client;
+    this.establishing = false;
     this.attempting = true;
     this.connectionAttempts++;
+    // A client ended for another session's login may still report; only the current one counts.
+    const current = () => this.client === client;
     await new Promise<void>((attemptEnded) => {
       client.on('connect', () => {
+        if (!current()) return attemptEnded();
         this.attempting = false;
         this.failedAttempts = 0;
         client.options.reconnectPeriod = this.timings.reconnectPeriodMs;
@@ -182,24 +223,70 @@ export class MqttHelper {
         this.onConnected();
       });
       client.on('reconnect', () => {
+        if (!current()) return;
         this.attempting = true;
         this.connectionAttempts++;
         this.isReady = false;
       });
       client.on('close', () => {
+        attemptEnded();
+        if (!current()) return;
         this.attempting = false;
         this.onDisconnected();
-        attemptEnded();
         if (this.stopped) return;
         // The client waits the period set here before its next attempt after the one it is about to schedule.
         this.failedAttempts++;
         client.options.reconnectPeriod = this.backoffMs(this.failedAttempts);
+        // The access token may have run out while connected: the next attempt signs in with a renewed one.
+        if (this.deps.sessionLogin) this.followSession();
       });
       client.on('error', (error: Error) => {
         // Unreachable brokers, refused logins and socket errors all end in 'close' and a later attempt.
         logger.warning(`MQTT client: ${error.message}`);
       });
     });
+  }
+
+  private async sessionLoginNow(): Promise<MqttLogin | null> {
+    try {
+      return (await this.deps.sessionLogin?.current()) ?? null;
+    } catch (error) {
+      logger.warning(`MQTT session login not read: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  /** Queues one look at the session; several changes in a row are followed in order. */
+  private followSession(): void {
+    this.sessionWork = this.sessionWork.then(() => this.sessionChanged());
+  }
+
+  /**
+   * A renewed token of the same employee becomes the password of the next (re)connection, the open one stays; a
+   * sign-out ends the connection; another employee gets a connection of its own, since the broker binds each
+   * connection to the employee it signed in as.
+   */
+  private async sessionChanged(): Promise<void> {
+    const login = await this.sessionLoginNow();
+    if (this.stopped) return;
+    const client = this.client;
+    const sameEmployee = login !== null && this.login?.userName === login.userName;
+    this.login = login;
+    if (client && login && sameEmployee) {
+      client.options.username = login.userName;
+      client.options.password = login.password;
+      return;
+    }
+    if (client) await this.endClient(client);
+    // A connection on its way, or a retry waiting out its back-off, reads the login itself.
+    if (login && !this.establishing && !this.retryPending && !this.stopped) void this.connect(this.deps.credential);
+  }
+
+  private async endClient(client: MqttClient): Promise<void> {
+    this.client = undefined;
+    this.attempting = false;
+    this.onDisconnected();
+    await new Promise<void>((resolve) => client.end(true, {}, () => resolve()));
   }
 
   private backoffMs(failures: number): number {
@@ -244,9 +331,12 @@ export class MqttHelper {
       }
     }, this.timings.settleMs);
     for (const topic of [...this.pendingTopics]) this.subscribeTo(topic);
-    if (!this.updatesAttached && this.client) {
+    const client = this.client;
+    // Once per client: a session login that changes hands makes a new client.
+    if (client && this.attachedTo !== client) {
+      this.attachedTo = client;
       this.updatesAttached = true;
-      this.client.on('message', (topic, payload, packet) => this.deps.onMessage(topic, payload, { retain: packet.retain === true }));
+      client.on('message', (topic, payload, packet) => this.deps.onMessage(topic, payload, { retain: packet.retain === true }));
     }
   }
 
@@ -267,13 +357,12 @@ export class MqttHelper {
     }
     const client = this.client;
     if (client && this.isConnected()) {
-      client.subscribe(topic, { qos: 0 }, (error, granted) => {
-        if (error) {
-          logger.warning(`MQTT subscription to ${topic} failed: ${error.message}`);
-          return;
-        }
-        // The broker answers refused subscriptions too; they are listed like accepted ones.
-        for (const grant of granted ?? []) this.onSubscribed(grant.topic);
+      client.subscribe(topic, { qos: 0 }, (error) => {
+        // The broker answers refused subscriptions too (the client library raises them as errors carrying the
+        // answer); they are listed like accepted ones. Without an answer (the connection went) nothing is listed.
+        const answered = !error || (error as Error & { packet?: { cmd?: string } }).packet?.cmd === 'suback';
+        if (error) logger.warning(`MQTT subscription to ${topic} ${answered ? 'refused by the broker' : 'failed'}: ${error.message}`);
+        if (answered) this.onSubscribed(topic);
       });
       const at = this.pendingTopics.indexOf(topic);
       if (at >= 0) this.pendingTopics.splice(at, 1);

@@ -1,18 +1,25 @@
 import { appGlobals } from '@/app_config/app_globals';
-import { initEnvMqttCredential } from '@/app_config/env_config';
+import { initEnvMqttAuth, initEnvMqttCredential } from '@/app_config/env_config';
+import type { AppPreferences } from '@/core/preference/app_preferences';
 import { ReportThrottle } from '@/platform/crash_reporter';
 import type { Platform } from '@/platform/platform';
 import { loadMqttConnect } from '@/platform/mqtt_transport';
 import { eventBus } from '@/utils/events/event_bus';
 import type { MqttDispatcher } from '@/utils/mqtt/mqtt_dispatcher';
 import { MqttHelper } from '@/utils/mqtt/mqtt_helper';
+import { sessionLoginFrom } from '@/utils/mqtt/session_login';
 import { logger } from '@/utils/logger/logger';
 
 /**
  * Creates the run's broker session (start step 9) with its dispatcher and the local database behind it.
  * `clientGate` holds the client library's download back until the first screen the user works with is shown.
+ * `preferences` gives the settings store once the registry holds it; the session login reads the tokens there.
  */
-export function obtainMqttSession(platform: Platform, clientGate: () => Promise<void> = () => Promise.resolve()): MqttHelper {
+export function obtainMqttSession(
+  platform: Platform,
+  clientGate: () => Promise<void> = () => Promise.resolve(),
+  preferences: () => AppPreferences | undefined = () => undefined,
+): MqttHelper {
   return MqttHelper.obtain(() => {
     const reportError = (error: unknown) => platform.crashReporter.recordError(error, { fatal: false, reason: 'realtime' });
     // A listener that fails on every message of a flood is one report a minute, not one per message.
@@ -24,6 +31,7 @@ export function obtainMqttSession(platform: Platform, clientGate: () => Promise<
     let dispatcher: MqttDispatcher | undefined;
     return {
       credential: initEnvMqttCredential(),
+      ...(initEnvMqttAuth() === 'session' ? { sessionLogin: sessionLoginFrom(preferences) } : {}),
       connectivity: platform.connectivity,
       reachability: platform.reachability,
       bus: eventBus,

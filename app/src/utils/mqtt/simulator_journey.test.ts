@@ -1,6 +1,6 @@
 // A whole simulated trip reaches the app as events, in order, through the session and the dispatcher.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ASHA, DEMO_TENANT, type Sandbox, startFastSandbox, statusOf, storeRequest } from '@tripwell/sandbox/testing';
+import { ASHA, brokerLogin, DEMO_TENANT, type Sandbox, startFastSandbox, statusOf, storeRequest } from '@tripwell/sandbox/testing';
 import {
   DriverAcceptanceEvent,
   DriverArrivedEvent,
@@ -21,10 +21,12 @@ beforeEach(async () => {
   sandbox = await startFastSandbox();
   const env = sandbox.appEnv();
   resetMqttRunStateForTests();
+  // Signed in as the passenger: the broker binds the connection to her and her requests.
+  const { username, password } = await brokerLogin(sandbox, ASHA);
   session = startTestSession({
-    credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' },
+    credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: '', password: '' },
     transport: 'websocket',
-  }, {}, { employeeId: ASHA.employeeid });
+  }, {}, { employeeId: ASHA.employeeid, sessionLogin: { current: async () => ({ userName: username, password }), onChange: () => () => undefined } });
 });
 
 afterEach(async () => {

@@ -22,6 +22,7 @@ import { DriverAcceptanceEvent } from '@/utils/events/app_events';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
 import { startTestSession, waitUntil, type TestSession } from '@/test/mqtt/test_session';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
+import { sessionLoginFrom } from '@/utils/mqtt/session_login';
 import { call, createBody, DROP, login, type Sandbox, type Session, startFastSandbox } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox;
@@ -41,11 +42,13 @@ beforeEach(async () => {
   rest = await login(sandbox);
   await registry.get(AppPreferences).setAuthTokens({ accessToken: rest.token, refreshToken: rest.refreshToken });
   user = LoginResponse.fromJson(rest.user).withoutSecrets();
+  await registry.get(AppPreferences).setUserData(user);
   resetMqttRunStateForTests();
+  // The broker login of the signed-in session, read from the settings store as the app does.
   session = startTestSession({
-    credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: env.MQTT_USER ?? '', password: env.MQTT_PASS ?? '' },
+    credential: { host: env.MQTT_HOST ?? '', port: env.MQTT_PORT ?? '', userName: '', password: '' },
     transport: 'websocket',
-  }, {}, { employeeId: user.employeeid });
+  }, {}, { employeeId: user.employeeid, sessionLogin: sessionLoginFrom(() => registry.get(AppPreferences)) });
   for (const topic of passengerTopics(user.employeeid ?? '')) session.helper.subscribeTo(topic);
   await waitUntil(() => session.helper.isReady && session.helper.subscribedTopics.length === 12, 'a ready session');
 });
