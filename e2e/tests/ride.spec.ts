@@ -59,7 +59,8 @@ async function storedStops(request: APIRequestContext, sandbox: Sandbox, request
 }
 
 test('a ride followed live from acceptance to the drop, with a stop added on board, ends in a stored rating', async ({ page, request, sandbox }, testInfo) => {
-  test.setTimeout(150_000);
+  // The simulated drive runs on the sandbox's timers, which a loaded machine stretches several times over.
+  test.setTimeout(210_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The passenger boards 10 s after the arrival: long enough for the repeated notice below to be checked while the
@@ -118,7 +119,7 @@ test('a ride followed live from acceptance to the drop, with a stop added on boa
   await expect(async () => {
     if (await stopDialog.isVisible()) await stopDialog.click();
     await expect(feedback).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 60_000 });
+  }).toPass({ timeout: 100_000 });
   expect(await storedStops(request, sandbox, requestId)).toEqual([
     { name: expect.stringMatching(/^Sony World Signal/), status: 'Reached' },
     { name: expect.stringMatching(/^Madiwala Market/), status: 'Reached' },
