@@ -4,6 +4,7 @@ import type { APIRequestContext, Page, Response } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
+import { drawnMarkerDetails, type PageMapProbe } from '../support/map_probe';
 
 const PACK = '/assets/images/car_pictures.pack';
 const CAR_FILE = /\/assets\/images\/car(_red|_green)?\/car_\d+\.webp$/;
@@ -31,14 +32,19 @@ test('the start fetches the car picture pack once and no single car picture; a f
   page.on('pageerror', (error) => errors.push(error.message));
   const pictures = watchPictureRequests(page);
   await signIn(page);
-  const marker = page.locator('[data-testid="home-map"] [data-marker-id] img').first();
   await expect(async () => {
     await askForFreeVehicles(request, sandbox);
-    await expect(marker).toBeAttached({ timeout: 1000 });
+    await expect.poll(async () => (await drawnMarkerDetails(page, 'home-map')).length, { timeout: 1000 }).toBeGreaterThan(0);
   }).toPass({ timeout: 20_000, intervals: [500, 1000, 2000] });
-  // A decoded car picture of its own size, from the page's copy of the packed bytes.
+  // A decoded car picture of its own size, from the page's copy of the packed bytes, drawn by the map.
   await expect
-    .poll(() => marker.evaluate((img: HTMLImageElement) => ({ local: img.src.startsWith('blob:'), width: img.complete ? img.naturalWidth : 0 })))
+    .poll(() =>
+      page.evaluate(() => {
+        const probe = (document.querySelector('[data-testid="home-map"]') as HTMLElement & { mapProbe: PageMapProbe }).mapProbe;
+        const image = probe.drawnMarkers()[0]?.image ?? '';
+        return { local: image.startsWith('blob:'), width: probe.pictureWidth(image) ?? 0 };
+      }),
+    )
     .toEqual({ local: true, width: 64 });
   expect(pictures).toEqual([PACK]);
   expect(errors).toEqual([]);

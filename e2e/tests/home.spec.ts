@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
+import { drawnMarkers } from '../support/map_probe';
 
 const EMPLOYEE = 'e-1001';
 const HERE = { latitude: 12.9352, longitude: 77.6245 };
@@ -19,14 +20,9 @@ async function askForFreeVehicles(request: APIRequestContext, sandbox: Sandbox):
   await publish(request, sandbox, 'ZORA/P2C', { id: EMPLOYEE, lt: String(HERE.latitude), lg: String(HERE.longitude) });
 }
 
+/** The markers the home map drew (inside its canvas), by id, with their positions. */
 function markerTransforms(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const found: Record<string, string> = {};
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="home-map"] [data-marker-id]'))) {
-      found[element.dataset.markerId ?? ''] = element.style.transform;
-    }
-    return found;
-  });
+  return drawnMarkers(page, 'home-map');
 }
 
 /** Waits until the camera has come to rest on the device's dot. */

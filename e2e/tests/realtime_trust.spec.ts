@@ -4,13 +4,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { bookNow, expect, pageErrors, rideScreen, setTiming, test, watchScreen, screenTrouble } from '../support/fault_fixtures';
 import { signIn } from '../support/session';
+import { drawnMarkers } from '../support/map_probe';
 
 const EMPLOYEE = 'e-1001';
 const MADE_UP_REQUEST = 'R-NOT-MINE-4711';
 const CANCEL_TEXT = 'Driver has cancelled the trip, Travel Desk will assign a vehicle.';
 
-function freeVehicleMarkers(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelectorAll('[data-testid="home-map"] [data-marker-id]').length);
+async function freeVehicleMarkers(page: Page): Promise<number> {
+  return Object.keys(await drawnMarkers(page, 'home-map')).length;
 }
 
 async function publish(request: APIRequestContext, sandbox: Sandbox, topic: string, payload: unknown): Promise<void> {

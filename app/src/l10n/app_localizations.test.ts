@@ -44,6 +44,15 @@ describe('text catalogue', () => {
     expect(texts.maxCharacters(noun, '40')).toBe(tooLong);
   });
 
+  it.each([
+    [0, 'No vehicles nearby', 'आस-पास कोई वाहन नहीं'],
+    [1, '1 vehicle nearby', 'आस-पास 1 वाहन'],
+    [5, '5 vehicles nearby', 'आस-पास 5 वाहन'],
+  ])('sums up %i vehicles on the map', (count, en, hi) => {
+    expect(AppLocalizationsEn.mapVehiclesNearby(count)).toBe(en);
+    expect(AppLocalizationsHi.mapVehiclesNearby(count)).toBe(hi);
+  });
+
   it('keeps the exact characters of a few texts', () => {
     expect(AppLocalizationsEn.hourlyBookingSubtitle).toBe('You can book and ride for 1–3 hrs today');
     expect(AppLocalizationsEn.youHaveArrived).toBe("You've arrived");

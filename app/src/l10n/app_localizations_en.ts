@@ -182,6 +182,8 @@ const english = {
   reachedSafelyText: 'Please tell us that you reached your drop safely.',
   reachedSafelyNo: 'No, I need help',
   reachedSafelyReminder: 'You have not told us yet whether you reached safely. Open the app to answer.',
+  // Home map summary for screen readers
+  mapVehiclesNearby: (count: number) => (count === 0 ? 'No vehicles nearby' : count === 1 ? '1 vehicle nearby' : `${count} vehicles nearby`),
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

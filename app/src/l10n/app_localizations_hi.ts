@@ -183,4 +183,6 @@ export const AppLocalizationsHi: AppLocalizations = {
   reachedSafelyText: 'कृपया बताएँ कि आप अपने ड्रॉप पर सुरक्षित पहुँच गए हैं।',
   reachedSafelyNo: 'नहीं, मुझे मदद चाहिए',
   reachedSafelyReminder: 'आपने अभी तक नहीं बताया कि आप सुरक्षित पहुँचे या नहीं। जवाब देने के लिए ऐप खोलें।',
+  // Home map summary for screen readers
+  mapVehiclesNearby: (count) => (count === 0 ? 'आस-पास कोई वाहन नहीं' : `आस-पास ${count} वाहन`),
 };

@@ -121,6 +121,9 @@ export interface MapView {
   /** The device's own position as a dot; none hides it. */
   setLocationDot(position: LatLng | null): void;
 
+  /** What the map shows, in words, for screen readers ("5 vehicles nearby"); the map's own name otherwise. */
+  setDescription(text: string): void;
+
   moveTo(target: LatLng, zoom: number, options?: CameraMoveOptions): void;
   /** Shows every point with `padding` CSS pixels on each side; an empty list leaves the camera where it is. */
   fitBounds(points: readonly LatLng[], padding: number, options?: FitBoundsOptions): void;
@@ -148,6 +151,11 @@ export interface MapViewOptions {
   readonly interactive?: boolean;
   /** A compass button (north up on tap) in that corner; there are never zoom buttons. Default none. */
   readonly compass?: MapCorner;
+  /**
+   * How markers are drawn: `elements`, one page element each (the default), or `symbols`, drawn by the map itself in
+   * one layer, for maps with many moving markers; their labels then give way to each other instead of overlapping.
+   */
+  readonly markers?: 'elements' | 'symbols';
 }
 
 /** Makes map views; the only part that sees the page element. */

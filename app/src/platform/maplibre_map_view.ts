@@ -21,6 +21,7 @@ import {
   type Unsubscribe,
 } from '@/platform/map_view';
 import { logger } from '@/utils/logger/logger';
+import { exposeMapProbe, VehicleLayer } from '@/platform/vehicle_layer';
 
 /** Loaded on first use so that the map library stays out of the bundle of the first screens. */
 export type MaplibreLoader = () => Promise<MaplibreModule>;
@@ -64,6 +65,10 @@ export class MaplibreMapView implements MapView {
   private readonly lines = new Map<string, MapPolyline>();
   private dot: { position: LatLng | null; handle: Marker | null; dirty: boolean } = { position: null, handle: null, dirty: false };
   private flushHandle: number | null = null;
+  /** Set when markers are drawn by the map (`markers: 'symbols'`); they are then never page elements. */
+  private symbols: VehicleLayer | null = null;
+  private symbolsDirty = false;
+  private description: string | null = null;
   private readonly moveListeners = new Set<(camera: CameraPosition) => void>();
   private readonly idleListeners = new Set<(camera: CameraPosition) => void>();
   private readonly gestureListeners = new Set<() => void>();
@@ -112,6 +117,14 @@ export class MaplibreMapView implements MapView {
       return;
     }
     this.map = map;
+    if (this.description !== null) this.describe(map, this.description);
+    if (options.markers === 'symbols') {
+      this.symbols = new VehicleLayer(map, () => {
+        this.symbolsDirty = true;
+        this.scheduleFlush();
+      });
+      exposeMapProbe(this.container, map, this.symbols);
+    }
     if (options.compass) this.guard('compass', () => map.addControl(new lib.NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), options.compass));
     map.on('style.load', () => this.onStyleLoaded());
     map.on('load', () => {
@@ -150,6 +163,7 @@ export class MaplibreMapView implements MapView {
       return;
     }
     this.styleLoaded = false;
+    this.symbols?.uninstall();
     // The new style's load would end a move that has not drawn a frame yet where it started: it ends at its goal now.
     const moving = this.movingTo;
     this.movingTo = null;
@@ -204,6 +218,8 @@ export class MaplibreMapView implements MapView {
     const entry = this.markers.get(id);
     if (!entry) return;
     this.markers.delete(id);
+    this.symbolsDirty = true;
+    this.scheduleFlush();
     this.guard('marker', () => entry.handle?.remove());
   }
 
@@ -248,6 +264,20 @@ export class MaplibreMapView implements MapView {
     this.dot.position = position ? latLng(position.latitude, position.longitude) : null;
     this.dot.dirty = true;
     this.scheduleFlush();
+  }
+
+  setDescription(text: string): void {
+    this.description = text;
+    if (this.map) this.describe(this.map, text);
+  }
+
+  private describe(map: MaplibreMap, text: string): void {
+    this.guard('description', () => {
+      const canvas = map.getCanvas();
+      canvas.setAttribute('aria-label', text);
+      // The canvas is an image of the map, and the words say what it shows.
+      canvas.setAttribute('role', 'img');
+    });
   }
 
   moveTo(target: LatLng, zoom: number, options: CameraMoveOptions = {}): void {
@@ -365,6 +395,7 @@ export class MaplibreMapView implements MapView {
 
   private onStyleLoaded(): void {
     this.styleLoaded = true;
+    if (this.symbols) this.guard('markers', () => this.symbols?.install());
     for (const line of [...this.lines.values()].sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0))) this.guard('line', () => this.drawLine(line));
   }
 
@@ -421,6 +452,24 @@ export class MaplibreMapView implements MapView {
     const map = this.map;
     const lib = this.lib;
     if (!map || !lib || this.destroyed) return;
+    if (this.symbols) this.flushSymbols(this.symbols);
+    else this.flushElements(map, lib);
+    this.flushDot(map, lib);
+  }
+
+  /** Every marker changed since the last frame, in one source update. */
+  private flushSymbols(layer: VehicleLayer): void {
+    let dirty = this.symbolsDirty;
+    this.symbolsDirty = false;
+    for (const entry of this.markers.values()) {
+      if (!entry.dirty) continue;
+      entry.dirty = false;
+      dirty = true;
+    }
+    if (dirty) this.guard('markers', () => layer.draw([...this.markers.values()].map((entry) => entry.spec)));
+  }
+
+  private flushElements(map: MaplibreMap, lib: MaplibreModule): void {
     for (const entry of this.markers.values()) {
       if (!entry.dirty) continue;
       entry.dirty = false;
@@ -433,6 +482,9 @@ export class MaplibreMapView implements MapView {
         else entry.handle = new lib.Marker({ element: entry.element.root, anchor: 'center', subpixelPositioning: true }).setLngLat(lngLat).addTo(map);
       });
     }
+  }
+
+  private flushDot(map: MaplibreMap, lib: MaplibreModule): void {
     if (this.dot.dirty) {
       this.dot.dirty = false;
       const position = this.dot.position;

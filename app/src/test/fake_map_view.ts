@@ -22,6 +22,7 @@ export class FakeMapView implements MapView {
   readonly markers = new Map<string, MapMarker>();
   readonly polylines = new Map<string, MapPolyline>();
   locationDot: LatLng | null = null;
+  description = '';
   camera: CameraPosition;
   lastFit: { points: readonly LatLng[]; padding: number } | null = null;
   updates = 0;
@@ -68,6 +69,9 @@ export class FakeMapView implements MapView {
   }
   setLocationDot(position: LatLng | null): void {
     this.locationDot = position;
+  }
+  setDescription(text: string): void {
+    this.description = text;
   }
   moveTo(target: LatLng, zoom: number): void {
     this.camera = { ...this.camera, target, zoom };

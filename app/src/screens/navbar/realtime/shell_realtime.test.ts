@@ -18,6 +18,7 @@ import { NavbarTab } from '@/screens/navbar/page/bloc/navbar_state';
 import type { NavbarEffect, NavbarState } from '@/screens/navbar/page/bloc/navbar_state';
 import { BookingReminderEvent, FcmLogoutEvent, MqttConnectedEvent, VehicleAssignedEvent } from '@/utils/events/app_events';
 import { EventBus } from '@/utils/events/event_bus';
+import { HomeMapReadyEvent } from '@/utils/events/home_map_events';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -261,6 +262,29 @@ describe('position publish for free vehicles nearby', () => {
     s.bus.publish(new MqttConnectedEvent());
     await s.settle();
     expect(s.published).toHaveLength(1);
+  });
+
+  it('at once when the home map first shows, once per sign-in; one that could not be sent is sent on the next show', async () => {
+    const s = await shell({ ready: false });
+    s.realtime.startLiveTimer();
+    s.bus.publish(new HomeMapReadyEvent());
+    await s.settle();
+    expect(s.published).toHaveLength(0);
+    s.mqtt.isReady = true;
+    s.bus.publish(new HomeMapReadyEvent());
+    await s.settle();
+    expect(s.published).toHaveLength(1);
+    s.bus.publish(new HomeMapReadyEvent());
+    await s.settle();
+    expect(s.published).toHaveLength(1);
+    // The timer's rhythm goes on as before.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(s.published).toHaveLength(2);
+    s.realtime.reset();
+    s.bus.publish(new HomeMapReadyEvent());
+    await s.settle();
+    expect(s.published).toHaveLength(3);
+    s.realtime.stopLiveTimer();
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { BookingReminderEvent, FcmLogoutEvent, MqttConnectedEvent, VehicleAssign
 import type { EventBus } from '@/utils/events/event_bus';
 import { logger } from '@/utils/logger/logger';
 import { MqttTopics } from '@/utils/mqtt/mqtt_topics';
+import { HomeMapReadyEvent } from '@/utils/events/home_map_events';
 
 export const LIVE_REQUEST_MS = 15_000;
 export const LOGIN_CHECK_DELAY_MS = 1000;
@@ -71,6 +72,8 @@ export class ShellRealtime {
   locationPromptShown = false;
   private loginCheck: ReturnType<typeof setTimeout> | undefined;
   private inFront = true;
+  /** Free vehicles were asked for when the home map first showed this sign-in; later ones come with the timer. */
+  private askedOnMapShown = false;
   /**
    * The vehicle of the last assignment shown per request and key. The store keeps the request id alone; a Travel
    * Desk re-assignment of the same request to another vehicle is news, not a repeat.
@@ -126,6 +129,7 @@ export class ShellRealtime {
   /** Logout: nothing of this user's shell work is left pending. */
   reset(): void {
     this.locationPromptShown = false;
+    this.askedOnMapShown = false;
     this.assignedVehicles.clear();
     if (this.loginCheck !== undefined) clearTimeout(this.loginCheck);
     this.loginCheck = undefined;
@@ -245,5 +249,12 @@ export class ShellRealtime {
     });
     bus.listen(FcmLogoutEvent, () => this.sink.add(new NavbarLogoutEvent()));
     bus.listen(MqttConnectedEvent, () => void this.sendLiveRequest());
+    // The passenger looks at the map now: the first vehicles must not wait for the timer's first tick.
+    bus.listen(HomeMapReadyEvent, () => {
+      if (this.askedOnMapShown) return;
+      void this.sendLiveRequest().then((sent) => {
+        if (sent) this.askedOnMapShown = true;
+      });
+    });
   }
 }

@@ -29,6 +29,7 @@ import {
   HomeLocationEvent,
   HomeLocationPromptAnsweredEvent,
   HomeLogoutEvent,
+  HomeMapShownEvent,
   HomeNoScorpioEvent,
   HomeNoticeClosedEvent,
   HomeNoVehicleEvent,
@@ -82,6 +83,7 @@ import {
 } from '@/utils/events/app_events';
 import type { EventBus } from '@/utils/events/event_bus';
 import { BookingCreatedEvent } from '@/utils/events/booking_events';
+import { HomeMapReadyEvent } from '@/utils/events/home_map_events';
 import { logger } from '@/utils/logger/logger';
 import { passengerTopics } from '@/utils/mqtt/mqtt_topics';
 
@@ -120,6 +122,11 @@ export interface HomeBlocDeps {
   vehiclePicture(vehicleType: string | undefined, heading: number, label: string): MarkerIcon;
   /** The current local time as ISO-8601 text without a zone. */
   localIsoTime(): string;
+  /**
+   * Runs the callback before the next frame is drawn (the page's animation frame). Marker glide steps then redraw
+   * once per frame, however many vehicles stepped in it; without it every step redraws at once.
+   */
+  nextFrame?(callback: () => void): void;
 }
 
 export const STATUS_POLL_MS = 5000;
@@ -130,6 +137,9 @@ export const TRIP_INFO_NOT_FOUND = 'Trip info not found';
 export const ALTERNATIVE_CATEGORY = 'ZORA Bolero';
 const ONGOING_STATUSES = new Set(['Vehicle Assigned', 'Vehicle Arrived', 'Trip Started']);
 const FIT_PADDING = 125;
+/** Room around the first view of the passenger and the free vehicles (the card and the button cover the edges). */
+const FIRST_VIEW_PADDING = 150;
+const FIRST_VIEW_MAX_ZOOM = 17;
 const OFFERED_ICON_SIZE = 18;
 
 type DialogKind = HomeNotice | 'vehicleChoice' | 'enableLocation';
@@ -151,6 +161,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   private readonly markers = new Map<string, MapMarker>();
   private markerList: readonly MapMarker[] = [];
   private markersChanged = false;
+  private redrawOwed = false;
+  /** Key of the pickup pin among the markers, which is no vehicle. */
+  private pickupKey: string | undefined;
+  /** The camera was fitted to the passenger and the free vehicles once this sign-in. */
+  private firstViewFitted = false;
   /** Dialogs on screen now: a notice is never opened a second time over itself. */
   private readonly openDialogs = new Set<DialogKind>();
   /** Mounted home views; a dialog owed while none is mounted is not shown and so not waited for. */
@@ -166,13 +181,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     this.notices = new NoticeMemory(deps.preferences);
     this.mover = new MarkerMover(this.markers, () => {
       this.markersChanged = true;
-      this.redraw();
+      this.redrawNextFrame();
     });
     // The camera and the booking tap answer the passenger's finger and touch nothing but memory: they must not wait
     // in the queue behind a status or trip call.
     this.onNow(HomeCameraMovedEvent, (event) => (this.camera = event.camera));
     this.onNow(HomeStartBookingEvent, () => this.onStartBookingEvent());
     this.onNow(HomeBookingFlowEndedEvent, () => this.onBookingFlowEndedEvent());
+    this.onNow(HomeMapShownEvent, () => deps.bus.publish(new HomeMapReadyEvent()));
     this.on(HomeInitialEvent, () => this.onInitialEvent());
     this.on(HomeRefreshEvent, () => this.emit(new HomeRefreshState(this.view())));
     this.on(SetMapStyleEvent, (event) => this.onSetMapStyleEvent(event));
@@ -429,6 +445,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
       this.devicePosition = position;
       this.camera = { target: position, zoom: 15, bearing: 0, tilt: 0 };
       this.effect({ kind: 'moveCamera', target: position, zoom: 15 });
+      this.fitFirstView();
       this.add(new HomeRefreshEvent());
     } catch (error) {
       logger.debug(`animateCamera failed: ${describe(error)}`);
@@ -472,6 +489,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
       hasOngoingTrip: this.ongoing,
       search: this.searchedBooking,
       passengerName: [user?.firstname, user?.lastname].filter(Boolean).join(' '),
+      vehiclesShown: this.markers.size - (this.pickupKey !== undefined && this.markers.has(this.pickupKey) ? 1 : 0),
     };
   }
 
@@ -567,6 +585,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     this.locationSettingsOpened = false;
     this.bookingFlowOpen = false;
     this.devicePosition = undefined;
+    this.firstViewFitted = false;
     this.camera = INITIAL_CAMERA;
     this.openDialogs.clear();
     this.notices.clear();
@@ -584,6 +603,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     const latitude = readCoordinate(request.rpickuplat);
     const longitude = readCoordinate(request.rpickuplong);
     if (latitude !== undefined && longitude !== undefined) {
+      this.pickupKey = request.rpickuplat!;
       this.markers.set(request.rpickuplat!, {
         id: request.rpickuplat!,
         position: latLng(latitude, longitude),
@@ -615,6 +635,39 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   /** Marker changes are drawn at once, not behind a backend call waiting in the event queue. */
   private redraw(): void {
     this.emit(new HomeRefreshState(this.view()));
+  }
+
+  /** Glide steps: one redraw per frame for every vehicle that stepped in it. */
+  private redrawNextFrame(): void {
+    const nextFrame = this.deps.nextFrame;
+    if (!nextFrame) {
+      this.redraw();
+      return;
+    }
+    if (this.redrawOwed) return;
+    this.redrawOwed = true;
+    nextFrame(() => {
+      this.redrawOwed = false;
+      this.redraw();
+    });
+  }
+
+  /**
+   * The first time free vehicles and the passenger's position are both known, the camera shows them all. The
+   * passenger stays in the centre (it is the pickup point under the pin): every vehicle is taken with its mirror
+   * image about the passenger, so that the bounds are centred on them.
+   */
+  private fitFirstView(): void {
+    const centre = this.devicePosition;
+    if (this.firstViewFitted || !centre || this.searching) return;
+    const vehicles = [...this.markers.entries()].filter(([key]) => key !== this.pickupKey).map(([, marker]) => marker.position);
+    if (vehicles.length === 0) return;
+    this.firstViewFitted = true;
+    const points: LatLng[] = [centre];
+    for (const vehicle of vehicles) {
+      points.push(vehicle, latLng(2 * centre.latitude - vehicle.latitude, 2 * centre.longitude - vehicle.longitude));
+    }
+    this.effect({ kind: 'fitCamera', points, padding: FIRST_VIEW_PADDING, maxZoom: FIRST_VIEW_MAX_ZOOM });
   }
 
   private onOfferedVehicles(model: NearbyVehiclesModel): void {
@@ -681,6 +734,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
     }
     for (const key of [...this.markers.keys()]) if (!ids.has(key)) this.removeMarker(key);
     this.redraw();
+    this.fitFirstView();
   }
 
   // ---- notices ----

@@ -109,6 +109,8 @@ export class HomeCameraMovedEvent extends HomeEvent {
 
 /** A tap on "Search Destination…". */
 export class HomeStartBookingEvent extends HomeEvent {}
+/** The map has drawn its first frame. */
+export class HomeMapShownEvent extends HomeEvent {}
 
 /** Destination search and the request form are closed again (a booking made there arrives over the event bus). */
 export class HomeBookingFlowEndedEvent extends HomeEvent {}

@@ -19,6 +19,8 @@ export interface HomeView {
   readonly search: TripCreateResponse | undefined;
   /** Who is signed in, for screen readers. */
   readonly passengerName: string;
+  /** Vehicles on the map (free or offered), for the map's text summary. */
+  readonly vehiclesShown: number;
 }
 
 export const EMPTY_HOME_VIEW: HomeView = {
@@ -29,6 +31,7 @@ export const EMPTY_HOME_VIEW: HomeView = {
   hasOngoingTrip: false,
   search: undefined,
   passengerName: '',
+  vehiclesShown: 0,
 };
 
 abstract class HomeStateBase extends BaseEquatable {
@@ -176,4 +179,4 @@ export type HomeEffect =
   /** Destination search and the request form for a booking from this pickup point. */
   | { readonly kind: 'openBookingFlow'; readonly pickup: LatLng }
   | { readonly kind: 'moveCamera'; readonly target: LatLng; readonly zoom: number }
-  | { readonly kind: 'fitCamera'; readonly points: readonly LatLng[]; readonly padding: number };
+  | { readonly kind: 'fitCamera'; readonly points: readonly LatLng[]; readonly padding: number; readonly maxZoom?: number };
