@@ -1,11 +1,12 @@
-// The home tab of the signed-in app in headless Chromium with 50 free vehicles, all moved once a second by a
+// The home tab of the signed-in app in headless Chromium with 200 free vehicles, all moved once a second by a
 // free-vehicles message as the backend sends it: share of frames within 16.7 ms (beside the same map without
-// vehicles) and how many of the scheduled 20-step marker moves' steps reached the page in a frame of their own.
+// vehicles) and how many of the scheduled 20-step marker moves' steps reached the page in a frame of their own, read
+// back from the map's rendered features (the vehicles are drawn inside the map's canvas).
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../../sandbox/src/server';
 import type { Benchmark } from './benchmarks';
 
-const VEHICLES = 50;
+const VEHICLES = 200;
 const MESSAGES = 10;
 const STEPS_PER_MOVE = 20;
 const IDLE_SECONDS = 3;
@@ -23,6 +24,11 @@ interface FrameCount {
 
 interface BenchWindow {
   homeBench: { stop(): Promise<FrameCount> };
+}
+
+/** The probe the map view puts on its container: what the map drew. */
+interface MapProbeElement extends HTMLElement {
+  mapProbe?: { drawnMarkers(): Array<{ id: string; latitude: number; longitude: number }> };
 }
 
 function ratio(part: number, whole: number): string {
@@ -54,15 +60,15 @@ function startCounting(page: Page): Promise<void> {
     const count: FrameCount = { frames: 0, framesOnBudget: 0, stepsDrawn: 0, longestFrameMs: 0, markers: 0 };
     let last = 0;
     let running = true;
+    const probe = (document.querySelector('[data-testid="home-map"]') as MapProbeElement | null)?.mapProbe;
     const read = () => {
-      const elements = document.querySelectorAll<HTMLElement>('[data-testid="home-map"] [data-marker-id^="bench-"]');
-      count.markers = elements.length;
-      elements.forEach((element) => {
-        const id = element.dataset.markerId ?? '';
-        const placement = element.style.transform;
-        if (seen.has(id) && seen.get(id) !== placement) count.stepsDrawn++;
-        seen.set(id, placement);
-      });
+      const drawn = (probe?.drawnMarkers() ?? []).filter((marker) => marker.id.startsWith('bench-'));
+      count.markers = drawn.length;
+      for (const marker of drawn) {
+        const placement = `${marker.latitude.toFixed(7)},${marker.longitude.toFixed(7)}`;
+        if (seen.has(marker.id) && seen.get(marker.id) !== placement) count.stepsDrawn++;
+        seen.set(marker.id, placement);
+      }
     };
     const frame = (time: number) => {
       if (last) {
@@ -139,7 +145,11 @@ export const homeMapBenchmark: Benchmark = {
       const idle = await stopCounting(page);
 
       await publish(0);
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="home-map"] [data-marker-id^="bench-"]').length === n, VEHICLES);
+      await page.waitForFunction(
+        (n) =>
+          ((document.querySelector('[data-testid="home-map"]') as MapProbeElement | null)?.mapProbe?.drawnMarkers() ?? []).filter((marker) => marker.id.startsWith('bench-')).length === n,
+        VEHICLES,
+      );
       await pause(1000);
       await startCounting(page);
       const started = Date.now();

@@ -1,4 +1,5 @@
-// Home-map frames with 50 free vehicles each moved once a second in 20 steps of 40 ms, in headless Chromium.
+// Home-map frames with 200 free vehicles each moved once a second in 20 steps of 40 ms, in headless Chromium, drawn
+// as the home map draws them: in the map's own marker layer, read back from the map's rendered features.
 import { chromium } from 'playwright-core';
 import { startSandbox } from '../../sandbox/src/server';
 import type { Benchmark } from './benchmarks';
@@ -18,7 +19,7 @@ interface HarnessWindow {
   };
 }
 
-const VEHICLES = 50;
+const VEHICLES = 200;
 const SECONDS = 10;
 const CENTRE = { latitude: 12.9352, longitude: 77.6245 };
 
@@ -34,7 +35,7 @@ export const mapFramesBenchmark: Benchmark = {
     try {
       const measure = async (vehicles: number): Promise<FrameReport> => {
         const page = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625 });
-        await page.goto(`${sandbox.url}/map-harness.html`);
+        await page.goto(`${sandbox.url}/map-harness.html?markers=symbols`);
         await page.waitForFunction(() => (window as unknown as Partial<HarnessWindow>).mapHarness !== undefined);
         await page.evaluate(() => (window as unknown as HarnessWindow).mapHarness.ready);
         const report = await page.evaluate(

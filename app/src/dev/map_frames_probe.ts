@@ -17,6 +17,27 @@ export interface VehicleRun {
   icon: MarkerIcon;
 }
 
+/** Where each marker is drawn now, by id; a marker not drawn is left out. */
+export type PlacementReader = () => Map<string, string>;
+
+/** Placements of markers drawn as page elements: their CSS transforms. */
+export function elementPlacements(ids: readonly string[]): PlacementReader {
+  const elements = new Map<string, HTMLElement>();
+  return () => {
+    const placements = new Map<string, string>();
+    for (const id of ids) {
+      let element = elements.get(id);
+      if (!element) {
+        element = document.querySelector<HTMLElement>(`[data-marker-id="${id}"]`) ?? undefined;
+        if (!element) continue;
+        elements.set(id, element);
+      }
+      placements.set(id, element.style.transform);
+    }
+    return placements;
+  };
+}
+
 const STEPS = 20;
 const STEP_MS = 40;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -25,8 +46,9 @@ const FRAME_BUDGET_MS = 1000 / 60;
  * Moves `vehicles` markers once a second each (20 steps of 40 ms, as the home map moves a free vehicle) and
  * watches every animation frame: how long it took, and whether each step was on the page before the next one.
  */
-export function runVehicleFrames(view: MapView, run: VehicleRun): Promise<FrameReport> {
+export function runVehicleFrames(view: MapView, run: VehicleRun, placements?: PlacementReader): Promise<FrameReport> {
   const ids = Array.from({ length: run.vehicles }, (_, i) => `vehicle-${i}`);
+  const read = placements ?? elementPlacements(ids);
   const positions = new Map<string, LatLng>();
   ids.forEach((id, i) => {
     const angle = (2 * Math.PI * i) / run.vehicles;
@@ -39,16 +61,8 @@ export function runVehicleFrames(view: MapView, run: VehicleRun): Promise<FrameR
   let stepsDrawn = 0;
   /** Per marker, the placement last seen on the page; a step overwritten before a frame showed it never changes it. */
   const seen = new Map<string, string>();
-  const elements = new Map<string, HTMLElement>();
   const countDrawn = () => {
-    for (const id of ids) {
-      let element = elements.get(id);
-      if (!element) {
-        element = document.querySelector<HTMLElement>(`[data-marker-id="${id}"]`) ?? undefined;
-        if (!element) continue;
-        elements.set(id, element);
-      }
-      const placement = element.style.transform;
+    for (const [id, placement] of read()) {
       if (seen.has(id) && seen.get(id) !== placement) stepsDrawn++;
       seen.set(id, placement);
     }

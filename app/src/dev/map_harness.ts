@@ -1,5 +1,6 @@
 // Development page that mounts the map view alone, for the browser tests and the frame benchmark. Not part of the app.
 import { runVehicleFrames, type FrameReport, type VehicleRun } from '@/dev/map_frames_probe';
+import type { MapProbe } from '@/platform/vehicle_layer';
 import type { CameraPosition, MapLoadError, MapView } from '@/platform/map_view';
 import { MaplibreMapViewFactory } from '@/platform/maplibre_map_view';
 
@@ -28,8 +29,11 @@ export const HARNESS_ICON = { url: `data:image/svg+xml,${encodeURIComponent(CAR_
 const container = document.getElementById('map')!;
 const params = new URLSearchParams(location.search);
 const style = params.get('styleJson') !== null ? { json: params.get('styleJson') ?? '' } : { url: params.get('style') ?? 'assets/map_style.json' };
+// `?markers=symbols` draws the markers in the map's own layer, as the home map does.
+const symbols = params.get('markers') === 'symbols';
 const view = new MaplibreMapViewFactory().create(container, {
   style,
+  markers: symbols ? 'symbols' : 'elements',
   camera: { target: { latitude: 12.9352, longitude: 77.6245 }, zoom: 13, bearing: 0, tilt: 0 },
   compass: 'bottom-right',
 });
@@ -37,6 +41,14 @@ const errors: MapLoadError[] = [];
 const idles: CameraPosition[] = [];
 view.onLoadError((error) => errors.push(error));
 view.onCameraIdle((camera) => idles.push(camera));
+
+/** Placements of markers the map drew itself: their positions on the ground, read from its rendered features. */
+function symbolPlacements(): Map<string, string> {
+  const probe = (container as HTMLElement & { mapProbe?: MapProbe }).mapProbe;
+  const placements = new Map<string, string>();
+  for (const marker of probe?.drawnMarkers() ?? []) placements.set(marker.id, `${marker.latitude.toFixed(7)},${marker.longitude.toFixed(7)}`);
+  return placements;
+}
 
 function markerRoot(id: string): HTMLElement | null {
   return container.querySelector<HTMLElement>(`[data-marker-id="${CSS.escape(id)}"]`);
@@ -60,5 +72,5 @@ window.mapHarness = {
   markerPicture(id) {
     return markerRoot(id)?.querySelector('img')?.getAttribute('src') ?? null;
   },
-  runVehicleFrames: (run) => runVehicleFrames(view, { ...run, icon: HARNESS_ICON }),
+  runVehicleFrames: (run) => runVehicleFrames(view, { ...run, icon: HARNESS_ICON }, symbols ? symbolPlacements : undefined),
 };

@@ -1,5 +1,5 @@
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MaplibreMap } from 'maplibre-gl';
-import type { MapMarker, MarkerIcon } from '@/platform/map_view';
+import type { MapMarker, MarkerAnchor, MarkerIcon } from '@/platform/map_view';
 import { logger } from '@/utils/logger/logger';
 
 /** Names of the source and layers the markers are drawn with; the browser journeys query the layers by name. */
@@ -17,18 +17,20 @@ const LABEL_GAP = 2;
 /** The page's own font (the app loads it); the map draws label glyphs with the browser's fonts, no glyph server. */
 export const LABEL_FONT = ['Urbanist'];
 
+/**
+ * Only plain values: the map's worker hands array properties to the layers as text. The picture's anchor is put in
+ * the centre of its map image (see `imageKey`), so that the image needs no offset and turns about the anchor.
+ */
 export interface MarkerFeatureProperties {
   id: string;
   image: string;
   rotation: number;
-  /** CSS pixels from the position to the picture's centre, so that the anchor sits on the position. */
-  offset: [number, number];
   z: number;
   label?: string;
   labelBackground?: string;
   labelColor?: string;
-  /** Ems of the label text from the position to the label's top edge. */
-  labelOffset?: [number, number];
+  /** Ems of the label text from the position down to the label's top edge. */
+  labelOffset?: number;
 }
 
 export interface MarkerFeature {
@@ -38,29 +40,39 @@ export interface MarkerFeature {
   geometry: { type: 'Point'; coordinates: [number, number] };
 }
 
-/** One map image per picture address and drawn size. */
-export function imageKey(icon: MarkerIcon): string {
-  return `${icon.url}#${icon.width}x${icon.height}`;
+/** One map image per picture address, drawn size and anchor. */
+export function imageKey(icon: MarkerIcon, anchor: MarkerAnchor = CENTRE): string {
+  return `${icon.url}#${icon.width}x${icon.height}@${anchor.x},${anchor.y}`;
+}
+
+const CENTRE: MarkerAnchor = { x: 0.5, y: 0.5 };
+
+/**
+ * The map image of a picture: the picture in a transparent box whose centre is the anchor. `x` and `y` are where the
+ * picture's top-left corner goes in that box, all in CSS pixels.
+ */
+export function anchoredBox(icon: MarkerIcon, anchor: MarkerAnchor = CENTRE): { width: number; height: number; x: number; y: number } {
+  const width = icon.width * 2 * Math.max(anchor.x, 1 - anchor.x);
+  const height = icon.height * 2 * Math.max(anchor.y, 1 - anchor.y);
+  return { width, height, x: width / 2 - anchor.x * icon.width, y: height / 2 - anchor.y * icon.height };
 }
 
 /** The feature that draws a marker: its picture centred so that the anchor is on the position, its label below. */
 export function markerFeature(marker: MapMarker): MarkerFeature {
   const { icon } = marker;
-  const anchorX = marker.anchor?.x ?? 0.5;
-  const anchorY = marker.anchor?.y ?? 0.5;
+  const anchor = marker.anchor ?? CENTRE;
   const properties: MarkerFeatureProperties = {
     id: marker.id,
-    image: imageKey(icon),
+    image: imageKey(icon, anchor),
     rotation: marker.rotation ?? 0,
-    offset: [(0.5 - anchorX) * icon.width, (0.5 - anchorY) * icon.height],
     z: marker.zIndex ?? 0,
   };
   if (icon.label) {
     properties.label = icon.label.text;
     properties.labelBackground = icon.label.background;
     properties.labelColor = icon.label.color;
-    const below = (1 - anchorY) * icon.height + LABEL_GAP + LABEL_PADDING_Y;
-    properties.labelOffset = [0, below / LABEL_TEXT_SIZE];
+    const below = (1 - anchor.y) * icon.height + LABEL_GAP + LABEL_PADDING_Y;
+    properties.labelOffset = below / LABEL_TEXT_SIZE;
   }
   return { type: 'Feature', properties, geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] } };
 }
@@ -72,7 +84,7 @@ interface Picture {
   naturalWidth: number;
 }
 
-type PictureLoader = (icon: MarkerIcon, pixelRatio: number) => Promise<Picture>;
+type PictureLoader = (icon: MarkerIcon, anchor: MarkerAnchor, pixelRatio: number) => Promise<Picture>;
 
 /**
  * Markers drawn by the map itself: every picture a map image, every position a point of one GeoJSON source, and the
@@ -108,7 +120,6 @@ export class VehicleLayer {
         layout: {
           'icon-image': ['get', 'image'],
           'icon-rotate': ['get', 'rotation'],
-          'icon-offset': ['get', 'offset'],
           'icon-rotation-alignment': 'viewport',
           'icon-pitch-alignment': 'viewport',
           // Every vehicle is shown, however close to another; only the labels give way.
@@ -129,7 +140,8 @@ export class VehicleLayer {
           'text-font': LABEL_FONT,
           'text-size': LABEL_TEXT_SIZE,
           'text-anchor': 'top',
-          'text-offset': ['get', 'labelOffset'],
+          // A plain number made into the [x, y] pair the layout wants (no expression builds an array otherwise).
+          'text-offset': ['interpolate', ['linear'], ['to-number', ['get', 'labelOffset'], 0], 0, ['literal', [0, 0]], 100, ['literal', [0, 100]]],
           'text-allow-overlap': false,
           'text-ignore-placement': false,
           'text-padding': 1,
@@ -168,9 +180,9 @@ export class VehicleLayer {
   private write(): void {
     const features: MarkerFeature[] = [];
     for (const marker of this.shown) {
-      const key = imageKey(marker.icon);
+      const key = imageKey(marker.icon, marker.anchor);
       if (!this.pictures.has(key)) {
-        this.load(marker.icon, key);
+        this.load(marker.icon, marker.anchor ?? CENTRE, key);
         continue;
       }
       features.push(markerFeature(marker));
@@ -181,10 +193,10 @@ export class VehicleLayer {
   }
 
   /** A picture is decoded once; a marker waits for it off the map rather than drawn without it. */
-  private load(icon: MarkerIcon, key: string): void {
+  private load(icon: MarkerIcon, anchor: MarkerAnchor, key: string): void {
     if (this.loading.has(key) || this.failed.has(key)) return;
     this.loading.add(key);
-    this.loadPicture(icon, this.pixelRatio).then(
+    this.loadPicture(icon, anchor, this.pixelRatio).then(
       (picture) => {
         this.loading.delete(key);
         this.pictures.set(key, picture);
@@ -209,19 +221,20 @@ function collection(features: MarkerFeature[]): Extract<GeoJSONSourceSpecificati
 }
 
 /** Draws the picture at its marker size times the pixel ratio, so that the map shows it as sharp as a page element. */
-async function decodePicture(icon: MarkerIcon, pixelRatio: number): Promise<Picture> {
+async function decodePicture(icon: MarkerIcon, anchor: MarkerAnchor, pixelRatio: number): Promise<Picture> {
   const image = new Image();
   image.decoding = 'async';
   image.src = icon.url;
   await image.decode();
-  const width = Math.max(1, Math.round(icon.width * pixelRatio));
-  const height = Math.max(1, Math.round(icon.height * pixelRatio));
+  const box = anchoredBox(icon, anchor);
+  const width = Math.max(1, Math.round(box.width * pixelRatio));
+  const height = Math.max(1, Math.round(box.height * pixelRatio));
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
-  context.drawImage(image, 0, 0, width, height);
+  context.drawImage(image, box.x * pixelRatio, box.y * pixelRatio, icon.width * pixelRatio, icon.height * pixelRatio);
   return { data: context.getImageData(0, 0, width, height), pixelRatio, naturalWidth: image.naturalWidth };
 }
 
