@@ -58,6 +58,8 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
       ...(config.mqttAuth === 'session' ? { MQTT_AUTH: 'session' } : { MQTT_USER: config.mqttUser, MQTT_PASS: config.mqttPassword }),
       GOOGLE_MAPS_API_KEY: config.mapsKey,
       REACHED_SAFELY_CHECK: config.reachedSafelyCheck === false ? 'off' : 'on',
+      // The bundled map outline, cut into vector tiles by the sandbox: the map's tile path runs as in a deployment.
+      MAP_TILES_URL: `http://${config.host}:${httpPort}/tiles/{z}/{x}/{y}.pbf`,
     }),
     stop: async () => {
       await http.close();

@@ -87,3 +87,8 @@ export function initEnvReachedSafelyCheck(): boolean {
   const setting = isEnvLoaded() ? value('REACHED_SAFELY_CHECK').trim().toLowerCase() : '';
   return !['off', 'false', '0', 'no'].includes(setting);
 }
+
+/** The map's ground in a deployment: a style address and a vector tile address, each optional (empty when absent). */
+export function initEnvBasemap(): { styleUrl: string; tilesUrl: string } {
+  return { styleUrl: value('MAP_STYLE_URL'), tilesUrl: value('MAP_TILES_URL') };
+}

@@ -22,11 +22,22 @@ import {
 } from '@/platform/map_view';
 import { logger } from '@/utils/logger/logger';
 import { exposeMapProbe, VehicleLayer } from '@/platform/vehicle_layer';
+import { usesPmtiles, withTileSource, type BasemapSettings } from '@/platform/basemap';
 
 /** Loaded on first use so that the map library stays out of the bundle of the first screens. */
 export type MaplibreLoader = () => Promise<MaplibreModule>;
 
 const loadMaplibre: MaplibreLoader = async () => (await import('@/platform/maplibre_loader')).maplibreModule();
+
+let pmtilesAdded: Promise<void> | null = null;
+
+/** The `pmtiles://` protocol, registered once; its code loads only for a deployment that names an archive. */
+function addPmtilesProtocol(lib: MaplibreModule): Promise<void> {
+  pmtilesAdded ??= import('pmtiles').then(({ Protocol }) => {
+    lib.addProtocol('pmtiles', new Protocol().tile);
+  });
+  return pmtilesAdded;
+}
 
 const MAX_ZOOM = 20;
 const DEFAULT_FIT_MAX_ZOOM = 17;
@@ -79,6 +90,7 @@ export class MaplibreMapView implements MapView {
     private readonly container: HTMLElement,
     options: MapViewOptions,
     loader: MaplibreLoader = loadMaplibre,
+    private readonly basemap: BasemapSettings = {},
   ) {
     this.camera = options.camera ?? INITIAL_CAMERA;
     void this.start(options, loader);
@@ -97,8 +109,17 @@ export class MaplibreMapView implements MapView {
       return;
     }
     if (this.destroyed) return;
+    if (usesPmtiles(this.basemap)) {
+      try {
+        await addPmtilesProtocol(lib);
+      } catch (error) {
+        this.fail('resource', `The PMTiles reader could not be loaded: ${messageOf(error)}`);
+      }
+      if (this.destroyed) return;
+    }
     this.lib = lib;
     const style = this.laterStyle ?? this.resolveStyle(options.style) ?? FALLBACK_STYLE;
+    const tilesUrl = this.basemap.tilesUrl;
     let map: MaplibreMap;
     try {
       map = new lib.Map({
@@ -111,6 +132,10 @@ export class MaplibreMapView implements MapView {
         interactive: options.interactive ?? true,
         attributionControl: false,
         maxZoom: MAX_ZOOM,
+        // Moving markers are new symbols at every step: a fade-in would keep their labels from ever showing fully.
+        ...(options.markers === 'symbols' ? { fadeDuration: 0 } : {}),
+        // Every style this map is given, now and later, draws from the deployment's tiles when it names some.
+        ...(tilesUrl ? { transformStyle: (_previous: StyleSpecification | undefined, next: StyleSpecification) => withTileSource(next, tilesUrl) } : {}),
       });
     } catch (error) {
       this.fail('webgl', `The map could not be drawn: ${messageOf(error)}`);
@@ -375,6 +400,9 @@ export class MaplibreMapView implements MapView {
   }
 
   private resolveStyle(style: MapStyle): string | StyleSpecification | null {
+    // A deployment's own style stands in for the bundled day and night styles.
+    const deployed = this.basemap.styleUrl?.trim();
+    if (deployed) style = { url: deployed };
     if ('url' in style) {
       try {
         return new URL(style.url, globalThis.document?.baseURI ?? globalThis.location?.href).href;
@@ -524,10 +552,14 @@ export class MaplibreMapView implements MapView {
 }
 
 export class MaplibreMapViewFactory implements MapViewFactory {
-  constructor(private readonly loader: MaplibreLoader = loadMaplibre) {}
+  constructor(
+    private readonly loader: MaplibreLoader = loadMaplibre,
+    /** Read when each map is made. */
+    private readonly basemap: () => BasemapSettings = () => ({}),
+  ) {}
 
   create(container: HTMLElement, options: MapViewOptions): MapView {
-    return new MaplibreMapView(container, options, this.loader);
+    return new MaplibreMapView(container, options, this.loader, this.basemap());
   }
 }
 

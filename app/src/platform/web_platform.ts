@@ -1,6 +1,6 @@
 import { appGlobals } from '@/app_config/app_globals';
 import { buildConfig } from '@/app_config/build_config';
-import { isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
+import { initEnvBasemap, isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
 import { CapacitorAppExit } from '@/platform/app_exit';
 import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
@@ -43,7 +43,8 @@ export function createWebPlatform(firstScreenShown: Promise<void> = Promise.reso
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
-    mapViews: () => import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory()),
+    mapViews: () =>
+      import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory(undefined, () => (isEnvLoaded() ? initEnvBasemap() : {}))),
     // Only the signed-in screens look places up: their code loads with the first lookup.
     geocoder: new DeferredGeocoder(() => import('@/platform/geocoder').then((module) => module.createWebGeocoder())),
     placeAutocomplete: new DeferredPlaceAutocomplete(() => import('@/platform/place_autocomplete').then((module) => module.createWebPlaceAutocomplete())),
