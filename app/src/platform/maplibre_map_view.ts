@@ -43,6 +43,11 @@ const MAX_ZOOM = 20;
 const DEFAULT_FIT_MAX_ZOOM = 17;
 const DEFAULT_DURATION_MS = 500;
 const LINE_PREFIX = 'tw-line-';
+/**
+ * A map whose markers move in its own layer is drawn anew in every frame a vehicle moves; above two device pixels per
+ * CSS pixel the extra sharpness costs a third or more of each frame where the map is drawn without a GPU.
+ */
+const SYMBOL_MAP_MAX_PIXEL_RATIO = 2;
 
 /** Shown when a style document cannot be read, so that markers and lines still have a map under them. */
 const FALLBACK_STYLE: StyleSpecification = {
@@ -133,7 +138,7 @@ export class MaplibreMapView implements MapView {
         attributionControl: false,
         maxZoom: MAX_ZOOM,
         // Moving markers are new symbols at every step: a fade-in would keep their labels from ever showing fully.
-        ...(options.markers === 'symbols' ? { fadeDuration: 0 } : {}),
+        ...(options.markers === 'symbols' ? { fadeDuration: 0, pixelRatio: symbolMapPixelRatio() } : {}),
         // Every style this map is given, now and later, draws from the deployment's tiles when it names some.
         ...(tilesUrl ? { transformStyle: (_previous: StyleSpecification | undefined, next: StyleSpecification) => withTileSource(next, tilesUrl) } : {}),
       });
@@ -144,10 +149,14 @@ export class MaplibreMapView implements MapView {
     this.map = map;
     if (this.description !== null) this.describe(map, this.description);
     if (options.markers === 'symbols') {
-      this.symbols = new VehicleLayer(map, () => {
-        this.symbolsDirty = true;
-        this.scheduleFlush();
-      });
+      this.symbols = new VehicleLayer(
+        map,
+        () => {
+          this.symbolsDirty = true;
+          this.scheduleFlush();
+        },
+        symbolMapPixelRatio(),
+      );
       exposeMapProbe(this.container, map, this.symbols);
     }
     if (options.compass) this.guard('compass', () => map.addControl(new lib.NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }), options.compass));
@@ -561,6 +570,10 @@ export class MaplibreMapViewFactory implements MapViewFactory {
   create(container: HTMLElement, options: MapViewOptions): MapView {
     return new MaplibreMapView(container, options, this.loader, this.basemap());
   }
+}
+
+function symbolMapPixelRatio(): number {
+  return Math.min(globalThis.devicePixelRatio || 1, SYMBOL_MAP_MAX_PIXEL_RATIO);
 }
 
 function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
