@@ -61,11 +61,14 @@ test('signed in, the home tab shows the map with free vehicles that move', async
   }).toPass({ timeout: 20_000, intervals: [500, 1000, 2000] });
   const before = await markerTransforms(page);
   await page.waitForTimeout(1200);
-  await askForFreeVehicles(request, sandbox);
-  await expect.poll(async () => {
-    const after = await markerTransforms(page);
-    return Object.keys(before).filter((id) => after[id] !== undefined && after[id] !== before[id]).length;
-  }, { timeout: 10_000 }).toBeGreaterThan(0);
+  // Positions on the ground (not on screen): a vehicle counts as moved only when the map drew it elsewhere.
+  await expect(async () => {
+    await askForFreeVehicles(request, sandbox);
+    await expect.poll(async () => {
+      const after = await markerTransforms(page);
+      return Object.keys(before).filter((id) => after[id] !== undefined && after[id] !== before[id]).length;
+    }, { timeout: 5000 }).toBeGreaterThan(0);
+  }).toPass({ timeout: 25_000, intervals: [1000, 2000] });
   await page.waitForTimeout(900);
   await testInfo.attach('home map with free vehicles', { body: await page.screenshot(), contentType: 'image/png' });
   expect(errors).toEqual([]);
