@@ -27,9 +27,9 @@ const RIDE_PACE_MS = 8;
 const APP_MARKS = {
   login: '[data-testid="login-screen"] [data-testid="login-button"]',
   map: '[data-testid="home-map"] canvas',
-  vehicles: '[data-testid="home-map"] [data-marker-id]',
 };
 const BLANK_MARKS = { login: '[data-testid="go"]', map: '[data-testid="done"]', vehicles: '[data-testid="done"]' };
+// The app's "vehicles" mark comes from the home map's drawn vehicles (page_probes.ts).
 
 const wallNow = () => performance.timeOrigin + performance.now();
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
@@ -41,7 +41,7 @@ async function post(sandbox: Sandbox, path: string, data: unknown): Promise<void
 
 const publish = (sandbox: Sandbox, topic: string, payload: unknown) => post(sandbox, '/control/simulator/publish', { topic, payload });
 
-async function newContext(browser: Browser, selectors: Record<string, string>): Promise<BrowserContext> {
+async function newContext(browser: Browser, selectors: Record<string, string>, trackDraws = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.625,
@@ -52,7 +52,7 @@ async function newContext(browser: Browser, selectors: Record<string, string>): 
     // Chromium throttles the page, not its service worker: the offline shell's downloads would escape the profile.
     serviceWorkers: 'block',
   });
-  await installProbes(context, selectors);
+  await installProbes(context, selectors, trackDraws);
   return context;
 }
 
@@ -219,7 +219,7 @@ function vehicleList(round: number): unknown[] {
 
 /** Publish-to-marker for 200 moving vehicles, with the CPU slowed `cpuRate` times (the link is not throttled). */
 async function realtimeFigures(browser: Browser, sandbox: Sandbox, cpuRate: number): Promise<string[]> {
-  const context = await newContext(browser, APP_MARKS);
+  const context = await newContext(browser, APP_MARKS, true);
   try {
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/`);

@@ -4,6 +4,7 @@ import { setBlocErrorSink } from '@/core/bloc/bloc';
 import { sl, type ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
+import { loadTexts } from '@/l10n/app_localizations';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import { networkStatus } from '@/utils/network/network_status';
 import type { Platform } from '@/platform/platform';
@@ -120,6 +121,7 @@ export async function runStartSequence(
   const preferences = registry.get(AppPreferences);
   if (!preferences.hasKey(PrefKeys.language)) void preferences.saveString(PrefKeys.language, 'en');
   appGlobals.languageCode = toLanguageCode(preferences.getString(PrefKeys.language));
+  await loadTexts(appGlobals.languageCode).catch((error: unknown) => logger.error(`The ${appGlobals.languageCode} texts could not be loaded; English is shown`, error));
   appGlobals.currentUser = preferences.getUserData();
   appGlobals.themeMode = preferences.getBool(PrefKeys.lightTheme) ? 'light' : 'dark';
 

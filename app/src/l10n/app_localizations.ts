@@ -1,5 +1,4 @@
 import { AppLocalizationsEn, type AppLocalizations } from '@/l10n/app_localizations_en';
-import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
 import { languageOf, type LanguageCode } from '@/utils/language/locale_holder';
 
 export type { AppLocalizations } from '@/l10n/app_localizations_en';
@@ -18,7 +17,13 @@ export const L10n = {
   all: ['en', 'hi'] as const satisfies readonly LanguageCode[],
 };
 
-const textSets: Record<LanguageCode, AppLocalizations> = { en: AppLocalizationsEn, hi: AppLocalizationsHi };
+// English is always there; Hindi travels in a chunk of its own, so that an English start does not download it.
+const textSets: { en: AppLocalizations } & Partial<Record<LanguageCode, AppLocalizations>> = { en: AppLocalizationsEn };
+
+/** Loads a language's texts ahead of their first use (the start and the language screen wait for it). */
+export async function loadTexts(language: LanguageCode): Promise<void> {
+  if (language === 'hi' && !textSets.hi) textSets.hi = (await import('@/l10n/app_localizations_hi')).AppLocalizationsHi;
+}
 
 export function isSupportedLocale(locale: string): boolean {
   return (L10n.all as readonly string[]).includes(languageOf(locale));
@@ -27,6 +32,7 @@ export function isSupportedLocale(locale: string): boolean {
 /** The text set of a locale; any language other than English or Hindi is an error. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const language = languageOf(locale);
-  if (language === 'en' || language === 'hi') return textSets[language];
+  // A set not loaded (its chunk could not be fetched) speaks English rather than nothing.
+  if (language === 'en' || language === 'hi') return textSets[language] ?? textSets.en;
   throw new UnsupportedLocaleError(locale);
 }

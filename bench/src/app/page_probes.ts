@@ -4,13 +4,17 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 export interface ProbeWindow {
   /** performance.now() of the first moment each watched selector matched, and of the last click. */
   __benchMarks: Record<string, number>;
-  /** Wall-clock times (ms) at which each marker's picture was drawn after being placed or moved. */
+  /** Wall-clock times (ms) of the frames that drew each vehicle placed or moved. */
   __benchDraws: Record<string, number[]>;
 }
 
-/** Watches the selectors (name → CSS selector) and every map marker's position writes. */
+/**
+ * Watches the selectors (name → CSS selector) and what the home map drew: the mark "vehicles" once it draws a
+ * vehicle, and, with `trackDraws`, the time of each frame that shows a vehicle somewhere new. The vehicles are drawn
+ * inside the map's canvas, so they are read from the probe the map puts on its container (rendered features).
+ */
 // Kept as text: a function handed to addInitScript would carry the bundler's name helpers into the page.
-const PROBE_SOURCE = `(watched) => {
+const PROBE_SOURCE = `(watched, trackDraws) => {
   const marks = (window.__benchMarks = {});
   const draws = (window.__benchDraws = {});
   document.addEventListener('click', () => (marks.click = performance.now()), true);
@@ -19,31 +23,31 @@ const PROBE_SOURCE = `(watched) => {
       if (marks[name] === undefined && document.querySelector(selector)) marks[name] = performance.now();
     }
   }
-  // Marker writes seen in one observer batch are stamped when the frame that shows them is drawn.
-  const pending = new Set();
-  function stamp() {
-    const now = performance.timeOrigin + performance.now();
-    for (const id of pending) (draws[id] ??= []).push(now);
-    pending.clear();
-  }
-  const observer = new MutationObserver((records) => {
-    check();
-    for (const record of records) {
-      const id = record.type === 'attributes' ? record.target.dataset && record.target.dataset.markerId : undefined;
-      if (id) pending.add(id);
-      for (const node of record.addedNodes) {
-        const added = node.dataset && node.dataset.markerId;
-        if (added) pending.add(added);
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const placed = new Map();
+  function frame() {
+    const probe = document.querySelector('[data-testid="home-map"]')?.mapProbe;
+    if (probe && (trackDraws || marks.vehicles === undefined)) {
+      const drawn = probe.drawnMarkers();
+      if (drawn.length && marks.vehicles === undefined) marks.vehicles = performance.now();
+      if (trackDraws) {
+        const now = performance.timeOrigin + performance.now();
+        for (const marker of drawn) {
+          const at = marker.latitude.toFixed(6) + ',' + marker.longitude.toFixed(6);
+          if (placed.get(marker.id) === at) continue;
+          placed.set(marker.id, at);
+          (draws[marker.id] ??= []).push(now);
+        }
       }
     }
-    if (pending.size) requestAnimationFrame(stamp);
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
 }`;
 
 /** Watches the selectors (name → CSS selector) and every map marker's position writes. */
-export async function installProbes(context: BrowserContext, selectors: Record<string, string>): Promise<void> {
-  await context.addInitScript({ content: `(${PROBE_SOURCE})(${JSON.stringify(selectors)});` });
+export async function installProbes(context: BrowserContext, selectors: Record<string, string>, trackDraws = false): Promise<void> {
+  await context.addInitScript({ content: `(${PROBE_SOURCE})(${JSON.stringify(selectors)}, ${trackDraws});` });
 }
 
 export function marks(page: Page): Promise<Record<string, number>> {

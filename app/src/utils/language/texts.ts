@@ -1,13 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { localeHolder } from '@/app_config/root_holders';
-import type { AppLocalizations } from '@/l10n/app_localizations';
-import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
-import { AppLocalizationsHi } from '@/l10n/app_localizations_hi';
+import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import type { LanguageCode, LocaleProvider } from '@/utils/language/locale_holder';
 
-/** The text set of a language, for code outside views. */
+/** The text set of a language, for code outside views (loaded ahead by `loadTexts`). */
 export function textsFor(languageCode: LanguageCode): AppLocalizations {
-  return languageCode === 'hi' ? AppLocalizationsHi : AppLocalizationsEn;
+  return lookupAppLocalizations(languageCode);
 }
 
 /** The text set of the language in force now. */

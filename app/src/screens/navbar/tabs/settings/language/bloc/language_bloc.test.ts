@@ -10,12 +10,12 @@ import { LanguageChangedState, type LanguageEffect, type LanguageState } from '@
 import { LanguageUtils } from '@/screens/navbar/tabs/settings/language/bloc/language_utils';
 import { LocaleProvider } from '@/utils/language/locale_holder';
 
-function make() {
+function make(loadTexts?: () => Promise<void>) {
   const plain = new MemoryKeyValueStore();
   const preferences = new AppPreferences(plain, new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
   const locale = new LocaleProvider('en');
   const resets: (() => void)[] = [];
-  const bloc = new LanguageBloc({ preferences, locale, perUserState: { register: (reset) => resets.push(reset) } });
+  const bloc = new LanguageBloc({ preferences, locale, perUserState: { register: (reset) => resets.push(reset) }, loadTexts });
   const states: LanguageState[] = [];
   const effects: LanguageEffect[] = [];
   bloc.subscribe((state) => states.push(state));
@@ -48,6 +48,22 @@ describe('LanguageBloc', () => {
     expect(states.at(-1)).toBeInstanceOf(LanguageChangedState);
     const restarted = await AppPreferences.open(plain, new WebCryptoSecureStore(new MemoryKeyValueStore(), new MemoryKeyHolder()));
     expect(restarted.getString(PrefKeys.language)).toBe('hi');
+  });
+
+  it('Hindi texts that cannot be fetched keep the app in English with an error, and the choice can be made again', async () => {
+    let online = false;
+    const { bloc, locale, effects } = make(() => (online ? Promise.resolve() : Promise.reject(new Error('offline'))));
+    bloc.add(new LanguageInitialEvent());
+    bloc.add(new LanguagePickedEvent('hi'));
+    bloc.add(new LanguageSelectEvent());
+    await bloc.settled();
+    expect(locale.value).toBe('en');
+    expect(effects).toEqual([{ kind: 'error', message: expect.stringContaining('could not be loaded') }]);
+    online = true;
+    bloc.add(new LanguageSelectEvent());
+    await bloc.settled();
+    expect(locale.value).toBe('hi');
+    expect(effects.at(-1)).toEqual({ kind: 'changed' });
   });
 
   it('an empty or unknown selection changes nothing', async () => {

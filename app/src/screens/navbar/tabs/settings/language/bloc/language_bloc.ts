@@ -12,7 +12,8 @@ import {
   type LanguageView,
 } from '@/screens/navbar/tabs/settings/language/bloc/language_state';
 import { LanguageUtils, type LanguageModel } from '@/screens/navbar/tabs/settings/language/bloc/language_utils';
-import type { LocaleProvider } from '@/utils/language/locale_holder';
+import { loadTexts } from '@/l10n/app_localizations';
+import { toLanguageCode, type LanguageCode, type LocaleProvider } from '@/utils/language/locale_holder';
 import { logger } from '@/utils/logger/logger';
 
 export interface LanguageBlocDeps {
@@ -20,6 +21,8 @@ export interface LanguageBlocDeps {
   locale: Pick<LocaleProvider, 'setLocale'>;
   /** Where the per-user reset is registered (logout runs it). */
   perUserState?: { register(reset: () => void): unknown };
+  /** Loads the chosen language's texts before the app switches to it. */
+  loadTexts?: (language: LanguageCode) => Promise<void>;
 }
 
 /** The language screen: pick English or Hindi; the whole app redraws in it and keeps it. */
@@ -72,6 +75,15 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState, LanguageEff
     } catch (error) {
       // The app still switches now; only the next start would come up in the old language.
       logger.error('The language could not be stored', error);
+    }
+    try {
+      await (this.deps.loadTexts ?? loadTexts)(toLanguageCode(code));
+    } catch (error) {
+      // Stored for the next start; this run goes on in the language it has.
+      logger.error(`The ${code} texts could not be loaded`, error);
+      this.chosen = false;
+      this.effect({ kind: 'error', message: 'The language could not be loaded. Check your connection and try again.' });
+      return;
     }
     this.deps.locale.setLocale(code);
     this.emit(new LanguageChangedState(this.view()));

@@ -1,3 +1,4 @@
+import type { ScreenEffect } from '@/core/bloc/screen_effect';
 import { BaseEquatable } from '@/api/base_equatable';
 import type { LanguageModel } from '@/screens/navbar/tabs/settings/language/bloc/language_utils';
 
@@ -32,4 +33,4 @@ export class LanguageChangedState extends LanguageStateBase {
 export type LanguageState = LanguageInitialState | LanguageRefreshState | LanguageChangedState;
 
 /** The language was chosen: the screen closes and tells the settings menu. */
-export type LanguageEffect = { kind: 'changed' };
+export type LanguageEffect = { kind: 'changed' } | ScreenEffect;

@@ -1,4 +1,5 @@
 import '@/screens/navbar/tabs/settings/shared/settings.css';
+import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
 import { LanguageInitialEvent, LanguagePickedEvent, LanguageSelectEvent } from '@/screens/navbar/tabs/settings/language/bloc/language_event';
@@ -28,15 +29,8 @@ export function ChangeLanguage() {
   const texts = useTexts();
   const { languages, selectedCode } = useBlocSelector(port, languagesOf);
   useBlocEffects(port, (effect) => {
-    switch (effect.kind) {
-      case 'changed':
-        goBack(true);
-        return;
-      default: {
-        const unknown: never = effect.kind;
-        return unknown;
-      }
-    }
+    if (effect.kind === 'changed') goBack(true);
+    else performScreenEffect(effect);
   });
   useInitialEvent(port, () => new LanguageInitialEvent());
   return (
