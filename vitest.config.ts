@@ -49,6 +49,7 @@ export default defineConfig({
           root: './sandbox',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/vitest_setup.ts'],
           ...timeouts,
           retry,
         },

@@ -25,6 +25,18 @@ export interface SandboxConfig {
   quiet: boolean;
   /** The app's night-time "Reached safely?" question after a drop; on unless false. */
   reachedSafelyCheck?: boolean;
+  /** How long a refresh token just exchanged answers the same pair again. */
+  refreshGraceSeconds: number;
+  /** Sign-in calls allowed per mobile number, and per client address, in each window. */
+  signInPerNumber: number;
+  signInPerClient: number;
+  signInWindowSeconds: number;
+  /** Sign-in asks for a one-time code after the number (off by default: the app's documented form is number only). */
+  signInCode: boolean;
+  /** Push device tokens the relay issues to one client per minute. */
+  pushTokensPerClientPerMinute: number;
+  /** The credential of the control API; random per start unless given. */
+  controlToken: string;
 }
 
 export type MqttAuthMode = 'session' | 'shared';
@@ -52,6 +64,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     mapsKey: env.SANDBOX_MAPS_KEY ?? randomBytes(12).toString('base64url'),
     quiet: env.SANDBOX_QUIET === '1',
     reachedSafelyCheck: env.SANDBOX_REACHED_SAFELY_CHECK !== 'off',
+    refreshGraceSeconds: intFrom(env.SANDBOX_REFRESH_GRACE_SECONDS, 5),
+    signInPerNumber: intFrom(env.SANDBOX_SIGNIN_PER_NUMBER, 10),
+    signInPerClient: intFrom(env.SANDBOX_SIGNIN_PER_CLIENT, 30),
+    signInWindowSeconds: intFrom(env.SANDBOX_SIGNIN_WINDOW_SECONDS, 60),
+    signInCode: env.SANDBOX_SIGNIN_CODE === '1',
+    pushTokensPerClientPerMinute: intFrom(env.SANDBOX_PUSH_TOKENS_PER_MINUTE, 30),
+    controlToken: env.SANDBOX_CONTROL_TOKEN ?? randomBytes(24).toString('base64url'),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { CONTROL_TOKEN_HEADER } from './control/control_guard';
 import { envText } from './http/app_routes';
 import { DEMO_MOBILE } from './seed';
 import { startSandbox } from './server';
@@ -16,6 +17,8 @@ console.log('');
 console.log(`  Tripwell sandbox is running`);
 console.log(`  App:          ${sandbox.url}/`);
 console.log(`  Demo mobile:  ${DEMO_MOBILE.replace(/^\+91/, '+91 ')} (India, +91)`);
+// The one secret printed: whoever runs the sandbox drives it through the control API with it.
+console.log(`  Control API:  ${sandbox.url}/control/… with header "${CONTROL_TOKEN_HEADER}: ${sandbox.config.controlToken}"`);
 console.log(`  MQTT:         tcp 127.0.0.1:${sandbox.broker.tcpPort}, ws 127.0.0.1:${sandbox.broker.wsPort}`);
 console.log(`  Stop with Ctrl+C`);
 console.log('');

@@ -4,6 +4,7 @@ import { TokenIssuer } from './auth/jwt';
 import { SandboxBroker } from './broker/broker';
 import { storeDirectory } from './broker/broker_directory';
 import { configFromEnv, type SandboxConfig } from './config';
+import { forgetControlToken, installControlGuard, rememberControlToken } from './control/control_guard';
 import { registerControlRoutes } from './control/control_routes';
 import { ControlState } from './control/control_state';
 import { openStore } from './db/store';
@@ -24,7 +25,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
   const db = openStore(config.dbPath);
   seed(db);
   const control = new ControlState();
-  const tokens = new TokenIssuer(db, config.jwtSecret, config.accessTokenSeconds, config.refreshTokenSeconds);
+  const tokens = new TokenIssuer(db, config.jwtSecret, config.accessTokenSeconds, config.refreshTokenSeconds, undefined, config.refreshGraceSeconds);
   const broker = new SandboxBroker({
     host: BROKER_HOST,
     tcpPort: config.mqttPort,
@@ -35,6 +36,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
   await broker.start();
 
   const http = Fastify({ logger: config.quiet ? false : { level: 'warn' }, bodyLimit: 1024 * 1024 });
+  installControlGuard(http, config.controlToken);
   let httpPort = 0;
   const sandbox: Sandbox = {
     config,
@@ -62,6 +64,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
       MAP_TILES_URL: `http://${config.host}:${httpPort}/tiles/{z}/{x}/{y}.pbf`,
     }),
     stop: async () => {
+      forgetControlToken(sandbox.url);
       await http.close();
       await broker.stop();
       db.close();
@@ -75,5 +78,6 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
   await registerAppRoutes(http, config.appDist, control, sandbox.appEnv);
   await http.listen({ host: config.host, port: config.httpPort });
   httpPort = (http.server.address() as AddressInfo).port;
+  rememberControlToken(sandbox.url, config.controlToken);
   return sandbox;
 }

@@ -181,4 +181,18 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
       CREATE UNIQUE INDEX call_logs_by_key ON call_logs (usersid, idempotency_key);
     `,
   },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE sessions (
+        sid TEXT PRIMARY KEY,
+        usersid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        revoked INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sessions_by_user ON sessions (usersid);
+      ALTER TABLE refresh_tokens ADD COLUMN sid TEXT;
+      ALTER TABLE refresh_tokens ADD COLUMN used_at_ms INTEGER;
+    `,
+  },
 ];

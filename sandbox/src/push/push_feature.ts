@@ -24,7 +24,7 @@ export function sendPush(sandbox: Sandbox, usersid: string, data: PushData): num
 
 /**
  * The push relay of the sandbox:
- * - POST /push/tokens: issues a device token ({ token });
+ * - POST /push/tokens: issues a device token ({ token }), at most `pushTokensPerClientPerMinute` a minute per client;
  * - GET /push/stream with "authorization: Bearer <device token>": the device's Server-Sent Events (401 without a
  *   token or with one the relay did not issue);
  * - POST /control/push/send { usersid | deviceToken, data }: any data message to a user's devices or one device;
@@ -35,7 +35,10 @@ export function sendPush(sandbox: Sandbox, usersid: string, data: PushData): num
 export const pushRelayFeature: SandboxFeature = (sandbox) => {
   const relay = pushRelayFor(sandbox);
   sandbox.events.on('pushTokenRegistered', ({ usersid, deviceToken }) => relay.bind(usersid, deviceToken));
-  registerPushRoutes(sandbox.http, relay, { revokeSessions: (usersid) => sandbox.tokens.revokeAllFor(usersid) });
+  registerPushRoutes(sandbox.http, relay, {
+    revokeSessions: (usersid) => sandbox.tokens.revokeAllFor(usersid),
+    tokensPerClientPerMinute: sandbox.config.pushTokensPerClientPerMinute,
+  });
   // Open streams would hold the server's close forever.
   sandbox.http.addHook('preClose', async () => relay.close());
   // Every feature has joined by now, whatever the order: each status notice of the drivers goes by push as well.

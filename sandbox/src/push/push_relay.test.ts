@@ -209,3 +209,19 @@ describe('bad input', () => {
     expect(() => pushRelayFor(sandbox).sendPush('u', { n: 1 } as unknown as Record<string, string>)).toThrow(TypeError);
   });
 });
+
+describe('push device tokens', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, pushTokensPerClientPerMinute: 2 });
+  });
+  afterAll(async () => sandbox.stop());
+
+  it('are issued before sign-in, a limited number a minute per client', async () => {
+    const issue = () => fetch(`${sandbox.url}/push/tokens`, { method: 'POST' });
+    expect([(await issue()).status, (await issue()).status]).toEqual([201, 201]);
+    const refused = await issue();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FixedWindowLimiter } from '../auth/rate_limit';
 import { checkPushData } from './push_data';
 import type { PushRelay } from './push_relay';
 
@@ -17,11 +18,22 @@ function textField(body: unknown, key: string): string | undefined {
 export interface PushRouteOptions {
   /** Ends the user's sessions on the server as well; used by the forced-logout control when asked. */
   revokeSessions(usersid: string): void;
+  /** Device tokens one client may be issued per minute. */
+  tokensPerClientPerMinute: number;
 }
 
 /** The relay's device side under "/push" and its control side under "/control/push". */
 export function registerPushRoutes(app: FastifyInstance, relay: PushRelay, options: PushRouteOptions): void {
-  app.post('/push/tokens', async (_request, reply) => reply.code(201).send({ token: relay.issueToken() }));
+  // A device asks for its token before anyone signs in (the login screen does), so no session can be asked for:
+  // issuing is limited per client instead.
+  const issued = new FixedWindowLimiter(60);
+  app.post('/push/tokens', async (request, reply) => {
+    const admission = issued.take(request.ip, options.tokensPerClientPerMinute);
+    if (!admission.ok) {
+      return reply.code(429).header('retry-after', String(admission.retryAfterSeconds)).send({ message: 'Too many device tokens asked for. Please try again later.' });
+    }
+    return reply.code(201).send({ token: relay.issueToken() });
+  });
 
   app.get('/push/stream', async (request, reply) => {
     const token = deviceTokenOf(request);

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CODE_LENGTH, type SignInGuard } from '../auth/sign_in_guard';
 import { sendText, type ApiContext } from './api_context';
 import { employeeByMobile, employeeByUsersid, userOf, type ApiUser } from './api_types';
 import { HttpError, objectBody, optText, queryOf, reqText } from './wire_reader';
@@ -51,14 +52,43 @@ function profileRow(user: ApiUser): Record<string, unknown> {
   };
 }
 
+const PASSENGER_ROLE = 'Employee';
+export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a minute and try again.';
+export const CODE_SENT = 'Enter the code sent to your mobile number.';
+export const CODE_RENEWED = 'That code has expired. Enter the new code sent to your mobile number.';
+export const WRONG_CODE = 'The code is not correct.';
+
+/**
+ * The answer that asks for the one-time code: 202 with a message, so that an app without the code step shows the
+ * message as it shows any failed sign-in.
+ */
+function askForCode(reply: FastifyReply, signIn: SignInGuard, mobilenumber: string, message: string): FastifyReply {
+  signIn.issueCode(mobilenumber);
+  return reply.code(202).send({ message, otpRequired: true, otpLength: CODE_LENGTH });
+}
+
 /** Sign-in, token refresh, profile, Travel Desk contacts, logout and push-token registration. */
-export function registerAccountRoutes(api: FastifyInstance, { db, tokens, events }: ApiContext): void {
-  api.post('/users/CheckAuthentication', { config: { public: true } }, async (request) => {
-    const body = objectBody(request.body, ['username', 'mobilenumber']);
+export function registerAccountRoutes(api: FastifyInstance, { db, tokens, events, signIn }: ApiContext): void {
+  api.post('/users/CheckAuthentication', { config: { public: true } }, async (request, reply) => {
+    const body = objectBody(request.body, ['username', 'mobilenumber', 'otp']);
     optText(body, 'username');
-    const user = employeeByMobile(db, reqText(body, 'mobilenumber').trim());
-    // An unknown number is no error for this call: the app reads an empty list as "Invalid credentials".
-    if (!user) return [];
+    const mobilenumber = reqText(body, 'mobilenumber').trim();
+    const otp = optText(body, 'otp')?.trim() ?? '';
+    const admission = signIn.admit(request.ip, mobilenumber);
+    if (!admission.ok) {
+      return reply.code(429).header('retry-after', String(admission.retryAfterSeconds)).send({ message: TOO_MANY_SIGN_INS });
+    }
+    if (signIn.codeStep) {
+      // Every number is asked for a code, known or not, so the answer does not tell which numbers have an account.
+      if (otp === '') return askForCode(reply, signIn, mobilenumber, CODE_SENT);
+      const check = signIn.checkCode(mobilenumber, otp);
+      if (check === 'none') return askForCode(reply, signIn, mobilenumber, CODE_RENEWED);
+      if (check === 'wrong') throw new HttpError(403, WRONG_CODE);
+    }
+    const user = employeeByMobile(db, mobilenumber);
+    // Refused numbers answer as unknown ones do, an empty list ("Invalid credentials" in the app): only employees
+    // get passenger sessions, whatever the app itself checks.
+    if (!user || user.userrole !== PASSENGER_ROLE) return [];
     const pair = await tokens.issue({ usersid: user.usersid, username: user.username });
     return [loginResponse(user, pair.accessToken, pair.refreshToken)];
   });

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { TokenIssuer } from '../auth/jwt';
+import type { SignInGuard } from '../auth/sign_in_guard';
 import type { SandboxDb } from '../db/store';
 import type { SandboxEvents } from '../events';
 import type { FaultBook } from './fault_book';
@@ -10,6 +11,7 @@ export interface ApiContext {
   tokens: TokenIssuer;
   events: SandboxEvents;
   faults: FaultBook;
+  signIn: SignInGuard;
 }
 
 /** The backend's answer for writes that return no record. */

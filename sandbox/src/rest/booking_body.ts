@@ -84,6 +84,9 @@ export function readBooking(body: JsonObject, user: ApiUser): RequestFields {
   const requester = reqText(body, 'rrequestername');
   if (tenantid !== user.tenantid) throw new HttpError(403, 'tenantid does not match the signed-in user');
   if (requester !== user.employeeid) throw new HttpError(403, 'rrequestername must be the signed-in employee');
+  // A booking for a delegate names the delegate only; the contact number stays the requester's own.
+  const mobile = optText(body, 'emobilenumber');
+  if (mobile !== null && mobile !== user.mobilenumber) throw new HttpError(403, 'emobilenumber must be the signed-in employee\'s');
   for (const key of ['rdelegatesname', 'rstatus']) optText(body, key);
   const ruse = reqText(body, 'ruse');
   if (!USES.includes(ruse)) throw badRequest(`"ruse" must be one of ${USES.join(', ')}`);
@@ -101,7 +104,7 @@ export function readBooking(body: JsonObject, user: ApiUser): RequestFields {
     tenantid,
     usersid: user.usersid,
     employeeid: user.employeeid,
-    emobilenumber: optText(body, 'emobilenumber') ?? user.mobilenumber,
+    emobilenumber: user.mobilenumber,
     rrequestdateandtime: optInstant(body, 'rrequestdateandtime') ?? serverTime(),
     ruse,
     rdelegatesname: optText(body, 'rdelegatesname') ?? '',

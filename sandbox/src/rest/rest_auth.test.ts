@@ -33,7 +33,8 @@ describe('REST sign-in and tokens', () => {
   let sandbox: Sandbox;
   let api: string;
   beforeAll(async () => {
-    sandbox = await start();
+    // A grace window no test run outlasts, so that the replay below is always inside it.
+    sandbox = await start({ refreshGraceSeconds: 600 });
     api = `${sandbox.url}/api`;
   });
   afterAll(async () => sandbox.stop());
@@ -48,11 +49,15 @@ describe('REST sign-in and tokens', () => {
     expect(new Date(String(user?.createddate)).toISOString()).toBe('2025-01-15T09:30:00.000Z');
   });
 
-  it('answers a number it does not know with an empty list, and a non-employee with its role', async () => {
-    const unknown = await call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber: '+910000000000' } });
-    expect([unknown.status, unknown.json]).toEqual([200, []]);
-    const driver = await call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber: '+919811122233' } });
-    expect((driver.json as Record<string, unknown>[])[0]?.userrole).toBe('Driver');
+  it.each([
+    ['a number it does not know', '+910000000000'],
+    ['the number of a driver', '+919811122233'],
+  ])('answers %s with an empty list and starts no session', async (_case, mobilenumber) => {
+    const sessions = () => sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    const before = sessions();
+    const answer = await call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber } });
+    expect([answer.status, answer.json]).toEqual([200, []]);
+    expect(sessions()).toEqual(before);
   });
 
   it.each([
@@ -66,7 +71,7 @@ describe('REST sign-in and tokens', () => {
     expect(typeof (answer.json as { message?: unknown }).message).toBe('string');
   });
 
-  it('rotates refresh tokens: the new pair works, the used refresh token is refused', async () => {
+  it('rotates refresh tokens: the new pair works, and the used refresh token answers that same pair in its grace window', async () => {
     const session = await login(sandbox);
     const first = await call(api, 'users/generateNewAccessToken', { body: session.refreshToken });
     expect(first.status).toBe(200);
@@ -75,9 +80,9 @@ describe('REST sign-in and tokens', () => {
     expect(pair?.refreshToken).not.toBe(session.refreshToken);
     const profile = await call(api, 'Employee/getById_sp_all_Employee', { token: pair?.accessToken, query: { Employeeid: 'e-1001' } });
     expect(profile.status).toBe(200);
+    // The answer was lost on the way: the client sends its old token again and gets the pair it missed.
     const replay = await call(api, 'users/generateNewAccessToken', { body: session.refreshToken });
-    expect(replay.status).toBe(401);
-    expect((replay.json as { message: string }).message).toMatch(/login again/i);
+    expect([replay.status, replay.json]).toEqual([200, first.json]);
     const next = await call(api, 'users/generateNewAccessToken', { body: pair?.refreshToken });
     expect(next.status).toBe(200);
   });
@@ -124,6 +129,8 @@ describe('REST sign-in and tokens', () => {
     expect(out.status).toBe(200);
     expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM fcm_tokens WHERE usersid = ?').get('u-1001')).toEqual({ n: 0 });
     expect((await call(api, 'users/generateNewAccessToken', { body: session.refreshToken })).status).toBe(401);
+    const afterwards = await call(api, 'Employee/getById_sp_all_Employee', { token: session.token, query: { Employeeid: 'e-1001' } });
+    expect(afterwards.status).toBe(401);
   });
 
   it('an empty push token withdraws the one the device registered', async () => {
@@ -171,5 +178,90 @@ describe('REST with refresh tokens that expire at once', () => {
     const answer = await call(`${sandbox.url}/api`, 'users/generateNewAccessToken', { body: session.refreshToken });
     expect(answer.status).toBe(401);
     expect((answer.json as { message: string }).message).toMatch(/expired/);
+  });
+});
+
+describe('REST refresh tokens used again after the grace window', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await start({ refreshGraceSeconds: 0 });
+  });
+  afterAll(async () => sandbox.stop());
+
+  it('ends the session: the newer refresh and access tokens are refused, another session of the user is not', async () => {
+    const api = `${sandbox.url}/api`;
+    const stolen = await login(sandbox);
+    const otherDevice = await login(sandbox);
+    const [pair] = (await call(api, 'users/generateNewAccessToken', { body: stolen.refreshToken })).json as Record<string, string>[];
+    expect((await call(api, 'users/generateNewAccessToken', { body: stolen.refreshToken })).status).toBe(401);
+    expect((await call(api, 'users/generateNewAccessToken', { body: pair?.refreshToken })).status).toBe(401);
+    const profile = (token: string | undefined) => call(api, 'Employee/getById_sp_all_Employee', { token, query: { Employeeid: 'e-1001' } });
+    expect((await profile(pair?.accessToken)).status).toBe(401);
+    expect((await profile(otherDevice.token)).status).toBe(200);
+  });
+});
+
+describe('REST sign-in limits', () => {
+  let sandbox: Sandbox;
+  let api: string;
+  beforeAll(async () => {
+    sandbox = await start({ signInPerNumber: 3, signInPerClient: 5 });
+    api = `${sandbox.url}/api`;
+  });
+  afterAll(async () => sandbox.stop());
+
+  const signIn = (mobilenumber: string) => call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber } });
+
+  it('refuses a number after its sign-ins in the window, then a client that keeps guessing, with 429 and a message', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await signIn(DEMO)).status).toBe(200);
+    const refused = await signIn(DEMO);
+    expect(refused.status).toBe(429);
+    expect((refused.json as { message: string }).message).toBe('Too many sign-in attempts. Please wait a minute and try again.');
+    expect(await fetch(`${api}/users/CheckAuthentication`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '', mobilenumber: DEMO }) }).then((r) => Number(r.headers.get('retry-after')))).toBeGreaterThan(0);
+    // Five calls from this client so far: one more number is one too many.
+    expect((await signIn('+910000000001')).status).toBe(429);
+    expect((await call(sandbox.url, 'control/sign-in', { body: { resetLimits: true }, contentType: 'application/json' })).status).toBe(200);
+    expect((await signIn(DEMO)).status).toBe(200);
+  });
+});
+
+describe('REST sign-in with the one-time code step', () => {
+  let sandbox: Sandbox;
+  let api: string;
+  beforeAll(async () => {
+    sandbox = await start({ signInCode: true });
+    api = `${sandbox.url}/api`;
+  });
+  afterAll(async () => sandbox.stop());
+
+  const signIn = (mobilenumber: string, otp?: string) => call(api, 'users/CheckAuthentication', { body: { username: '', mobilenumber, ...(otp === undefined ? {} : { otp }) } });
+  const codeFor = async (mobilenumber: string) => (await call(sandbox.url, 'control/sign-in/code', { query: { mobilenumber } })).json as { code?: string };
+
+  it('asks every number for a code, known or not, with 202 and a message', async () => {
+    for (const number of [DEMO, '+910000000000']) {
+      const asked = await signIn(number);
+      expect([asked.status, asked.json]).toEqual([202, { message: 'Enter the code sent to your mobile number.', otpRequired: true, otpLength: 6 }]);
+    }
+  });
+
+  it('signs in with the right code once; a wrong code is refused and a used one asks again', async () => {
+    await signIn(DEMO);
+    const { code } = await codeFor(DEMO);
+    const wrong = await signIn(DEMO, code === '000000' ? '111111' : '000000');
+    expect([wrong.status, wrong.json]).toEqual([403, { message: 'The code is not correct.' }]);
+    const right = await signIn(DEMO, code);
+    expect(right.status).toBe(200);
+    expect((right.json as Record<string, unknown>[])[0]).toMatchObject({ usersid: 'u-1001', userrole: 'Employee' });
+    const reused = await signIn(DEMO, code);
+    expect([reused.status, (reused.json as { otpRequired?: boolean }).otpRequired]).toEqual([202, true]);
+  });
+
+  it.each([
+    ['a number it does not know', '+910000000000'],
+    ['the number of a driver', '+919811122233'],
+  ])('gives %s no token even with the right code', async (_case, number) => {
+    await signIn(number);
+    const { code } = await codeFor(number);
+    expect((await signIn(number, code)).json).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxEventMap } from '../events';
 import type { Sandbox } from '../server';
-import { assignVehicle, closeTrip, listStops, markStopReached } from './trip_store';
+import { assignVehicle, closeTrip, listFreeVehicles, listStops, markStopReached } from './trip_store';
 import { call, createBody, login, start, type Session } from '../testing/rest_test_support';
 
 const INFO_KEYS = [
@@ -248,16 +248,19 @@ describe('REST trips', () => {
     expect(seen[0]).toEqual({ name: 'alternateAnswered', payload: { requestId: requestid, accepted: searching } });
   });
 
-  it('takes feedback with a rating from 1 to 5', async () => {
+  it('takes feedback with a rating from 1 to 5 for a finished trip', async () => {
     const requestid = await book();
+    const vehicle = listFreeVehicles(sandbox.db)[0];
+    expect(vehicle && assignVehicle(sandbox.db, requestid, vehicle.id)).toBe(true);
+    closeTrip(sandbox.db, requestid);
     const feedback = (frating: unknown) =>
       authed('Feedback/Add_Feedback', {
-        body: { tenantid: session.user.tenantid, fdriver: 'dr-01', frequestnumber: requestid, frating, fcomments: 'Smooth ride', quillstack_actionmethodname: 'Add_Feedback' },
+        body: { tenantid: session.user.tenantid, fdriver: vehicle?.driver_id, frequestnumber: requestid, frating, fcomments: 'Smooth ride', quillstack_actionmethodname: 'Add_Feedback' },
       });
-    expect((await feedback('5')).json).toBe('201.1');
     for (const bad of ['0', '6', 5, '4.5']) expect((await feedback(bad)).status).toBe(400);
+    expect((await feedback('5')).json).toBe('201.1');
     const stored = (await call(sandbox.url, 'control/feedback')).json as Row[];
-    expect(stored.filter((f) => f.requestid === requestid)).toEqual([expect.objectContaining({ frating: 5, fcomments: 'Smooth ride', fdriver: 'dr-01' })]);
+    expect(stored.filter((f) => f.requestid === requestid)).toEqual([expect.objectContaining({ frating: 5, fcomments: 'Smooth ride', fdriver: vehicle?.driver_id })]);
   });
 
   it('lists rows with their keys in order and stops as a list', async () => {

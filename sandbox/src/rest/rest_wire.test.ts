@@ -41,6 +41,8 @@ describe('REST wire checks', () => {
     ['a stop with a numeric latitude', () => create({ stopdetails: [{ stoploclat: 12.9, stoploclong: '77.6' }] }), 400, /stoploclat/],
     ['another tenant', () => create({ tenantid: 'other' }), 403, /tenantid/],
     ['another requester', () => create({ rrequestername: 'e-1002' }), 403, /rrequestername/],
+    ["another employee's mobile number", () => create({ emobilenumber: '+919845012345' }), 403, /emobilenumber/],
+    ["a delegate booking with another employee's mobile number", () => create({ ruse: 'Booking for Delegates', rdelegatesname: 'Ravi', emobilenumber: '+919845012345' }), 403, /emobilenumber/],
   ])('refuses a create request with %s', async (_case, options, status, message) => {
     const answer = await call(api, 'Request/Add_Request', { token: session.token, ...options() });
     expect(answer.status).toBe(status);

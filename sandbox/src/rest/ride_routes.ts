@@ -5,7 +5,7 @@ import { readStops } from './booking_body';
 import { ownedRequest } from './request_access';
 import { cancelByEmployee, recordBody, writeStops } from './request_writes';
 import { serverTime } from './server_time';
-import { listTripRequests, OPEN_STATUSES } from './trip_store';
+import { listTripRequests, OPEN_STATUSES, RequestStatus } from './trip_store';
 import { rideInfo } from './trip_wire';
 import { badRequest, HttpError, type JsonObject, objectBody, optInstant, optText, queryOf, reqText } from './wire_reader';
 
@@ -86,6 +86,11 @@ export function registerRideRoutes(api: FastifyInstance, { db, events }: ApiCont
     const comments = optText(body, 'fcomments') ?? '';
     const driver = optId(body, 'fdriver');
     const stored = ownedRequest(db, user, requestid);
+    if (stored.rstatus !== RequestStatus.closed) throw new HttpError(409, 'Only a finished trip can be rated.');
+    // The rating is of the driver who drove this trip, never of a driver named by the caller.
+    if (driver !== stored.driver_id) throw new HttpError(403, 'fdriver is not the driver of this trip');
+    const rated = db.prepare('SELECT 1 FROM feedback WHERE requestid = ?').get(stored.requestid);
+    if (rated) throw new HttpError(409, 'This trip has already been rated.');
     db.prepare('INSERT INTO feedback (requestid, usersid, tenantid, fdriver, frating, fcomments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       stored.requestid,
       user.usersid,

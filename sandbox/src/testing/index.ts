@@ -1,5 +1,6 @@
 // What the app's integration tests need of the sandbox, reached as `@tripwell/sandbox/testing`.
 export type { SandboxConfig } from '../config';
+export { controlHeaders, CONTROL_TOKEN_HEADER, installControlFetch } from './control_fetch';
 export { pushRelayFor, sendPush } from '../push/push_feature';
 export { assignVehicle } from '../rest/trip_store';
 export { DEMO_MOBILE, DEMO_TENANT } from '../seed';

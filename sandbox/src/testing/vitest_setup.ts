@@ -1,0 +1,4 @@
+// Shared set-up of the sandbox's own tests.
+import { installControlFetch } from './control_fetch';
+
+installControlFetch();
