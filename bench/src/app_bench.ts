@@ -4,6 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { controlHeaders } from '../../sandbox/src/testing/control_fetch';
 import { startBlankPage } from './app/blank_page';
 import { goalAtMost, kb, median, ms, percentile } from './app/figures';
 import { NetworkLog, type PathFloor } from './app/network_log';
@@ -35,7 +36,7 @@ const wallNow = () => performance.timeOrigin + performance.now();
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
 
 async function post(sandbox: Sandbox, path: string, data: unknown): Promise<void> {
-  const answer = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+  const answer = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...controlHeaders(sandbox.url) }, body: JSON.stringify(data) });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
 }
 

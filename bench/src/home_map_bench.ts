@@ -4,6 +4,7 @@
 // back from the map's rendered features (the vehicles are drawn inside the map's canvas).
 import { chromium, type Page } from 'playwright-core';
 import { startSandbox } from '../../sandbox/src/server';
+import { controlHeaders } from '../../sandbox/src/testing/control_fetch';
 import type { Benchmark } from './benchmarks';
 
 const VEHICLES = 200;
@@ -134,7 +135,7 @@ export const homeMapBenchmark: Benchmark = {
       const publish = async (second: number) => {
         const answer = await fetch(`${sandbox.url}/control/simulator/publish`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...controlHeaders(sandbox.url) },
           body: JSON.stringify({ topic: `rides/live/${EMPLOYEE}`, payload: { message: fleet(second) } }),
         });
         if (answer.status !== 202) throw new Error(`publish answered ${answer.status}`);

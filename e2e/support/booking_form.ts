@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { controlHeaders } from '../../sandbox/src/testing/control_fetch';
 import { signIn } from './session';
 
 export interface StoredBody {
@@ -9,7 +10,7 @@ export interface StoredBody {
 
 /** The write bodies the sandbox stored for one endpoint, in arrival order. */
 export async function storedBodies(page: Page, sandboxUrl: string, path = 'Request/Add_Request'): Promise<StoredBody[]> {
-  const response = await page.request.get(`${sandboxUrl}/control/write-bodies?path=${encodeURIComponent(path)}`);
+  const response = await page.request.get(`${sandboxUrl}/control/write-bodies?path=${encodeURIComponent(path)}`, { headers: controlHeaders(sandboxUrl) });
   return (await response.json()) as StoredBody[];
 }
 

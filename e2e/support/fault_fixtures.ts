@@ -3,6 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { SandboxConfig } from '../../sandbox/src/config';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { controlHeaders } from '../../sandbox/src/testing/control_fetch';
 import { signIn } from './session';
 
 export const PICKUP = { latitude: 12.9352, longitude: 77.6245 };
@@ -24,6 +25,12 @@ export const test = base.extend<FaultFixtures>({
   },
   baseURL: async ({ sandbox }, use) => {
     await use(`${sandbox.url}/`);
+  },
+  // The test's own client of the sandbox carries the control token of its start; the browser never gets it.
+  request: async ({ playwright, sandbox }, use) => {
+    const client = await playwright.request.newContext({ extraHTTPHeaders: controlHeaders(sandbox.url) });
+    await use(client);
+    await client.dispose();
   },
   permissions: ['geolocation'],
   geolocation: PICKUP,

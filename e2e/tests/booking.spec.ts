@@ -2,7 +2,7 @@
 // bodies the sandbox stored, and checks that keep a booking from being sent.
 import type { Page } from '@playwright/test';
 import { storedBodies, type StoredBody } from '../support/booking_form';
-import { expect, test } from '../support/fixtures';
+import { controlHeaders, expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
 
 const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
@@ -193,7 +193,7 @@ test('a later booking picked just after midnight in India keeps its day and is c
 
   const [stored] = await storedBodies(page, sandbox.url);
   expectWireForm(stored!, body, expectedBase({ rbookingtype: 'Advance Booking', rpickupdateandtime: indianInstant(tomorrow, '00:15') }));
-  const requests = (await (await page.request.get(`${sandbox.url}/control/requests?usersid=u-1001`)).json()) as Array<Record<string, unknown>>;
+  const requests = (await (await page.request.get(`${sandbox.url}/control/requests?usersid=u-1001`, { headers: controlHeaders(sandbox.url) })).json()) as Array<Record<string, unknown>>;
   expect(JSON.stringify(requests)).toContain(String(stored!.json.rpickupdateandtime).slice(0, 16).replace('T', ' '));
 });
 
@@ -307,7 +307,7 @@ test('three stops fill a 120-point box and dragging the first to the end gives t
 });
 
 test('a booking modified from its details offers only the later tiles and sends the update in its wire form', async ({ page, sandbox }) => {
-  await page.request.post(`${sandbox.url}/control/seed-trips`, { data: { pastTrips: 0, bookings: 1 } });
+  await page.request.post(`${sandbox.url}/control/seed-trips`, { data: { pastTrips: 0, bookings: 1 }, headers: controlHeaders(sandbox.url) });
   await signIn(page);
   await page.getByTestId('tab-bookings').click();
   const row = page.getByTestId('booking-row').first();
@@ -388,7 +388,7 @@ test('a booking modified with another stop sends its saved stop back under its i
   await expect(page.getByText('Your booking has been created successfully.')).toBeVisible();
   await page.getByTestId('info-dialog-ok').click();
   const stored = async () => {
-    const [request] = (await (await page.request.get(`${sandbox.url}/control/requests?usersid=u-1001`)).json()) as Array<{ requestid: string; stops: Array<Record<string, unknown>> }>;
+    const [request] = (await (await page.request.get(`${sandbox.url}/control/requests?usersid=u-1001`, { headers: controlHeaders(sandbox.url) })).json()) as Array<{ requestid: string; stops: Array<Record<string, unknown>> }>;
     return request!;
   };
   const booked = await stored();

@@ -27,7 +27,7 @@ import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginDataSourceImpl } from '@/repos/login/login_data_source_impl';
 import { TripDataSourceImpl } from '@/repos/trip/trip_data_source_impl';
 import { createFakePlatform } from '@/test/fake_platform';
-import { assignVehicle, DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
+import { assignVehicle, closeTrip, DEMO_MOBILE, type Sandbox, startSandbox } from '@tripwell/sandbox/testing';
 
 interface Backend {
   sandbox: Sandbox;
@@ -194,7 +194,12 @@ describe('data sources against the sandbox', () => {
     });
     expect(valueOf(await backend.trips.cancelTrip(cancel))).toEqual({ message: 'Trip cancelled successfully', requestid });
 
-    const feedback = FeedbackRequest.create({ tenantid: user.tenantid, fdriver: trip?.driver_id, frequestnumber: requestid, frating: '5', fcomments: 'Smooth ride' });
+    // Only a finished trip is rated: the next one runs to its end.
+    const { requestid: finished = '' } = valueOf(await backend.trips.create(advanceBooking(user)));
+    expect(assignVehicle(backend.sandbox.db, finished, 'v-01')).toBe(true);
+    closeTrip(backend.sandbox.db, finished);
+    const [done] = valueOf(await backend.trips.info(TripInfoRequest.create({ Requestid: finished })));
+    const feedback = FeedbackRequest.create({ tenantid: user.tenantid, fdriver: done?.driver_id, frequestnumber: finished, frating: '5', fcomments: 'Smooth ride' });
     expect(valueOf(await backend.trips.feedback(feedback))).toBe('201.1');
   });
 

@@ -27,7 +27,8 @@ export interface Backend {
 }
 
 export async function startBackend(): Promise<Backend> {
-  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+  // Every test signs the same employee in anew, many times a minute: more than the sandbox lets one number do.
+  const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, signInPerNumber: 1000, signInPerClient: 1000 });
   const envText = Object.entries(sandbox.appEnv())
     .map(([key, value]) => `${key}=${value}`)
     .join('\n');

@@ -14,7 +14,7 @@ import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { CheckConnectivityEvent } from '@/screens/splash/bloc/splash_event';
 import type { SplashState } from '@/screens/splash/bloc/splash_state';
 import { createFakePlatform } from '@/test/fake_platform';
-import { startSandbox, type Sandbox } from '@tripwell/sandbox/testing';
+import { startSandbox, type Sandbox, type SandboxConfig } from '@tripwell/sandbox/testing';
 
 let sandbox: Sandbox | undefined;
 
@@ -24,8 +24,8 @@ afterEach(async () => {
   appGlobals.currentUser = undefined;
 });
 
-async function start(accessTokenSeconds: number, authenticate: () => Promise<boolean> = async () => true) {
-  sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, accessTokenSeconds });
+async function start(accessTokenSeconds: number, authenticate: () => Promise<boolean> = async () => true, config: Partial<SandboxConfig> = {}) {
+  sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, accessTokenSeconds, ...config });
   loadEnvText(Object.entries(sandbox.appEnv()).map(([key, value]) => `${key}=${value}`).join('\n'));
   ApiEndpoints.resetForTests();
   const registry = new ServiceRegistry();
@@ -75,7 +75,8 @@ describe('sign-in and start against the sandbox', () => {
   });
 
   it('sends a start with a used-up refresh token to the login with a cleared store', async () => {
-    const registry = await start(1);
+    // No grace window: the copy below comes back after the server stopped answering it.
+    const registry = await start(1, undefined, { refreshGraceSeconds: 0 });
     await signIn(registry, '9876543210');
     const prefs = registry.get(AppPreferences);
     const stale = (await prefs.getAuthTokens())!;
