@@ -184,6 +184,14 @@ const english = {
   reachedSafelyReminder: 'You have not told us yet whether you reached safely. Open the app to answer.',
   // Home map summary for screen readers
   mapVehiclesNearby: (count: number) => (count === 0 ? 'No vehicles nearby' : count === 1 ? '1 vehicle nearby' : `${count} vehicles nearby`),
+  // Sign-in: the one-time code step, shown only when the backend asks for a code.
+  enterSignInCode: 'Enter Code',
+  signInCodeSentTo: (number: string) => `Enter the code sent to ${number}`,
+  signInCode: 'Code',
+  signInCodeHint: 'Enter the code',
+  verifySignInCode: 'Verify',
+  useAnotherNumber: 'Use another number',
+  signInCodeInvalid: 'Please enter the code you received',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

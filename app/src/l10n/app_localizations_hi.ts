@@ -185,4 +185,12 @@ export const AppLocalizationsHi: AppLocalizations = {
   reachedSafelyReminder: 'आपने अभी तक नहीं बताया कि आप सुरक्षित पहुँचे या नहीं। जवाब देने के लिए ऐप खोलें।',
   // Home map summary for screen readers
   mapVehiclesNearby: (count) => (count === 0 ? 'आस-पास कोई वाहन नहीं' : `आस-पास ${count} वाहन`),
+  // Sign-in: the one-time code step, shown only when the backend asks for a code.
+  enterSignInCode: 'कोड दर्ज करें',
+  signInCodeSentTo: (number) => `${number} पर भेजा गया कोड दर्ज करें`,
+  signInCode: 'कोड',
+  signInCodeHint: 'कोड लिखें',
+  verifySignInCode: 'सत्यापित करें',
+  useAnotherNumber: 'दूसरा नंबर इस्तेमाल करें',
+  signInCodeInvalid: 'कृपया मिला हुआ कोड दर्ज करें',
 };

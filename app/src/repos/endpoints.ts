@@ -9,7 +9,7 @@ import { DestinationsRequest } from '@/core/model/destination/destinations_reque
 import { FcmRequest } from '@/core/model/fcm/fcm_request';
 import { TripListRequest } from '@/core/model/history/trip_list_request';
 import { TripListResponse } from '@/core/model/history/trip_list_response';
-import { LoginRequest } from '@/core/model/login/login_request';
+import { loginBody } from '@/core/model/login/login_request';
 import { LoginResponse } from '@/core/model/login/login_response';
 import type { LogoutRequest } from '@/core/model/login/logout_request';
 import { TokenRefreshModel } from '@/core/model/login/token_refresh_model';
@@ -51,7 +51,7 @@ export const accountEndpoints = {
   login: endpoint({
     method: 'POST',
     path: ApiEndpoints.login,
-    body: (request: LoginRequest) => LoginRequest.toJson(request),
+    body: loginBody,
     success: expectArray200,
     read: listOf(LoginResponse.fromJson),
   }),

@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import type { NativeChannels } from '@/platform/native_channels';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { LoginBloc, type LoginBlocDeps } from '@/screens/auth/login/bloc/login_bloc';
-import { LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
+import { LoginCodeCancelledEvent, LoginCodeSubmittedEvent, LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
 import { LoginErrorState, LoginRefreshState, LoginSuccessState, type LoginEffect, type LoginState } from '@/screens/auth/login/bloc/login_state';
 import { loginNotice } from '@/core/session/login_notice';
 import { LazyPhoneNumberTools } from '@/utils/countries/phone_number_tools';
@@ -252,5 +252,90 @@ describe('a repeated press', () => {
     await bloc.settled();
     await press(bloc, '9876543210');
     expect(usecase.requests).toHaveLength(2);
+  });
+});
+
+describe('the one-time code step', () => {
+  const codeAsked = () => left<Failure, LoginResponse[]>(new ServerError('Enter the code sent to your mobile number.', 202));
+
+  async function reachCodeStep() {
+    usecase.answer = codeAsked();
+    const made = makeBloc();
+    const effects: LoginEffect[] = [];
+    made.bloc.subscribeEffects((effect) => effects.push(effect));
+    await press(made.bloc, '9876543210');
+    return { ...made, effects };
+  }
+
+  async function submit(bloc: LoginBloc, code: string, texts: AppLocalizations = AppLocalizationsEn) {
+    bloc.codeController.text = code;
+    bloc.add(new LoginCodeSubmittedEvent(texts));
+    await bloc.settled();
+  }
+
+  it('is never shown while the backend signs in with the number alone', async () => {
+    const { bloc, states } = makeBloc();
+    await press(bloc, '9876543210');
+    expect(states.every((state) => state.form.codeStep === undefined)).toBe(true);
+    expect(bloc.state.kind).toBe('success');
+  });
+
+  it('asks for the code when the backend answers that it sent one: no error, the loader goes', async () => {
+    const { bloc, states, effects } = await reachCodeStep();
+    expect(seen(states)).toEqual([['loading'], ['refresh']]);
+    expect(bloc.state.form.codeStep).toEqual({ number: '+91 9876543210', length: 6 });
+    expect(effects).toEqual([{ kind: 'loader', visible: true }, { kind: 'loader', visible: false }]);
+    expect(await preferences.getAuthTokens()).toBeUndefined();
+  });
+
+  it('sends the number again with the code and signs in', async () => {
+    const { bloc } = await reachCodeStep();
+    usecase.answer = right([employee()]);
+    await submit(bloc, '123456');
+    expect(usecase.requests).toEqual([
+      { username: '', mobilenumber: '+919876543210' },
+      { username: '', mobilenumber: '+919876543210', otp: '123456' },
+    ]);
+    expect(bloc.state.kind).toBe('success');
+    expect(bloc.state.form.codeStep).toBeUndefined();
+    expect(await preferences.getAuthTokens()).toEqual({ accessToken: ACCESS, refreshToken: REFRESH });
+  });
+
+  it.each([
+    ['too short', '12345'],
+    ['not digits', '12a456'],
+  ])('refuses a code that is %s before any call, in the screen language', async (_case, code) => {
+    const { bloc } = await reachCodeStep();
+    await submit(bloc, code, AppLocalizationsHi);
+    expect(usecase.requests).toHaveLength(1);
+    expect(bloc.state).toMatchObject({ kind: 'error', message: AppLocalizationsHi.signInCodeInvalid });
+  });
+
+  it("shows the backend's message for a wrong code and stays on the code step", async () => {
+    const { bloc } = await reachCodeStep();
+    usecase.answer = left(new ServerError('The code is not correct.', 403));
+    await submit(bloc, '000000');
+    expect(bloc.state).toMatchObject({ kind: 'error', message: 'The code is not correct.' });
+    expect(bloc.state.form.codeStep).toBeDefined();
+  });
+
+  it('asked again after a code (it had expired), clears the field and says why', async () => {
+    const { bloc, effects } = await reachCodeStep();
+    usecase.answer = left(new ServerError('That code has expired. Enter the new code sent to your mobile number.', 202));
+    await submit(bloc, '111111');
+    expect(bloc.codeController.text).toBe('');
+    expect(bloc.state.form.codeStep).toBeDefined();
+    expect(effects.at(-1)).toEqual({ kind: 'error', message: 'That code has expired. Enter the new code sent to your mobile number.' });
+  });
+
+  it('goes back to the number with "Use another number", and a new visit starts without the code step', async () => {
+    const { bloc } = await reachCodeStep();
+    bloc.add(new LoginCodeCancelledEvent());
+    await bloc.settled();
+    expect(bloc.state.form.codeStep).toBeUndefined();
+    const again = await reachCodeStep();
+    again.bloc.add(new LoginInitialEvent());
+    await again.bloc.settled();
+    expect(again.bloc.state.form.codeStep).toBeUndefined();
   });
 });

@@ -10,13 +10,22 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { NativeChannels } from '@/platform/native_channels';
 import type { PushService } from '@/platform/push_service';
 import { unformatPhone } from '@/screens/auth/login/bloc/phone_input';
-import { LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent, LoginRefreshEvent, type LoginEvent } from '@/screens/auth/login/bloc/login_event';
+import {
+  LoginCodeCancelledEvent,
+  LoginCodeSubmittedEvent,
+  LoginCountryChosenEvent,
+  LoginInitialEvent,
+  LoginPressedEvent,
+  LoginRefreshEvent,
+  type LoginEvent,
+} from '@/screens/auth/login/bloc/login_event';
 import {
   LoginErrorState,
   LoginInitialState,
   LoginLoadingState,
   LoginRefreshState,
   LoginSuccessState,
+  type LoginCodeStep,
   type LoginEffect,
   type LoginForm,
   type LoginViewState,
@@ -47,9 +56,21 @@ export interface LoginBlocDeps {
 }
 
 const PUSH_TOKEN_WAIT_MS = 3000;
+/**
+ * The backend's answer when it has sent a one-time code and waits for it (sign-in accepted, not finished). A backend
+ * without the code step never sends it, and the card then never shows the code field.
+ */
+const CODE_REQUIRED_STATUS = 202;
+const DEFAULT_CODE_LENGTH = 6;
 
-function initialForm(formKey: FormKey, phone: TextEditingController): LoginForm {
-  return { country: DEFAULT_COUNTRY, maxLength: maxNationalLength(DEFAULT_COUNTRY.code) ?? FALLBACK_MAX_LENGTH, formKey, phone };
+function initialForm(formKey: FormKey, phone: TextEditingController, codeFormKey: FormKey, code: TextEditingController): LoginForm {
+  return { country: DEFAULT_COUNTRY, maxLength: maxNationalLength(DEFAULT_COUNTRY.code) ?? FALLBACK_MAX_LENGTH, formKey, phone, codeFormKey, code };
+}
+
+/** The pending sign-in of the code step: the number as sent, and the step the card draws. */
+interface PendingCode {
+  readonly mobilenumber: string;
+  readonly step: LoginCodeStep;
 }
 const NO_ANSWER_YET = Symbol('no answer yet');
 
@@ -57,28 +78,44 @@ const NO_ANSWER_YET = Symbol('no answer yet');
 export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
   readonly formKey: FormKey;
   readonly phoneController: TextEditingController;
+  readonly codeFormKey: FormKey;
+  readonly codeController: TextEditingController;
+  private pendingCode: PendingCode | undefined;
   selectedCountry: SelectedCountry = DEFAULT_COUNTRY;
   phoneHint = '';
   isoCode = '';
 
   constructor(private readonly deps: LoginBlocDeps) {
-    super(new LoginInitialState(initialForm(new FormKey(), new TextEditingController())));
+    super(new LoginInitialState(initialForm(new FormKey(), new TextEditingController(), new FormKey(), new TextEditingController())));
     this.formKey = this.state.form.formKey;
     this.phoneController = this.state.form.phone;
+    this.codeFormKey = this.state.form.codeFormKey;
+    this.codeController = this.state.form.code;
     this.on(LoginInitialEvent, (event) => this.onLoginInitialEvent(event));
     this.on(LoginRefreshEvent, () => this.refresh());
     this.on(LoginCountryChosenEvent, ({ country }) => this.selectCountry(country));
     this.on(LoginPressedEvent, (event) => this.onLoginPressedEvent(event));
+    this.on(LoginCodeSubmittedEvent, (event) => this.onLoginCodeSubmittedEvent(event));
+    this.on(LoginCodeCancelledEvent, () => this.leaveCodeStep());
     // After a logout the screen starts afresh: the number typed and the last sign-in's outcome are gone.
     perUserState.register(() => {
       this.phoneController.clear();
       this.selectedCountry = DEFAULT_COUNTRY;
+      this.endCodeStep();
       this.emit(new LoginInitialState(this.form));
     });
   }
 
   private get form(): LoginForm {
-    return { country: this.selectedCountry, maxLength: this.maxLength, formKey: this.formKey, phone: this.phoneController };
+    return {
+      country: this.selectedCountry,
+      maxLength: this.maxLength,
+      formKey: this.formKey,
+      phone: this.phoneController,
+      codeFormKey: this.codeFormKey,
+      code: this.codeController,
+      ...(this.pendingCode ? { codeStep: this.pendingCode.step } : {}),
+    };
   }
 
   private refresh(): void {
@@ -121,6 +158,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
     this.selectedCountry = DEFAULT_COUNTRY;
     this.phoneHint = '';
     this.isoCode = '';
+    this.endCodeStep();
     await this.askForPushToken();
     this.refresh();
     try {
@@ -165,13 +203,54 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
       this.showError(texts.phoneNumberInvalid);
       return;
     }
+    const mobilenumber = `+${digits}`;
+    await this.signIn(LoginRequest.create({ username: '', mobilenumber }), texts, { mobilenumber, step: { number: `${this.selectedCountry.dialCode} ${national}`, length: DEFAULT_CODE_LENGTH } });
+  }
+
+  private async onLoginCodeSubmittedEvent({ texts }: LoginCodeSubmittedEvent): Promise<void> {
+    const pending = this.pendingCode;
+    if (!pending || this.state.kind === 'success') return;
+    if (!this.codeFormKey.validate()) return;
+    const code = this.codeController.text.replace(/\s/g, '');
+    if (!/^\d+$/.test(code) || code.length !== pending.step.length) {
+      this.showError(texts.signInCodeInvalid);
+      return;
+    }
+    await this.signIn(LoginRequest.create({ username: '', mobilenumber: pending.mobilenumber, otp: code }), texts, pending);
+  }
+
+  /** One sign-in call; `codeStep` is what the card shows should the backend ask for a code. */
+  private async signIn(request: LoginRequest, texts: AppLocalizations, codeStep: PendingCode): Promise<void> {
     this.emit(new LoginLoadingState(this.form));
     this.effect({ kind: 'loader', visible: true });
-    const result = await this.deps.loginUsecase.call(LoginRequest.create({ username: '', mobilenumber: `+${digits}` }));
+    const result = await this.deps.loginUsecase.call(request);
     await result.fold(
-      async (failure) => this.failed(failure, texts),
+      async (failure) => {
+        if (failure.code === CODE_REQUIRED_STATUS) this.askForCode(codeStep, failure, request.otp !== undefined);
+        else this.failed(failure, texts);
+      },
       async (users) => this.signedIn(users, texts),
     );
+  }
+
+  /** The backend sent a code: the card asks for it. Asked again for a code already typed, it says why (a new code). */
+  private askForCode(pending: PendingCode, failure: Failure, codeWasSent: boolean): void {
+    this.pendingCode = pending;
+    this.codeController.clear();
+    this.refresh();
+    this.effect({ kind: 'loader', visible: false });
+    if (codeWasSent && failure.message.trim() !== '') this.effect({ kind: 'error', message: failure.message });
+  }
+
+  private endCodeStep(): void {
+    this.pendingCode = undefined;
+    this.codeController.clear();
+  }
+
+  private leaveCodeStep(): void {
+    if (!this.pendingCode || this.state.kind === 'loading' || this.state.kind === 'success') return;
+    this.endCodeStep();
+    this.refresh();
   }
 
   private failed(failure: Failure, texts: AppLocalizations): void {
@@ -208,6 +287,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
       return;
     }
     (this.deps.setCurrentUser ?? ((signedIn) => (appGlobals.currentUser = signedIn)))(user.withoutSecrets());
+    this.endCodeStep();
     this.emit(new LoginSuccessState(this.form));
     this.effect({ kind: 'loader', visible: false });
     this.effect({ kind: 'openNavbar' });

@@ -30,3 +30,13 @@ export class LoginPressedEvent extends LoginEvent {
     super();
   }
 }
+
+/** "Verify" on the code step, or the keyboard's "go" key in the code field. */
+export class LoginCodeSubmittedEvent extends LoginEvent {
+  constructor(readonly texts: AppLocalizations) {
+    super();
+  }
+}
+
+/** "Use another number": back from the code step to the number. */
+export class LoginCodeCancelledEvent extends LoginEvent {}

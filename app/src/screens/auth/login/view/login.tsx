@@ -2,7 +2,7 @@ import './login.css';
 import { useEffect, useSyncExternalStore, type PointerEvent } from 'react';
 import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
-import { LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
+import { LoginCodeCancelledEvent, LoginCodeSubmittedEvent, LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
 import type { LoginEffect, LoginViewState } from '@/screens/auth/login/bloc/login_state';
 import { cleanPastedPhone } from '@/screens/auth/login/bloc/phone_input';
 import { openCountryPicker } from '@/screens/auth/login/view/country_picker';
@@ -61,7 +61,12 @@ export function Login() {
   const outside = (event: PointerEvent) => {
     if (!(event.target instanceof HTMLInputElement)) unfocus();
   };
+  const verify = () => {
+    unfocus();
+    port.add(new LoginCodeSubmittedEvent(currentTexts()));
+  };
   const { dialCode } = form.country;
+  const { codeStep } = form;
 
   return (
     <main
@@ -73,27 +78,49 @@ export function Login() {
       style={{ backgroundImage: `url("${assetUrl('assets/images/login_gradient.svg')}"), url("${assetUrl('assets/images/login_bg.png')}")` }}
     >
       {LoginWidgets.header(texts.welcomeTo, texts.appTitle)}
-      <section className="login-card">
-        <h2 className="login-title">{texts.signIn}</h2>
-        <p className="login-subtitle">{texts.enterMobileToLogin}</p>
-        <AppForm formKey={form.formKey} className="login-form">
-          <AppFormField
-            key={form.country.code}
-            label={texts.mobileNumber}
-            hint={texts.enterMobileNumber}
-            controller={form.phone}
-            keyboardType="phone"
-            keyboardAction="go"
-            onSubmitted={press}
-            required
-            maxLength={form.maxLength}
-            prefix={LoginWidgets.phonePrefix(dialCode, pickCountry)}
-            inputFormatter={(next) => cleanPastedPhone(next, form.phone.text, dialCode, form.maxLength)}
-            testId="login-phone"
-          />
-          <AppButton type={ButtonType.filled} label={texts.login} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={press} className="login-button" testId="login-button" />
-        </AppForm>
-      </section>
+      {codeStep ? (
+        <section className="login-card" data-testid="login-code-step">
+          <h2 className="login-title">{texts.enterSignInCode}</h2>
+          <p className="login-subtitle">{texts.signInCodeSentTo(codeStep.number)}</p>
+          <AppForm formKey={form.codeFormKey} className="login-form">
+            <AppFormField
+              label={texts.signInCode}
+              hint={texts.signInCodeHint}
+              controller={form.code}
+              keyboardType="number"
+              keyboardAction="go"
+              onSubmitted={verify}
+              required
+              maxLength={codeStep.length}
+              testId="login-code"
+            />
+            <AppButton type={ButtonType.filled} label={texts.verifySignInCode} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={verify} className="login-button" testId="login-code-verify" />
+            <AppButton type={ButtonType.text} label={texts.useAnotherNumber} onPressed={() => port.add(new LoginCodeCancelledEvent())} testId="login-code-back" />
+          </AppForm>
+        </section>
+      ) : (
+        <section className="login-card">
+          <h2 className="login-title">{texts.signIn}</h2>
+          <p className="login-subtitle">{texts.enterMobileToLogin}</p>
+          <AppForm formKey={form.formKey} className="login-form">
+            <AppFormField
+              key={form.country.code}
+              label={texts.mobileNumber}
+              hint={texts.enterMobileNumber}
+              controller={form.phone}
+              keyboardType="phone"
+              keyboardAction="go"
+              onSubmitted={press}
+              required
+              maxLength={form.maxLength}
+              prefix={LoginWidgets.phonePrefix(dialCode, pickCountry)}
+              inputFormatter={(next) => cleanPastedPhone(next, form.phone.text, dialCode, form.maxLength)}
+              testId="login-phone"
+            />
+            <AppButton type={ButtonType.filled} label={texts.login} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={press} className="login-button" testId="login-button" />
+          </AppForm>
+        </section>
+      )}
     </main>
   );
 }
