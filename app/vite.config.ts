@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { offlineShellPlugin } from './scripts/offline_shell_plugin';
 import { picturePackPlugin } from './scripts/picture_pack_plugin';
+import { precompressPlugin } from './scripts/precompress_plugin';
 import { reactOnPreact } from './scripts/react_on_preact';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -16,7 +17,10 @@ export default defineConfig({
       template: fileURLToPath(new URL('./service_worker/sw.js', import.meta.url)),
       entryHtml: fileURLToPath(new URL('./index.html', import.meta.url)),
       pictures: fileURLToPath(new URL('./public/assets/images', import.meta.url)),
+      version: pkg.version,
+      releaseNotes: fileURLToPath(new URL('./release_notes.json', import.meta.url)),
     }),
+    precompressPlugin(),
   ],
   envDir: 'config',
   resolve: { alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...reactOnPreact] },

@@ -184,6 +184,13 @@ const english = {
   reachedSafelyReminder: 'You have not told us yet whether you reached safely. Open the app to answer.',
   // Home map summary for screen readers
   mapVehiclesNearby: (count: number) => (count === 0 ? 'No vehicles nearby' : count === 1 ? '1 vehicle nearby' : `${count} vehicles nearby`),
+  // App-update prompt
+  appUpdateTitle: 'Update App?',
+  appUpdateMessage: (version: string) =>
+    version ? `Version ${version} is available. Update now to keep using the app.` : 'A new version is available. Update now to keep using the app.',
+  appUpdateReleaseNotes: 'Release notes',
+  appUpdateButton: 'Update',
+  appUpdateInstalling: 'Updating…',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

@@ -185,4 +185,11 @@ export const AppLocalizationsHi: AppLocalizations = {
   reachedSafelyReminder: 'आपने अभी तक नहीं बताया कि आप सुरक्षित पहुँचे या नहीं। जवाब देने के लिए ऐप खोलें।',
   // Home map summary for screen readers
   mapVehiclesNearby: (count) => (count === 0 ? 'आस-पास कोई वाहन नहीं' : `आस-पास ${count} वाहन`),
+  // App-update prompt
+  appUpdateTitle: 'ऐप अपडेट करें?',
+  appUpdateMessage: (version) =>
+    version ? `संस्करण ${version} उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।` : 'नया संस्करण उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।',
+  appUpdateReleaseNotes: 'रिलीज़ नोट्स',
+  appUpdateButton: 'अपडेट करें',
+  appUpdateInstalling: 'अपडेट हो रहा है…',
 };

@@ -2,6 +2,7 @@ import { appGlobals } from '@/app_config/app_globals';
 import { buildConfig } from '@/app_config/build_config';
 import { initEnvBasemap, isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
 import { CapacitorAppExit } from '@/platform/app_exit';
+import { createAppUpdate } from '@/platform/app_update_factory';
 import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
@@ -43,6 +44,7 @@ export function createWebPlatform(firstScreenShown: Promise<void> = Promise.reso
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
+    appUpdate: createAppUpdate(),
     mapViews: () =>
       import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory(undefined, () => (isEnvLoaded() ? initEnvBasemap() : {}))),
     // Only the signed-in screens look places up: their code loads with the first lookup.

@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ControlState } from '../control/control_state';
+import { registerDeployRoutes } from './deploy_routes';
+import { DeployedBuild } from './deployed_build';
 
 /** The deployment ".env" of the app, pointing at this sandbox. */
 export function envText(values: Record<string, string>): string {
@@ -10,7 +13,19 @@ export function envText(values: Record<string, string>): string {
     .join('\n')}\n`;
 }
 
-/** Serves the built app and its ".env" (made from the sandbox's own ports). */
+// Built files under assets/ carry an 8-character content hash in the name (the copied pictures do not).
+const HASHED_ASSET = /[\\/]assets[\\/](?!images[\\/])[^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i;
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+/** A hashed file never changes under its name; everything else is asked again each time. */
+export function cacheControlFor(path: string): string {
+  return HASHED_ASSET.test(path) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
+}
+
+/**
+ * Serves the built app (the precompressed brotli or gzip copy when the browser takes it), its ".env" (made from the
+ * sandbox's own ports), its version manifest and service worker (the build in service, see DeployedBuild).
+ */
 export async function registerAppRoutes(app: FastifyInstance, appDist: string, control: ControlState, env: () => Record<string, string>): Promise<void> {
   app.get('/.env', async (_request, reply) => {
     if (control.envMode === 'missing') return reply.code(404).type('text/plain').send('Not Found');
@@ -23,5 +38,21 @@ export async function registerAppRoutes(app: FastifyInstance, appDist: string, c
     );
     return;
   }
-  await app.register(fastifyStatic, { root: appDist, prefix: '/', index: ['index.html'], serveDotFiles: false });
+  const build = new DeployedBuild(appDist);
+  registerDeployRoutes(app, build);
+  app.get('/version.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(build.manifest()));
+  app.get('/sw.js', async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(build.serviceWorker()));
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    index: ['index.html'],
+    serveDotFiles: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+      res.setHeader('vary', 'Accept-Encoding');
+      if (basename(path).startsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+    },
+  });
 }
