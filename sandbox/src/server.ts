@@ -74,7 +74,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
   registerSecurityHeaders(http);
   registerControlRoutes(http, control);
   for (const feature of sandboxFeatures) await feature(sandbox);
-  await registerAppRoutes(http, config.appDist, control, sandbox.appEnv);
+  await registerAppRoutes(http, config.appDist, control, sandbox.appEnv, { dist: config.testPagesDist, serve: config.testPages });
   await http.listen({ host: config.host, port: config.httpPort });
   httpPort = (http.server.address() as AddressInfo).port;
   return sandbox;

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ControlState } from '../control/control_state';
@@ -26,7 +26,18 @@ export function cacheControlFor(path: string): string {
  * Serves the built app (the precompressed brotli or gzip copy when the browser takes it), its ".env" (made from the
  * sandbox's own ports), its version manifest and service worker (the build in service, see DeployedBuild).
  */
-export async function registerAppRoutes(app: FastifyInstance, appDist: string, control: ControlState, env: () => Record<string, string>): Promise<void> {
+export interface TestPages {
+  dist: string;
+  serve: boolean;
+}
+
+export async function registerAppRoutes(
+  app: FastifyInstance,
+  appDist: string,
+  control: ControlState,
+  env: () => Record<string, string>,
+  testPages: TestPages = { dist: '', serve: false },
+): Promise<void> {
   app.get('/.env', async (_request, reply) => {
     if (control.envMode === 'missing') return reply.code(404).type('text/plain').send('Not Found');
     reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8');
@@ -38,6 +49,7 @@ export async function registerAppRoutes(app: FastifyInstance, appDist: string, c
     );
     return;
   }
+  if (testPages.serve && existsSync(testPages.dist)) await registerTestPages(app, testPages.dist);
   const build = new DeployedBuild(appDist);
   registerDeployRoutes(app, build);
   app.get('/version.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(build.manifest()));
@@ -55,4 +67,10 @@ export async function registerAppRoutes(app: FastifyInstance, appDist: string, c
       if (basename(path).startsWith('index.html')) res.setHeader('cache-control', 'no-cache');
     },
   });
+}
+
+/** The map harness at its old address, its code under /test-pages/; the app's own files stay in the app's build. */
+async function registerTestPages(app: FastifyInstance, dist: string): Promise<void> {
+  await app.register(fastifyStatic, { root: dist, prefix: '/test-pages/', decorateReply: false, cacheControl: false, setHeaders: (res) => res.setHeader('cache-control', 'no-cache') });
+  app.get('/map-harness.html', async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(join(dist, 'map-harness.html'))));
 }
