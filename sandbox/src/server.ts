@@ -71,7 +71,7 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
 
   // A connection signed in with a session that has ended is closed; the app's next attempt needs a valid token.
   sandbox.events.on('userLoggedOut', ({ usersid }) => broker.disconnectAccount(usersid));
-  registerSecurityHeaders(http);
+  registerSecurityHeaders(http, config.appDist);
   registerControlRoutes(http, control);
   for (const feature of sandboxFeatures) await feature(sandbox);
   await registerAppRoutes(http, config.appDist, control, sandbox.appEnv, { dist: config.testPagesDist, serve: config.testPages });

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -6,10 +9,10 @@ import type { FastifyInstance } from 'fastify';
  * loopback broker. Inline styles stay allowed: the view layer and Ionic set them. The built index.html carries the
  * same policy, with https/wss hosts allowed, for static hosts that cannot send headers (see README).
  */
-export function contentSecurityPolicy(): string {
+export function contentSecurityPolicy(inlineScriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -24,9 +27,9 @@ export function contentSecurityPolicy(): string {
 }
 
 /** Headers every answer carries; a static host serving the app should send the same (README "Security headers"). */
-export function securityHeaders(): Record<string, string> {
+export function securityHeaders(inlineScriptHashes: readonly string[] = []): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(),
+    'content-security-policy': contentSecurityPolicy(inlineScriptHashes),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     // The operator's pages open inside the app's embedded view, which is this origin.
@@ -37,9 +40,20 @@ export function securityHeaders(): Record<string, string> {
   };
 }
 
-/** Puts the security headers on every answer, the app's files, the REST API and the control API alike. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
+/** The hashes of the inline scripts of the built index.html (its theme check runs before the first paint). */
+export function inlineScriptHashes(appDist: string): string[] {
+  const index = join(appDist, 'index.html');
+  if (!existsSync(index)) return [];
+  const html = readFileSync(index, 'utf8');
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => `sha256-${createHash('sha256').update(match[1] ?? '').digest('base64')}`);
+}
+
+/**
+ * Puts the security headers on every answer, the app's files, the REST API and the control API alike. An answer
+ * that sets its own policy (the operator's pages) keeps it.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, appDist: string): void {
+  const headers = securityHeaders(inlineScriptHashes(appDist));
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
