@@ -120,3 +120,35 @@ test.describe('offline shell', () => {
     expect(answer?.fromServiceWorker() ?? false).toBe(false);
   });
 });
+
+test('the splash is drawn by the HTML alone, and gives way to the app', async ({ page }) => {
+  await page.route('**/assets/**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const splash = page.getByTestId('boot-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toContainText('Tripwell');
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(splash).toBeHidden();
+});
+
+test('the splash of the HTML follows a stored light theme', async ({ page }) => {
+  await page.addInitScript(() => globalThis.localStorage.setItem('tripwell.prefs.light_theme', 'true'));
+  await page.route('**/assets/**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveClass(/boot-light/);
+  await expect(page.getByTestId('boot-splash')).toHaveCSS('background-color', 'rgb(245, 246, 251)');
+});
+
+test('the start probes an address that answers', async ({ page }) => {
+  const probes: Array<Promise<number>> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.response().then((response) => response?.status() ?? 0));
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const statuses = await Promise.all(probes);
+  expect(statuses.length).toBeGreaterThan(0);
+  for (const status of statuses) expect(status).toBe(200);
+});
