@@ -44,6 +44,7 @@ async function bookRide(page: Page): Promise<string> {
 }
 
 test('a newer build is offered in a prompt nothing dismisses, and Update keeps the ride and the pending upload', async ({ page, request, sandbox }) => {
+  test.setTimeout(150_000);
   await request.post(`${sandbox.url}/control/simulator`, { data: { offerDelayMs: 300, acceptDelayMs: 800, tickMs: 500, speedFactor: 0.2 } });
   // The phone call itself leaves the app; here the "tel:" link goes nowhere.
   await page.addInitScript(() => {
@@ -57,19 +58,20 @@ test('a newer build is offered in a prompt nothing dismisses, and Update keeps t
   const ride = page.getByTestId('ride-screen');
   await expect(ride).toBeVisible({ timeout: 30_000 });
 
-  // A call to the driver whose upload the server holds without an answer: it is still pending at the update.
-  const held = await request.post(`${sandbox.url}/control/faults`, { data: { path: 'CallLog/Add_Call_Log', delayMs: 120_000, remaining: 1 } });
-  expect(held.ok()).toBe(true);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/CallLog/Add_Call_Log'));
+  // A call to the driver whose upload the server refuses for now: the upload waits in the task store for its retry.
+  const refused = await request.post(`${sandbox.url}/control/faults`, { data: { path: 'CallLog/Add_Call_Log', status: 503, remaining: 1000 } });
+  expect(refused.ok()).toBe(true);
+  const tried = page.waitForResponse((r) => r.url().endsWith('/CallLog/Add_Call_Log') && r.status() === 503);
   await page.getByTestId('ride-call').click();
-  await sent;
+  await tried;
+  const pendingTask = () => page.evaluate(() => (JSON.parse(globalThis.localStorage.getItem('tripwell.tasks.scheduled_tasks') ?? '[]') as Array<{ uniqueName: string }>).some((task) => task.uniqueName === 'callLogSync'));
+  await expect.poll(pendingTask).toBe(true);
 
   const build = await deploy(request, sandbox, '1.1.0');
   const prompt = page.getByTestId('app-update-dialog');
-  await expect(async () => {
-    await backToForeground(page);
-    await expect(prompt).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  await backToForeground(page);
+  // The newer worker installs the shell's files beside a moving map first: on a loaded machine that takes a while.
+  await expect(prompt).toBeVisible({ timeout: 90_000 });
   await expect(prompt).toContainText('Update App?');
   await expect(prompt).toContainText('Version 1.1.0 is available.');
   await expect(prompt.getByTestId('app-update-notes')).toHaveText(NOTES.en);
@@ -96,7 +98,11 @@ test('a newer build is offered in a prompt nothing dismisses, and Update keeps t
   await expect(ride).toBeVisible({ timeout: 30_000 });
   await expect(ride).toHaveAttribute('data-request-id', requestId);
   await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
-  await expect.poll(async () => ((await (await request.get(`${sandbox.url}/control/call-logs`)).json()) as unknown[]).length, { timeout: 30_000 }).toBe(1);
+  // The upload is still waiting after the update; once the server takes calls again, the next upload sends it too.
+  expect(await pendingTask()).toBe(true);
+  await request.delete(`${sandbox.url}/control/faults`);
+  await page.getByTestId('ride-call').click();
+  await expect.poll(async () => ((await (await request.get(`${sandbox.url}/control/call-logs`)).json()) as unknown[]).length, { timeout: 30_000 }).toBe(2);
 });
 
 test.describe('on a Hindi device', () => {

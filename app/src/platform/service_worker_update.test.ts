@@ -85,10 +85,18 @@ describe('ServiceWorkerAppUpdate', () => {
     expect(updates).toEqual([]);
   });
 
-  it('asks the host again at each check time', async () => {
+  it('asks the host again at each check time, but not while a newer build installs or waits', async () => {
     const { registration, check } = setUp();
     await flush();
     check();
+    check();
+    expect(registration.updates).toBe(2);
+    const worker = new FakeWorker();
+    registration.found(worker);
+    check();
+    expect(registration.updates).toBe(2);
+    registration.installing = null;
+    registration.waiting = worker as unknown as ServiceWorker;
     check();
     expect(registration.updates).toBe(2);
   });

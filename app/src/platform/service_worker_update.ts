@@ -54,6 +54,8 @@ export class ServiceWorkerAppUpdate implements AppUpdateSource {
         });
       });
       stopChecks = this.deps.checkTimes(() => {
+        // A newer build being installed or already waiting needs no second look; asking again would start over.
+        if (registration.installing || registration.waiting) return;
         registration.update().catch((error: unknown) => logger.debug(`Update check failed: ${String(error)}`));
       });
     });
