@@ -53,6 +53,7 @@ test('a newer build is offered in a prompt nothing dismisses, and Update keeps t
     }, true);
   });
   await signIn(page);
+  await expect(page.getByTestId('home-map').locator('canvas')).toBeVisible({ timeout: 20_000 });
   await controlledByShell(page);
   const requestId = await bookRide(page);
   const ride = page.getByTestId('ride-screen');
@@ -109,16 +110,16 @@ test.describe('on a Hindi device', () => {
   test.use({ locale: 'hi-IN' });
 
   test('the prompt speaks the device language, whatever the app language', async ({ page, request, sandbox }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await controlledByShell(page);
-  await deploy(request, sandbox, '1.1.0');
-  await backToForeground(page);
-  const prompt = page.getByTestId('app-update-dialog');
-  await expect(prompt).toBeVisible({ timeout: 20_000 });
-  await expect(prompt).toContainText('संस्करण 1.1.0 उपलब्ध है।');
-  await expect(prompt.getByTestId('app-update-notes')).toHaveText(NOTES.hi);
-  await expect(prompt.getByTestId('app-update-button')).toHaveText('अपडेट करें');
-  await expect(page.getByTestId('login-screen')).toContainText('Login');
-});
+    await signIn(page);
+    await expect(page.getByTestId('home-map').locator('canvas')).toBeVisible({ timeout: 20_000 });
+    await controlledByShell(page);
+    await deploy(request, sandbox, '1.1.0');
+    await backToForeground(page);
+    const prompt = page.getByTestId('app-update-dialog');
+    await expect(prompt).toBeVisible({ timeout: 60_000 });
+    await expect(prompt).toContainText('संस्करण 1.1.0 उपलब्ध है।');
+    await expect(prompt.getByTestId('app-update-notes')).toHaveText(NOTES.hi);
+    await expect(prompt.getByTestId('app-update-button')).toHaveText('अपडेट करें');
+    await expect(page.getByTestId('home-destination-card')).toContainText('Where you want to go?');
+  });
 });

@@ -88,13 +88,18 @@ test('signing in, the map, the broker, the push relay and the local database all
   expect(errors).toEqual([]);
 });
 
+/** Signed in with the first map drawn: the offline shell installs after it and then controls the page. */
+async function shellInstalled(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByTestId('home-map').locator('canvas')).toBeVisible({ timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 test.describe('offline shell', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('after visiting /Home/About, a start without network shows the app, not that page', async ({ page, context }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await shellInstalled(page);
     await page.goto('/Home/About');
     await expect(page.locator('h1')).toContainText('About us');
     const stored = await page.evaluate(async () => {
@@ -112,8 +117,7 @@ test.describe('offline shell', () => {
   });
 
   test('a page of the host that is not the app is left to the network', async ({ page, context }) => {
-    await page.goto('/');
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await shellInstalled(page);
     await context.setOffline(true);
     const answer = await page.goto('/Home/About').catch(() => null);
     // Without the network the browser shows its own error page: the worker answered nothing for it.
