@@ -1,5 +1,7 @@
 // The web shell as a host serves it: the security headers and policy on every answer, compressed and cached
 // built files, a policy the app lives within, and an offline shell that stores only the app's own start page.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
@@ -61,8 +63,9 @@ test('built scripts come compressed and cached for a year; the page, worker and 
 });
 
 test('the map harness is no part of the app build', async ({ request, sandbox }) => {
-  const fromApp = await request.get(`${sandbox.url}/sw.js`);
-  expect(await fromApp.text()).not.toContain('map-harness');
+  expect(existsSync(join(sandbox.config.appDist, 'map-harness.html'))).toBe(false);
+  expect(readdirSync(join(sandbox.config.appDist, 'assets')).filter((name) => name.startsWith('map-harness'))).toEqual([]);
+  expect(await (await request.get(`${sandbox.url}/sw.js`)).text()).not.toContain('map-harness');
   // Served to tests from their own build.
   expect((await request.get(`${sandbox.url}/map-harness.html`)).ok()).toBe(true);
   expect(await (await request.get(`${sandbox.url}/map-harness.html`)).text()).toContain('/test-pages/assets/');
