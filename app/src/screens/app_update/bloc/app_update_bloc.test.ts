@@ -39,19 +39,21 @@ describe('AppUpdateBloc', () => {
     ['hi-IN', 'hi', 'ऐप अपडेट करें?', 'संस्करण 1.1.0 उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।', 'यात्रा साझा करें।', 'अपडेट करें'],
     ['hi', 'hi', 'ऐप अपडेट करें?', 'संस्करण 1.1.0 उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।', 'यात्रा साझा करें।', 'अपडेट करें'],
     ['fr-FR', 'en', 'Update App?', 'Version 1.1.0 is available. Update now to keep using the app.', 'Share your trip.', 'Update'],
-  ])('on a %s device the prompt is in %s', (device, language, title, message, notes, button) => {
+  ])('on a %s device the prompt is in %s', async (device, language, title, message, notes, button) => {
     const scripted = scriptedSource();
     const bloc = new AppUpdateBloc({ source: scripted.source, deviceLanguage: () => device });
     bloc.add(new AppUpdateWatchEvent());
     scripted.find(update);
+    await bloc.settled();
     expect(bloc.state).toMatchObject({ kind: 'available', language, texts: { title, message, releaseNotes: notes, button } });
   });
 
-  it('falls back to the English notes, and words a build without a version', () => {
+  it('falls back to the English notes, and words a build without a version', async () => {
     const scripted = scriptedSource();
     const bloc = new AppUpdateBloc({ source: scripted.source, deviceLanguage: () => 'hi-IN' });
     bloc.add(new AppUpdateWatchEvent());
     scripted.find({ version: '', releaseNotes: { en: 'Only English.' } });
+    await bloc.settled();
     expect(bloc.state).toMatchObject({ texts: { releaseNotes: 'Only English.', message: 'नया संस्करण उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।' } });
   });
 
@@ -80,6 +82,7 @@ describe('AppUpdateBloc', () => {
     bloc.subscribe((state) => kinds.push(state.kind));
     bloc.add(new AppUpdateWatchEvent());
     scripted.find(update);
+    await bloc.settled();
     bloc.add(new AppUpdatePressedEvent());
     await bloc.settled();
     expect(kinds).toEqual(['available', 'installing', 'available']);
@@ -88,6 +91,7 @@ describe('AppUpdateBloc', () => {
     expect(bloc.state.kind).toBe('installing');
     // A later find while the new build takes over does not bring the button back.
     scripted.find({ version: '1.2.0', releaseNotes: {} });
+    await bloc.settled();
     expect(bloc.state.kind).toBe('installing');
     expect(scripted.installCalls).toBe(2);
   });

@@ -8,6 +8,7 @@ import {
   type AppUpdateTexts,
   type AppUpdateViewState,
 } from '@/screens/app_update/bloc/app_update_state';
+import { loadTexts } from '@/l10n/app_localizations';
 import { textsFor } from '@/utils/language/texts';
 
 export interface AppUpdateBlocDeps {
@@ -41,7 +42,7 @@ export class AppUpdateBloc extends Bloc<AppUpdateEvent, AppUpdateViewState, unde
   constructor(private readonly deps: AppUpdateBlocDeps) {
     super(new AppUpdateIdleState());
     this.onNow(AppUpdateWatchEvent, () => this.startWatching());
-    this.onNow(AppUpdateFoundEvent, (event) => this.show(event.update));
+    this.on(AppUpdateFoundEvent, (event) => this.show(event.update));
     this.on(AppUpdatePressedEvent, () => this.install());
   }
 
@@ -52,9 +53,11 @@ export class AppUpdateBloc extends Bloc<AppUpdateEvent, AppUpdateViewState, unde
     this.deps.source.watch((update) => this.add(new AppUpdateFoundEvent(update)));
   }
 
-  private show(update: AvailableUpdate): void {
+  private async show(update: AvailableUpdate): Promise<void> {
     if (this.state.kind === 'installing') return;
     const language = languageOfDevice(this.deps.deviceLanguage());
+    // The device may speak a language the app is not set to: its texts load first (English if they cannot).
+    await loadTexts(language).catch(() => undefined);
     this.emit(new AppUpdateAvailableState(language, promptTexts(language, update)));
   }
 
