@@ -49,7 +49,7 @@ const screensNotYetApart = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', '**/test-results/**', '**/playwright-report/**', '.reports/**', 'app/public/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-test/**', 'app/android/**', '**/test-results/**', '**/playwright-report/**', '.reports/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

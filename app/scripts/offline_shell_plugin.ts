@@ -16,9 +16,19 @@ interface ChunkLike {
  * Writes dist/sw.js from app/service_worker/sw.js with the files of the login route filled in: index.html, the
  * entry script of index.html with every chunk it imports statically and their styles and fonts, the pictures at the
  * top of public/assets/images and the pictures the build writes there (the car picture pack, which the start reads).
- * The version comes from those names, which carry content hashes, and from the pictures' bytes.
+ * The version comes from those names, which carry content hashes, and from the pictures' bytes. Writes beside it
+ * dist/version.json, the build's version manifest (version, that build id, release notes).
  */
-export function offlineShellPlugin(options: { template: string; entryHtml: string; pictures: string }): Plugin {
+export interface OfflineShellOptions {
+  template: string;
+  entryHtml: string;
+  pictures: string;
+  /** The app's version (package.json) and the release notes file of this build ({ "en": …, "hi": … }). */
+  version: string;
+  releaseNotes: string;
+}
+
+export function offlineShellPlugin(options: OfflineShellOptions): Plugin {
   return {
     name: 'tripwell-offline-shell',
     apply: 'build',
@@ -58,7 +68,10 @@ export function offlineShellPlugin(options: { template: string; entryHtml: strin
         version.update(item.source);
       }
       const list = [...files].sort();
-      const versionText = version.update(list.join('\n')).digest('hex').slice(0, 12);
+      // The version manifest: what the running app shows of a newer build it finds, and the worker's build id.
+      const notes = JSON.parse(readFileSync(options.releaseNotes, 'utf8')) as Record<string, string>;
+      const versionText = version.update(list.join('\n')).update(JSON.stringify([options.version, notes])).digest('hex').slice(0, 12);
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: options.version, build: versionText, notes }, null, 2)}\n` });
       const source = readFileSync(options.template, 'utf8')
         .replace('self.__SHELL_FILES__', JSON.stringify(list))
         .replace(/self\.__SHELL_VERSION__/g, JSON.stringify(versionText));

@@ -30,7 +30,7 @@ function ratio(part: number, whole: number): string {
 export const mapFramesBenchmark: Benchmark = {
   name: `Home map frames, ${VEHICLES} free vehicles moving every second`,
   async run() {
-    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true });
+    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, testPages: true });
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
     try {
       const measure = async (vehicles: number): Promise<FrameReport> => {

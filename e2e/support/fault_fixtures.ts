@@ -19,7 +19,7 @@ export const test = base.extend<FaultFixtures>({
   sandboxConfig: [{}, { option: true }],
   sandbox: async ({ sandboxConfig }, use) => {
     // Journeys that end a ride at night rate the driver as by day: the safe-arrival question has journeys of its own.
-    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, reachedSafelyCheck: false, ...sandboxConfig });
+    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, reachedSafelyCheck: false, testPages: true, ...sandboxConfig });
     await use(sandbox);
     await sandbox.stop();
   },

@@ -7,7 +7,7 @@ export const test = base.extend<{ sandbox: Sandbox }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   sandbox: async ({}, use) => {
     // Journeys that end a ride at night rate the driver as by day: the safe-arrival question has journeys of its own.
-    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, reachedSafelyCheck: false });
+    const sandbox = await startSandbox({ httpPort: 0, mqttPort: 0, mqttWsPort: 0, quiet: true, reachedSafelyCheck: false, testPages: true });
     await use(sandbox);
     await sandbox.stop();
   },

@@ -11,6 +11,10 @@ export interface SandboxConfig {
   dbPath: string;
   /** Folder of the built app; served at "/" when it exists. */
   appDist: string;
+  /** Folder of the pages only tests and benchmarks load (the map harness), from `vite build --mode test-pages`. */
+  testPagesDist: string;
+  /** Serve those pages (tests and benchmarks); a demo or a deployment leaves them out. */
+  testPages: boolean;
   accessTokenSeconds: number;
   refreshTokenSeconds: number;
   /**
@@ -55,6 +59,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, overrides: P
     mqttWsPort: intFrom(env.SANDBOX_MQTT_WS_PORT, 8083),
     dbPath: env.SANDBOX_DB ?? ':memory:',
     appDist: env.SANDBOX_APP_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    testPagesDist: env.SANDBOX_TEST_PAGES_DIST ?? fileURLToPath(new URL('../../app/dist-test', import.meta.url)),
+    testPages: env.SANDBOX_TEST_PAGES === '1',
     accessTokenSeconds: intFrom(env.SANDBOX_ACCESS_TOKEN_SECONDS, 180),
     refreshTokenSeconds: intFrom(env.SANDBOX_REFRESH_TOKEN_SECONDS, 7 * 24 * 3600),
     mqttAuth: env.SANDBOX_MQTT_AUTH === 'shared' ? 'shared' : 'session',

@@ -9,6 +9,7 @@ import { registerControlRoutes } from './control/control_routes';
 import { ControlState } from './control/control_state';
 import { openStore } from './db/store';
 import { registerAppRoutes } from './http/app_routes';
+import { registerSecurityHeaders } from './http/security_headers';
 import { SandboxEvents } from './events';
 import { seed } from './seed';
 import { sandboxFeatures } from './features';
@@ -73,9 +74,10 @@ export async function startSandbox(overrides: Partial<SandboxConfig> = {}): Prom
 
   // A connection signed in with a session that has ended is closed; the app's next attempt needs a valid token.
   sandbox.events.on('userLoggedOut', ({ usersid }) => broker.disconnectAccount(usersid));
+  registerSecurityHeaders(http, config.appDist);
   registerControlRoutes(http, control);
   for (const feature of sandboxFeatures) await feature(sandbox);
-  await registerAppRoutes(http, config.appDist, control, sandbox.appEnv);
+  await registerAppRoutes(http, config.appDist, control, sandbox.appEnv, { dist: config.testPagesDist, serve: config.testPages });
   await http.listen({ host: config.host, port: config.httpPort });
   httpPort = (http.server.address() as AddressInfo).port;
   rememberControlToken(sandbox.url, config.controlToken);

@@ -22,3 +22,13 @@ export function refusePlainTransport(url: string): void {
   logger.error(`Refused a call over plain http to ${parsed.host}: only loopback hosts may be reached without TLS`);
   throw new InsecureTransportError(INSECURE_SERVER_MESSAGE);
 }
+
+/** True when the address may be called: https, a loopback host, or a relative address (the app's own origin). */
+export function isSecureEnough(url: string): boolean {
+  try {
+    refusePlainTransport(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -124,4 +124,26 @@ describe('start sequence', () => {
     await start(hooks);
     expect(hooks.calls).toContain('rootView');
   });
+
+  it('preloads the pictures while the first probe is out, and waits for both before going on', async () => {
+    let answerProbe: (reachable: boolean) => void = () => undefined;
+    platform.reachability = { hasInternet: () => new Promise<boolean>((resolve) => (answerProbe = resolve)) };
+    let preloads = 0;
+    platform.imagePreloader = { preload: async () => (preloads++, new Map()) };
+    const steps: StartStep[] = [];
+    const started = runStartSequence(platform, hooksFixture(), registry, (step) => steps.push(step));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preloads).toBe(1);
+    expect(steps.at(-1)).toBe('vehiclePictures');
+    answerProbe(true);
+    await started;
+    expect(steps).toContain('rootView');
+  });
+
+  it('goes on when the first probe fails outright', async () => {
+    platform.reachability = { hasInternet: () => Promise.reject(new Error('offline')) };
+    const hooks = hooksFixture();
+    await start(hooks);
+    expect(hooks.calls).toContain('rootView');
+  });
 });

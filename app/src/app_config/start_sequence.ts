@@ -78,9 +78,11 @@ export async function runStartSequence(
   loadEnvText(await hooks.readEnvFile());
 
   onStep('connectivity');
+  // The probe's answer is not used: it runs beside the picture preload, and the start waits for both at step 5.
+  let probe: Promise<unknown> = Promise.resolve();
   if (appGlobals.lastConnectivity === undefined) {
     appGlobals.lastConnectivity = await currentConnectivity(platform);
-    if (online(appGlobals.lastConnectivity)) await platform.reachability.hasInternet(3000);
+    if (online(appGlobals.lastConnectivity)) probe = platform.reachability.hasInternet(3000).catch(() => false);
   }
 
   onStep('connectivityWatch');
@@ -91,7 +93,8 @@ export async function runStartSequence(
   });
 
   onStep('vehiclePictures');
-  vehicleIcons.usePictureUrls(await platform.imagePreloader.preload(hooks.vehiclePictureUrls()));
+  const [pictures] = await Promise.all([platform.imagePreloader.preload(hooks.vehiclePictureUrls()), probe]);
+  vehicleIcons.usePictureUrls(pictures);
 
   onStep('pushInit');
   await platform.push.initialize(hooks.pushConfig);

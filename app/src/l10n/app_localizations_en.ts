@@ -192,6 +192,13 @@ const english = {
   verifySignInCode: 'Verify',
   useAnotherNumber: 'Use another number',
   signInCodeInvalid: 'Please enter the code you received',
+  // App-update prompt
+  appUpdateTitle: 'Update App?',
+  appUpdateMessage: (version: string) =>
+    version ? `Version ${version} is available. Update now to keep using the app.` : 'A new version is available. Update now to keep using the app.',
+  appUpdateReleaseNotes: 'Release notes',
+  appUpdateButton: 'Update',
+  appUpdateInstalling: 'Updating…',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

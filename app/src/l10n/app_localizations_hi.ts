@@ -193,4 +193,11 @@ export const AppLocalizationsHi: AppLocalizations = {
   verifySignInCode: 'सत्यापित करें',
   useAnotherNumber: 'दूसरा नंबर इस्तेमाल करें',
   signInCodeInvalid: 'कृपया मिला हुआ कोड दर्ज करें',
+  // App-update prompt
+  appUpdateTitle: 'ऐप अपडेट करें?',
+  appUpdateMessage: (version) =>
+    version ? `संस्करण ${version} उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।` : 'नया संस्करण उपलब्ध है। ऐप का उपयोग जारी रखने के लिए अभी अपडेट करें।',
+  appUpdateReleaseNotes: 'रिलीज़ नोट्स',
+  appUpdateButton: 'अपडेट करें',
+  appUpdateInstalling: 'अपडेट हो रहा है…',
 };

@@ -67,3 +67,17 @@ export class HttpReachabilityProbe implements ReachabilityProbe {
     }
   }
 }
+
+/**
+ * The address the start's reachability probes ask: a page of the operator's web site on the backend's host, which
+ * answers (the API's base address itself has no resource and answers 404), or the app's own version manifest when no
+ * backend is configured.
+ */
+export function reachabilityTarget(backendBaseUrl: string, pageUrl: string): string {
+  try {
+    if (backendBaseUrl) return new URL('/Home/About', new URL(backendBaseUrl).origin).href;
+  } catch {
+    // Not an address: fall through to the app's own file.
+  }
+  return new URL('version.json', pageUrl).href;
+}

@@ -1,3 +1,4 @@
+import { isSecureEnough } from '@/api/transport_security';
 import { logger, redactSecrets } from '@/utils/logger/logger';
 
 export interface CrashReport {
@@ -86,10 +87,15 @@ function safeText(value: unknown): string {
 
 /** Logs each report and, when a collector address is configured, posts it there. Reporting never throws. */
 export class HttpCrashReporter implements CrashReporter {
+  private readonly collectorUrl: string;
+
   constructor(
-    private readonly collectorUrl: string,
+    collectorUrl: string,
     private readonly send: typeof fetch = (...args) => globalThis.fetch(...args),
-  ) {}
+  ) {
+    // Reports carry error texts and stacks: a collector over plain http on another host gets none of them.
+    this.collectorUrl = isSecureEnough(collectorUrl) ? collectorUrl : '';
+  }
 
   recordError(error: unknown, options: { fatal?: boolean; reason?: string } = {}): void {
     const report = toCrashReport(error, options.fatal ?? true, options.reason);

@@ -1,4 +1,5 @@
 import type { AppExit } from '@/platform/app_exit';
+import type { AppUpdateSource } from '@/platform/app_update';
 import type { BackButton } from '@/platform/back_button';
 import type { BackgroundScheduler } from '@/platform/background_scheduler';
 import type { Connectivity, ReachabilityProbe } from '@/platform/connectivity';
@@ -30,6 +31,8 @@ export interface Platform {
   deviceAuth: DeviceAuth;
   nativeChannels: NativeChannels;
   appExit: AppExit;
+  /** The app-update check: a newer deployed build on the web, the store's version on the device. */
+  appUpdate: AppUpdateSource;
   /** Loaded on first use: the map code stays out of the first screen's download. */
   mapViews: () => Promise<MapViewFactory>;
   geocoder: Geocoder;

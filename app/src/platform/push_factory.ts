@@ -1,3 +1,4 @@
+import { isSecureEnough } from '@/api/transport_security';
 import { buildConfig } from '@/app_config/build_config';
 import { LocalStorageKeyValueStore } from '@/platform/key_value_store';
 import { DeferredPushService } from '@/platform/deferred_push_service';
@@ -20,7 +21,8 @@ export function createPushService({ relayUrl = buildConfig.pushRelayUrl, relayAf
   if (capacitor?.isNativePlatform?.()) {
     return new DeferredPushService(() => import('@/platform/push_capacitor_service').then(({ CapacitorPushService }) => new CapacitorPushService()));
   }
-  if (!relayUrl) return new InactivePushService();
+  // Device tokens and notices travel on the relay's stream: plain http only to this device, as for the backend.
+  if (!relayUrl || !isSecureEnough(relayUrl)) return new InactivePushService();
   const loadRelay = () =>
     import('@/platform/push_relay_service').then(
       ({ RelayPushService }) => new RelayPushService({ relayUrl, store: new LocalStorageKeyValueStore(globalThis.localStorage, 'tripwell.push.') }),

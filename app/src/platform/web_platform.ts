@@ -2,8 +2,9 @@ import { appGlobals } from '@/app_config/app_globals';
 import { buildConfig } from '@/app_config/build_config';
 import { initEnvBasemap, isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
 import { CapacitorAppExit } from '@/platform/app_exit';
+import { createAppUpdate } from '@/platform/app_update_factory';
 import { BrowserBackButton } from '@/platform/back_button';
-import { BrowserConnectivity, HttpReachabilityProbe } from '@/platform/connectivity';
+import { BrowserConnectivity, HttpReachabilityProbe, reachabilityTarget } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
 import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
 import { DeferredDeviceAuth, DeferredGeocoder, DeferredPlaceAutocomplete } from '@/platform/deferred_services';
@@ -15,8 +16,7 @@ import { createPushService } from '@/platform/push_factory';
 import { createPlatformStores } from '@/platform/storage_factory';
 
 function probeTarget(): string {
-  const base = isEnvLoaded() ? initEnvUrl() : '';
-  return base || globalThis.location.origin;
+  return reachabilityTarget(isEnvLoaded() ? initEnvUrl() : '', globalThis.location.href);
 }
 
 /** `firstScreenShown` resolves once the first screen after the splash is drawn; services the start need not wait for load after it. */
@@ -43,6 +43,7 @@ export function createWebPlatform(firstScreenShown: Promise<void> = Promise.reso
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
+    appUpdate: createAppUpdate(),
     mapViews: () =>
       import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory(undefined, () => (isEnvLoaded() ? initEnvBasemap() : {}))),
     // Only the signed-in screens look places up: their code loads with the first lookup.

@@ -1,3 +1,4 @@
+import { INSECURE_SERVER_MESSAGE, isSecureEnough } from '@/api/transport_security';
 import { left, right, type Either } from '@/core/either';
 import { DataParsingError, LocalError, NoConnectionError, ServerError, type Failure } from '@/core/error/error_failure';
 
@@ -19,6 +20,8 @@ export interface WebServiceCallOptions {
 
 /** One HTTPS call to an outside web service: an answer with any status, or a failure for no answer at all. */
 export async function callWebService(url: string, init: RequestInit, options: WebServiceCallOptions): Promise<Either<Failure, WebServiceAnswer>> {
+  // The same rule as for the backend: the query and the key never travel in clear text to another host.
+  if (!isSecureEnough(url)) return left(new LocalError(INSECURE_SERVER_MESSAGE));
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -1,3 +1,4 @@
+import { NoAppUpdates } from '@/platform/app_update';
 import type { BackgroundScheduler } from '@/platform/background_scheduler';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { CrashReporter } from '@/platform/crash_reporter';
@@ -55,6 +56,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       openScreenLockSettings: async () => undefined,
     },
     appExit: { exit: () => undefined },
+    appUpdate: new NoAppUpdates(),
     mapViews: async () => mapViewFactory,
     geocoder: silentGeocoder,
     placeAutocomplete: silentPlaceAutocomplete,

@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import type { Platform } from '@/platform/platform';
+import { AppUpdatePrompt } from '@/screens/app_update/view/app_update_prompt';
 import { NavigatorView } from '@/screens/base/navigation/navigator_view';
 import type { LocaleHolder } from '@/utils/language/locale_holder';
 import type { ThemeProvider } from '@/utils/theme/theme_provider';
 import { DialogHost } from '@/widgets/dialog/dialog_host';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
+import { topLayerDialogs } from '@/widgets/dialog/top_layer_dialogs';
 import { SnackbarHost } from '@/widgets/snackbar/snackbar_host';
 import '@/screens/base/navigation/app_screens';
 
@@ -14,7 +16,10 @@ interface RootViewProps {
   locale: LocaleHolder;
 }
 
-/** Locale and theme holders around the phone frame, the route stack, dialogs, snackbars and the blocking loader. */
+/**
+ * Locale and theme holders around the phone frame, the route stack, dialogs, snackbars and the blocking loader, and
+ * above them all the app-update prompt.
+ */
 export function RootView({ platform, theme, locale }: RootViewProps) {
   const mode = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
   const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
@@ -25,6 +30,8 @@ export function RootView({ platform, theme, locale }: RootViewProps) {
         <DialogHost />
         <SnackbarHost />
         <LoaderOverlay dark={mode === 'dark'} />
+        <DialogHost controller={topLayerDialogs} />
+        <AppUpdatePrompt />
       </div>
     </div>
   );

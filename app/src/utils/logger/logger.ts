@@ -23,6 +23,27 @@ export function redactSecrets(text: string): string {
     .replace(SECRET_FIELD_PATTERN, '$1[redacted]');
 }
 
+// Personal data in message payloads: people's names and phone numbers. Place, vehicle type and topic names stay.
+const PERSONAL_FIELD_PATTERN = /("([A-Za-z_]*(?:mobile|phone|contact|name)[A-Za-z_]*)"\s*:\s*)"((?:[^"\\]|\\.)*)"/gi;
+const NOT_A_PERSON = /topic|vehicletype|location|actionmethod|field|device|tenant/i;
+// Ten to twelve digits, maybe spaced and with a country prefix; not part of a decimal, a date or a longer number.
+const PHONE_PATTERN = /(?<![\d.:-])\+?\d[\d ]{8,14}\d(?![\d.:-])/g;
+
+function maskPhone(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length < 10 || digits.length > 12 ? text : `***${digits.slice(-2)}`;
+}
+
+/** A message payload fit for a log line: names masked, phone numbers down to their last two digits. */
+export function maskPersonalData(text: string): string {
+  return text
+    .replace(PERSONAL_FIELD_PATTERN, (whole, head: string, key: string, value: string) => {
+      if (NOT_A_PERSON.test(key) || value === '') return whole;
+      return /mobile|phone|contact/i.test(key) ? `${head}"${maskPhone(value)}"` : `${head}"***"`;
+    })
+    .replace(PHONE_PATTERN, maskPhone);
+}
+
 function describe(value: unknown): string {
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
   if (typeof value === 'string') return value;
@@ -44,7 +65,16 @@ export function boxed(level: LogLevel, message: string): string {
   return [`┌${rule}`, `│ ${level.toUpperCase()}`, ...lines.map((l) => `│ ${l}`), `└${rule}`].join('\n');
 }
 
+const LEVEL_ORDER: readonly LogLevel[] = ['trace', 'debug', 'info', 'warning', 'error'];
+// A release build prints from info up: trace and debug lines (message payloads among them) stay out of its console.
+const CONSOLE_LEVEL: LogLevel = import.meta.env.DEV ? 'trace' : 'info';
+
+export function isLevelShown(level: LogLevel, minimum: LogLevel = CONSOLE_LEVEL): boolean {
+  return LEVEL_ORDER.indexOf(level) >= LEVEL_ORDER.indexOf(minimum);
+}
+
 const consoleSink: LogSink = ({ level, message }) => {
+  if (!isLevelShown(level)) return;
   const text = boxed(level, message);
   if (level === 'error') console.error(text);
   else if (level === 'warning') console.warn(text);

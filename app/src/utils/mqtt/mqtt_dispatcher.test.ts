@@ -27,7 +27,7 @@ import { right } from '@/core/either';
 import { OwnNoticeGate } from '@/utils/events/own_notice_gate';
 import { EventBus } from '@/utils/events/event_bus';
 import { MAX_PAYLOAD_BYTES, MqttDispatcher, type MqttMessageDropped } from '@/utils/mqtt/mqtt_dispatcher';
-import { Logger } from '@/utils/logger/logger';
+import { Logger, maskPersonalData } from '@/utils/logger/logger';
 import { resetMqttRunStateForTests } from '@/utils/mqtt/mqtt_helper';
 import { mosquittoInstalled, startMosquitto, startSandboxBroker, type TestBroker } from '@/test/mqtt/test_brokers';
 import { startTestSession, type TestSession } from '@/test/mqtt/test_session';
@@ -168,7 +168,7 @@ describe.each(brokers)('dispatcher through the %s', (name, start) => {
     expect(await next(topic, payload)).toStrictEqual(expected);
     const traced = session.logs.filter((l) => l.level === 'trace').map((l) => l.message);
     const positionStream = topic.startsWith('rides/trip_status/live') || topic.startsWith('rides/live');
-    expect(traced).toEqual(positionStream ? [] : [`MQTT::${topic} ⟶ ${payload}`]);
+    expect(traced).toEqual(positionStream ? [] : [`MQTT::${topic} ⟶ ${maskPersonalData(payload)}`]);
     expect(session.errors).toEqual([]);
   });
 

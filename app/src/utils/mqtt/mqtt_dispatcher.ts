@@ -2,7 +2,7 @@ import { ReportThrottle } from '@/platform/crash_reporter';
 import type { EventBus } from '@/utils/events/event_bus';
 import type { OwnNoticeGate } from '@/utils/events/own_notice_gate';
 import { isQuietTopic, routeMqttMessage } from '@/utils/mqtt/topic_catalogue';
-import { logger as appLogger, type Logger } from '@/utils/logger/logger';
+import { logger as appLogger, maskPersonalData, type Logger } from '@/utils/logger/logger';
 
 /** Far above the largest list the backend sends; anything bigger is dropped before it is parsed or logged. */
 export const MAX_PAYLOAD_BYTES = 256 * 1024;
@@ -56,7 +56,7 @@ export class MqttDispatcher {
     }
     // Names in Hindi and other scripts arrive as UTF-8.
     const text = typeof payload === 'string' ? payload : utf8.decode(payload);
-    if (!isQuietTopic(topic)) this.log.trace(`MQTT::${topic} ⟶ ${text}`);
+    if (!isQuietTopic(topic)) this.log.trace(`MQTT::${topic} ⟶ ${maskPersonalData(text)}`);
     if (flags.retain) {
       this.log.info(`MQTT::${topic} ignored: a retained message`);
       return;

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/platform';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import { RouteBoundary } from '@/screens/base/navigation/route_boundary';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
+import { topLayerDialogs } from '@/widgets/dialog/top_layer_dialogs';
 
 /** Draws the route stack. Lower routes stay mounted (hidden) so they keep their state, as on a phone. */
 export function NavigatorView({ platform }: { platform: Platform }) {
@@ -10,8 +11,8 @@ export function NavigatorView({ platform }: { platform: Platform }) {
     navigatorKey.subscribe.bind(navigatorKey),
     () => navigatorKey.routes,
   );
-  // An open dialog takes the back key first; one that may not be dismissed swallows it.
-  useEffect(() => platform.backButton.onBack(() => appDialogs.handleBack() || navigatorKey.pop()), [platform]);
+  // An open dialog takes the back key first (the top layer's before the others); one that may not be dismissed swallows it.
+  useEffect(() => platform.backButton.onBack(() => topLayerDialogs.handleBack() || appDialogs.handleBack() || navigatorKey.pop()), [platform]);
   return (
     <>
       {routes.map((route, index) => {
