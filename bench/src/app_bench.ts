@@ -65,6 +65,8 @@ async function signIn(page: Page): Promise<void> {
 // ---- initial JavaScript and start-up times ----
 
 interface StartRound {
+  /** First contentful paint after the HTML answer's first byte: the splash drawn by index.html itself. */
+  firstPaintMs: number;
   loginMs: number;
   mapMs: number;
   vehiclesMs: number;
@@ -134,6 +136,11 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     const loginMs = await waitForMark(page, 'login', 120_000);
     progress(`${url}: usable after ${Math.round(loginMs)} ms`);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const firstPaintMs = await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return navigation && paint ? paint.startTime - navigation.responseStart : NaN;
+    });
     const scripts = await scriptsOf(0, loginMs, timeOrigin);
     // A passenger reads the screen and types the number before the tap; the app may use that time, the bench
     // waits for nothing else.
@@ -145,6 +152,7 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     const vehiclesAt = await waitForMark(page, 'vehicles', 120_000);
     const signInUntil = signInRequestSeen ? signInRequestSeen.timing().startTime - timeOrigin : clickAt;
     return {
+      firstPaintMs,
       loginMs,
       mapMs,
       vehiclesMs: vehiclesAt - clickAt,
@@ -168,9 +176,9 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
       reference.push(await startRound(browser, blank.url, BLANK_MARKS, (page) => page.getByTestId('go').click(), /\/ping$/));
       app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, signIn, SIGN_IN_REQUEST));
     }
-    const typical = (rounds: StartRound[], name: 'loginMs' | 'mapMs' | 'vehiclesMs') => median(rounds.map((r) => r[name]));
+    const typical = (rounds: StartRound[], name: 'firstPaintMs' | 'loginMs' | 'mapMs' | 'vehiclesMs') => median(rounds.map((r) => r[name]));
     const floorOf = (rounds: StartRound[], name: 'loginFloor' | 'signInFloor') => median(rounds.map((r) => r[name].floorMs));
-    const all = (rounds: StartRound[], name: 'loginMs' | 'mapMs' | 'vehiclesMs') => rounds.map((r) => Math.round(r[name])).join(', ');
+    const all = (rounds: StartRound[], name: 'firstPaintMs' | 'loginMs' | 'mapMs' | 'vehiclesMs') => rounds.map((r) => Math.round(r[name])).join(', ');
     const sum = (scripts: StartRound['scripts'], key: 'gzip' | 'bytes') => scripts.reduce((total, s) => total + s[key], 0);
     const first = app[0]!;
     const gzip = sum(first.scripts, 'gzip');
@@ -187,6 +195,7 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
       ...first.scripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
       `JS fetched from the usable login screen until the sign-in request went out: ${kb(sum(first.signInScripts, 'gzip'))} gz in ${first.signInScripts.length} scripts`,
       ...first.signInScripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
+      `first paint (the HTML splash) after the HTML answer's first byte: ${goalAtMost(typical(app, 'firstPaintMs'), 300, ms(typical(app, 'firstPaintMs')))} (app ${all(app, 'firstPaintMs')}; blank page ${ms(typical(reference, 'firstPaintMs'))})`,
       `navigation to login usable / its floor: ${goalAtMost(login.app / login.floor, 1.5)} (${ms(login.app)} vs floor ${describeFloor(first.loginFloor)}; floors' median ${ms(login.floor)})`,
       `navigation to login usable / blank page on the same framework: ${goalAtMost(login.app / login.blank, 3)} (${ms(login.app)} vs ${ms(login.blank)}; app ${all(app, 'loginMs')}; blank ${all(reference, 'loginMs')})`,
       `sign-in tap to vehicles on the map: ${goalAtMost(vehicles.app / 1000, 3, `${(vehicles.app / 1000).toFixed(2)} s`)} (app ${all(app, 'vehiclesMs')}; home map drawn after ${ms(typical(app, 'mapMs'))}; blank page's tap to next view ${ms(typical(reference, 'vehiclesMs'))})`,
