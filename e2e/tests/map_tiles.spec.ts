@@ -14,7 +14,7 @@ interface DrawnGround {
   placeNames: string[];
 }
 
-test('the home map draws roads, water and place names from the sandbox\'s vector tiles', async ({ page, sandbox }, testInfo) => {
+test('the home map draws roads, water and place names from the sandbox\'s vector tiles', async ({ page, request, sandbox }, testInfo) => {
   const tiles: Array<{ path: string; status: number; type: string }> = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
@@ -49,7 +49,7 @@ test('the home map draws roads, water and place names from the sandbox\'s vector
     expect(tile.status).toBe(200);
     expect(tile.type).toBe('application/x-protobuf');
   }
-  const served = (await (await page.request.get(`${sandbox.url}/control/tiles`)).json()) as { served: number };
+  const served = (await (await request.get(`${sandbox.url}/control/tiles`)).json()) as { served: number };
   expect(served.served).toBeGreaterThanOrEqual(tiles.length);
   // Labels need no glyph server.
   expect(glyphRequests).toEqual([]);
