@@ -1,6 +1,9 @@
 import './dialog.css';
-import { useSyncExternalStore } from 'react';
-import { appDialogs, type DialogController } from '@/widgets/dialog/dialog_controller';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { appDialogs, type DialogController, type DialogEntry } from '@/widgets/dialog/dialog_controller';
+
+const TITLE = '[data-dialog-title], h1, h2, h3, h4, p';
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Draws the open dialogs and sheets over the pages, top last. */
 export function DialogHost({ controller = appDialogs }: { controller?: DialogController }) {
@@ -15,11 +18,70 @@ export function DialogHost({ controller = appDialogs }: { controller?: DialogCon
             if (event.target === event.currentTarget && index === entries.length - 1) controller.dismissTop();
           }}
         >
-          <div className={`app-dialog app-dialog-${entry.kind}`} role="dialog" aria-modal="true" data-testid={entry.testId}>
-            {entry.render(entry.close)}
-          </div>
+          <DialogFrame entry={entry} isTop={index === entries.length - 1} onEscape={() => controller.dismissTop()} />
         </div>
       ))}
     </>
+  );
+}
+
+/**
+ * One dialog: named by its title (the first heading, or its first line of text when it has none), focused when it
+ * opens so a screen reader and a keyboard start inside it, and handing the focus back to its opener when it closes.
+ */
+function DialogFrame({ entry, isTop, onEscape }: { entry: DialogEntry; isTop: boolean; onEscape: () => void }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const titleId = `app-dialog-title-${entry.id}`;
+  // Read while the dialog is first drawn, before a field inside it can take the focus.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null));
+
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    const title = entry.label === undefined ? element.querySelector<HTMLElement>(TITLE) : null;
+    if (title) {
+      if (!title.id) title.id = titleId;
+      element.setAttribute('aria-labelledby', title.id);
+    }
+    // A field that took the focus itself (a search box) keeps it.
+    if (!element.contains(document.activeElement)) {
+      const first = element.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
+      (first ?? element).focus({ preventScroll: true });
+    }
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [titleId, opener, entry.label]);
+
+  // Tab and Shift+Tab stay inside the top dialog: the pages under it are inert for the user.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!isTop) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (event.key !== 'Tab' || !frame.current) return;
+    const focusable = Array.from(frame.current.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.getClientRects().length > 0);
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === frame.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div ref={frame} className={`app-dialog app-dialog-${entry.kind}`} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1} onKeyDown={onKeyDown} data-testid={entry.testId}>
+      {entry.render(entry.close)}
+    </div>
   );
 }
