@@ -21,8 +21,8 @@ interface Reach {
 interface ScreenState {
   name: string;
   reach(at: Reach): Promise<void>;
-  /** The state is reached by switching the theme in the settings, so the page starts in the other one. */
-  startsInOtherTheme?: boolean;
+  /** The state sets the theme itself, through the settings. */
+  setsTheme?: boolean;
   /** Waits on the driver simulator. */
   slow?: boolean;
 }
@@ -79,8 +79,8 @@ async function openRide(at: Reach, timing: Record<string, number> = {}, untilDis
   await setTiming(at, { offerDelayMs: 300, acceptDelayMs: 800, declineDelayMs: 300, tickMs: 500, speedFactor: 1, onboardDelayMs: 600_000, ...timing });
   await openForm(at.page);
   await at.page.getByTestId('book-now').click();
-  if (!untilDistance) return;
   await expect(at.page.getByTestId('ride-screen')).toBeVisible({ timeout: 30_000 });
+  if (!untilDistance) return;
   await expect(at.page.getByTestId('ride-distance')).toHaveText(/^\d+\.\d\d km$/, { timeout: 20_000 });
 }
 
@@ -222,7 +222,8 @@ const states: ScreenState[] = [
     name: 'ride, driver arrived dialog',
     slow: true,
     reach: async (at) => {
-      await openRide(at, { speedFactor: 30, tickMs: 100 });
+      // Slow enough that the ride screen is open when the driver arrives: the dialog answers that notice.
+      await openRide(at, { speedFactor: 6, tickMs: 250 }, false);
       await expect(at.page.getByTestId('ride-arrived')).toBeVisible({ timeout: 60_000 });
     },
   },
@@ -230,8 +231,7 @@ const states: ScreenState[] = [
     name: 'ride, on trip with the stops open',
     slow: true,
     reach: async (at) => {
-      await openRide(at, { speedFactor: 30, tickMs: 100, onboardDelayMs: 0 });
-      await setTiming(at, { speedFactor: 30 });
+      await openRide(at, { speedFactor: 10, tickMs: 250, onboardDelayMs: 0 }, false);
       await expect(at.page.getByTestId('ride-status')).toHaveText('Ongoing trip', { timeout: 60_000 });
       await setTiming(at, { speedFactor: 0.1, tickMs: 1000 });
       await at.page.getByTestId('ride-sheet-grip').click();
@@ -323,11 +323,17 @@ const states: ScreenState[] = [
   },
   {
     name: 'settings, theme switched',
-    startsInOtherTheme: true,
-    reach: async ({ page }) => {
+    setsTheme: true,
+    reach: async ({ page, theme }) => {
       await signIn(page);
       await page.getByTestId('tab-settings').click();
-      await page.getByTestId('switch-light_theme').click();
+      const light = page.getByTestId('switch-light_theme');
+      // A fresh install is dark: the dark state switches to light and back.
+      await expect(light).not.toBeChecked();
+      await light.click();
+      await expect(page.locator('.app-root')).toHaveAttribute('data-theme', 'light');
+      if (theme === 'dark') await light.click();
+      await expect(light).toBeChecked({ checked: theme === 'light' });
     },
   },
   {
@@ -384,8 +390,7 @@ for (const theme of ['light', 'dark'] as const) {
     for (const state of states) {
       test(state.name, async ({ page, request, sandbox }, testInfo) => {
         if (state.slow) test.setTimeout(150_000);
-        const stored = state.startsInOtherTheme ? theme !== 'light' : theme === 'light';
-        await page.addInitScript((light) => localStorage.setItem('tripwell.prefs.light_theme', JSON.stringify(light)), stored);
+        if (!state.setsTheme) await page.addInitScript((light) => localStorage.setItem('tripwell.prefs.light_theme', JSON.stringify(light)), theme === 'light');
         await state.reach({ page, request, sandbox, theme });
         await expect(page.locator('.app-root')).toHaveAttribute('data-theme', theme);
         await settle(page);

@@ -1,6 +1,7 @@
 import './dialog.css';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { appDialogs, type DialogController, type DialogEntry } from '@/widgets/dialog/dialog_controller';
+import { useDialogFocus } from '@/widgets/dialog/dialog_focus';
 
 const TITLE = '[data-dialog-title], h1, h2, h3, h4, p';
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -32,26 +33,17 @@ export function DialogHost({ controller = appDialogs }: { controller?: DialogCon
 function DialogFrame({ entry, isTop, onEscape }: { entry: DialogEntry; isTop: boolean; onEscape: () => void }) {
   const frame = useRef<HTMLDivElement>(null);
   const titleId = `app-dialog-title-${entry.id}`;
-  // Read while the dialog is first drawn, before a field inside it can take the focus.
-  const [opener] = useState(() => (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null));
 
   useLayoutEffect(() => {
     const element = frame.current;
-    if (!element) return undefined;
+    if (!element) return;
     const title = entry.label === undefined ? element.querySelector<HTMLElement>(TITLE) : null;
     if (title) {
       if (!title.id) title.id = titleId;
       element.setAttribute('aria-labelledby', title.id);
     }
-    // A field that took the focus itself (a search box) keeps it.
-    if (!element.contains(document.activeElement)) {
-      const first = element.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
-      (first ?? element).focus({ preventScroll: true });
-    }
-    return () => {
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [titleId, opener, entry.label]);
+  }, [titleId, entry.label]);
+  useDialogFocus(frame);
 
   // Tab and Shift+Tab stay inside the top dialog: the pages under it are inert for the user.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -197,6 +197,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
           initial={view.dateRange}
           bounds={view.pickerBounds}
           cancelLabel={texts.cancel}
+          label={texts.filterByDates}
           onDismissed={() => setPicking(false)}
           onPicked={(start, end) => {
             setPicking(false);
