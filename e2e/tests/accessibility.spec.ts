@@ -1,6 +1,6 @@
 // Accessibility gate: axe-core (WCAG 2.1 A and AA) on every screen state in the light and the dark theme.
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
@@ -25,6 +25,8 @@ interface ScreenState {
   setsTheme?: boolean;
   /** Waits on the driver simulator. */
   slow?: boolean;
+  /** Small controls of the state that must take a 44 x 44 CSS px tap. */
+  taps?: (page: Page) => Locator[];
 }
 
 async function setTiming(at: Reach, timing: Record<string, number>): Promise<void> {
@@ -167,6 +169,7 @@ const states: ScreenState[] = [
       await expect(page.getByTestId('home-destination-card')).toBeVisible();
       await expect(page.getByTestId('home-map')).toBeVisible();
     },
+    taps: (page) => [page.locator('.maplibregl-ctrl-compass')],
   },
   {
     name: 'place search, fixed locations',
@@ -184,18 +187,22 @@ const states: ScreenState[] = [
       await search.getByTestId('mode-global').check();
       await search.getByTestId('place-search-input').fill('Sony World');
       await expect(search.getByTestId('place-suggestion').first()).toBeVisible();
+      await expect(search.getByRole('button', { name: 'Clear search' })).toBeVisible();
     },
+    taps: (page) => [page.getByTestId('place-search-clear'), page.getByTestId('mode-global'), page.getByTestId('mode-fixed')],
   },
   { name: 'request form, now', reach: ({ page }) => openForm(page) },
   {
     name: 'request form, stops and a delegate',
     reach: async ({ page }) => {
       await openForm(page);
-      await page.getByTestId('add-stop').click();
-      await page.getByTestId('add-stop').click();
+      await page.getByRole('button', { name: 'Add Stop' }).click();
+      await expect(page.getByRole('button', { name: 'Remove stop' })).toHaveCount(1);
       await page.getByTestId('use-delegate').click();
       await expect(page.getByTestId('delegate-name')).toBeVisible();
     },
+    // "Remove stop" fills its 40 px stop row (44 px wide): the rows' height is fixed by the stop list's layout.
+    taps: (page) => [page.getByTestId('add-stop'), page.getByTestId('use-self-radio'), page.getByTestId('use-delegate-radio')],
   },
   { name: 'request form, later: date wheel', reach: ({ page }) => openPicker(page, 'tile-later', 'date-picker') },
   {
@@ -257,9 +264,11 @@ const states: ScreenState[] = [
     reach: async (at) => {
       await openRide(at, { speedFactor: 60, tickMs: 100, onboardDelayMs: 0 }, false);
       await expect(at.page.getByTestId('feedback-screen')).toBeVisible({ timeout: 90_000 });
-      await at.page.getByTestId('rating-star-4').click();
+      await at.page.getByRole('radio', { name: '4 stars' }).click();
       await expect(at.page.getByTestId('feedback-label')).toHaveText('Very Good');
+      await expect(at.page.getByRole('radio', { name: '4 stars' })).toBeChecked();
     },
+    taps: (page) => [1, 2, 3, 4, 5].map((star) => page.getByTestId(`rating-star-${star}`)),
   },
   {
     name: 'trip list',
@@ -374,6 +383,31 @@ const states: ScreenState[] = [
   },
 ];
 
+/** Taps 21 px left, right, above and below the control's centre all land on it (or on its label). */
+async function expectTapArea(control: Locator): Promise<void> {
+  const misses = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    return [[-21, 0], [21, 0], [0, -21], [0, 21]].filter(([dx, dy]) => {
+      const hit = document.elementFromPoint(x + dx!, y + dy!);
+      if (!hit) return true;
+      if (element.contains(hit)) return false;
+      return hit.closest('label')?.control !== element;
+    });
+  });
+  expect(misses, `taps that miss ${control.toString()}`).toEqual([]);
+}
+
+/** The top dialog, if any, has a name and holds the focus. */
+async function expectDialogReady(page: Page): Promise<void> {
+  const dialogs = page.locator('[role="dialog"]:visible');
+  const count = await dialogs.count();
+  if (count === 0) return;
+  const top = dialogs.nth(count - 1);
+  await expect(top).toHaveAccessibleName(/\S/);
+  expect(await top.evaluate((element) => element.contains(document.activeElement)), 'focus inside the dialog').toBe(true);
+}
+
 /** Waits until nothing fades or slides any more: axe measures colours as they are drawn. */
 async function settle(page: Page): Promise<void> {
   await expect
@@ -402,6 +436,8 @@ for (const theme of ['light', 'dark'] as const) {
         }));
         if (found.length > 0) await testInfo.attach(`${state.name}, ${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
         expect(found).toEqual([]);
+        await expectDialogReady(page);
+        for (const control of state.taps?.(page) ?? []) await expectTapArea(control);
       });
     }
   });

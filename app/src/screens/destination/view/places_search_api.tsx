@@ -76,7 +76,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
           }}
         />
       ),
-      { kind: 'sheet', testId: 'destination-picker' },
+      { kind: 'sheet', label: texts.fixedLocations, testId: 'destination-picker' },
     );
 
   const mode = (value: SearchMode, label: string) => (

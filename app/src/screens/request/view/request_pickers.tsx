@@ -17,6 +17,8 @@ export interface PickerTexts {
   hourlyEndTitle: string;
   pickupDateTitle: string;
   pickupTimeTitle: string;
+  /** The range dialog's name for assistive technology (its tabs are its only visible titles). */
+  rangeTitle: string;
 }
 
 type DatetimeElement = HTMLIonDatetimeElement;
@@ -142,6 +144,9 @@ function RangePicker({ bounds, texts, close }: { bounds: RangeBounds; texts: Pic
 
 /** A start and an end instant (the caller checks their order), or null when cancelled. */
 export async function pickRange(bounds: RangeBounds, texts: PickerTexts): Promise<{ start: Date; end: Date } | null> {
-  const value = await appDialogs.open<{ start: Date; end: Date }>((close) => <RangePicker bounds={bounds} texts={texts} close={close} />, { testId: 'range-picker' });
+  const value = await appDialogs.open<{ start: Date; end: Date }>((close) => <RangePicker bounds={bounds} texts={texts} close={close} />, {
+    label: texts.rangeTitle,
+    testId: 'range-picker',
+  });
   return value ?? null;
 }
