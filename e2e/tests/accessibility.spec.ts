@@ -248,6 +248,25 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'ride, SOS confirm',
+    slow: true,
+    reach: async (at) => {
+      await openRide(at);
+      await at.page.getByTestId('ride-sos').click();
+      await expect(at.page.getByTestId('ride-sos-continue')).toBeVisible();
+    },
+  },
+  {
+    name: 'ride, SOS choices',
+    slow: true,
+    reach: async (at) => {
+      await openRide(at);
+      await at.page.getByTestId('ride-sos').click();
+      await at.page.getByTestId('ride-sos-continue').click();
+      await expect(at.page.getByTestId('ride-sos-call-emergency')).toBeVisible();
+    },
+  },
+  {
     name: 'cancel screen',
     slow: true,
     reach: async (at) => {
