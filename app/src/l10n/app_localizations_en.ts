@@ -199,6 +199,14 @@ const english = {
   appUpdateReleaseNotes: 'Release notes',
   appUpdateButton: 'Update',
   appUpdateInstalling: 'Updating…',
+  // Accessibility: names of controls drawn as icons
+  rating: 'Rating',
+  ratingStars: (stars: string) => (stars === '1' ? '1 star' : `${stars} stars`),
+  removeStop: 'Remove stop',
+  dragToReorder: 'Drag to reorder',
+  close: 'Close',
+  clearSearch: 'Clear search',
+  filterByDates: 'Filter by dates',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

@@ -200,4 +200,12 @@ export const AppLocalizationsHi: AppLocalizations = {
   appUpdateReleaseNotes: 'रिलीज़ नोट्स',
   appUpdateButton: 'अपडेट करें',
   appUpdateInstalling: 'अपडेट हो रहा है…',
+  // Accessibility: names of controls drawn as icons
+  rating: 'रेटिंग',
+  ratingStars: (stars) => `${stars} स्टार`,
+  removeStop: 'स्टॉप हटाएँ',
+  dragToReorder: 'क्रम बदलने के लिए खींचें',
+  close: 'बंद करें',
+  clearSearch: 'खोज साफ़ करें',
+  filterByDates: 'तारीख़ से छाँटें',
 };

@@ -57,7 +57,7 @@ export const themePalettes: Record<ThemeMode, ThemePalette> = {
     background: '#F5F6FB',
     card: AppColors.white,
     text: AppColors.ink,
-    label: '#93918E',
+    label: '#676562',
     fieldBorder: '#D4D3D1',
     fieldBorderFocused: AppColors.accent,
     fieldBorderError: AppColors.error,

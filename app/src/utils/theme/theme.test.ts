@@ -61,7 +61,7 @@ describe('palette', () => {
     expect(themePalettes.dark.background).toBe('#000103');
     expect(themePalettes.light.background).toBe('#F5F6FB');
     expect(themePalettes.dark.card).toBe('#191B1D');
-    expect(themePalettes.light.label).toBe('#93918E');
+    expect(themePalettes.light.label).toBe('#676562');
     expect(themePalettes.dark.label).toBe('#A3A29F');
   });
 
@@ -75,4 +75,26 @@ describe('palette', () => {
   it('adds opacity to a hex colour', () => {
     expect(withOpacity('#FCBA13', 0.25)).toBe('rgba(252, 186, 19, 0.25)');
   });
+});
+
+describe('text contrast', () => {
+  function luminance(hex: string): number {
+    const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+    const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  function ratio(a: string, b: string): number {
+    const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (high + 0.05) / (low + 0.05);
+  }
+  const texts = ['color-text', 'color-label', 'color-hint', 'color-accent-text', 'color-link', 'color-error-text', 'color-success-text'];
+  const surfaces = ['color-background', 'color-card', 'color-dialog'];
+
+  it.each((['light', 'dark'] as const).flatMap((mode) => texts.flatMap((text) => surfaces.map((surface) => [mode, text, surface] as const))))(
+    '%s: %s on %s reads at 4.5:1 or more',
+    (mode, text, surface) => {
+      const variables = cssVariables(`.theme-${mode}`);
+      expect(ratio(variables[text]!, variables[surface]!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

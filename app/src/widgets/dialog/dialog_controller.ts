@@ -7,6 +7,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** A centred dialog, or a bottom sheet as wide as the screen. */
   kind?: DialogKind;
+  /** The dialog's name when it has no visible title. */
+  label?: string;
   testId?: string;
 }
 
@@ -17,6 +19,7 @@ export interface DialogEntry {
   readonly id: number;
   readonly kind: DialogKind;
   readonly dismissible: boolean;
+  readonly label?: string;
   readonly testId?: string;
   render(close: CloseDialog<unknown>): ReactNode;
   close(value?: unknown): void;
@@ -44,6 +47,7 @@ export class DialogController {
         id,
         kind: options.kind ?? 'dialog',
         dismissible: options.dismissible ?? true,
+        label: options.label,
         testId: options.testId,
         render: (close) => render(close as CloseDialog<T>),
         close: (value) => {

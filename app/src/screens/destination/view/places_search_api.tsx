@@ -76,7 +76,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
           }}
         />
       ),
-      { kind: 'sheet', testId: 'destination-picker' },
+      { kind: 'sheet', label: texts.fixedLocations, testId: 'destination-picker' },
     );
 
   const mode = (value: SearchMode, label: string) => (
@@ -111,7 +111,7 @@ export function PlacesSearchApi({ title, biasCentre = null }: PlacesSearchApiPro
                 onChange={(event) => search.add(new PlacesQueryChangedEvent(event.target.value))}
                 data-testid="place-search-input"
               />
-              <button type="button" aria-label="Clear" onClick={() => search.add(new PlacesQueryChangedEvent(''))} data-testid="place-search-clear">
+              <button type="button" aria-label={texts.clearSearch} onClick={() => search.add(new PlacesQueryChangedEvent(''))} data-testid="place-search-clear">
                 ×
               </button>
             </div>

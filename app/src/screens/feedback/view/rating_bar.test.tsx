@@ -20,3 +20,14 @@ describe('RatingBar', () => {
     expect(reported).toEqual([4, 1]);
   });
 });
+
+describe('RatingBar for assistive technology', () => {
+  it('names each star by its count and marks only the chosen one as checked', () => {
+    render(<RatingBar rating={0} onRatingUpdate={() => undefined} />);
+    fireEvent.click(screen.getByRole('radio', { name: '4 stars' }));
+    const stars = screen.getAllByRole('radio');
+    expect(stars.map((star) => star.getAttribute('aria-label'))).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
+    expect(stars.map((star) => star.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true', 'false']);
+    expect(screen.getByRole('radiogroup', { name: 'Rating' })).toBeTruthy();
+  });
+});

@@ -17,6 +17,8 @@ export interface PickerTexts {
   hourlyEndTitle: string;
   pickupDateTitle: string;
   pickupTimeTitle: string;
+  /** The range dialog's name for assistive technology (its tabs are its only visible titles). */
+  rangeTitle: string;
 }
 
 type DatetimeElement = HTMLIonDatetimeElement;
@@ -46,6 +48,7 @@ function SinglePicker(props: { presentation: 'time' | 'date'; title: string; val
       <IonDatetime
         ref={ref}
         presentation={props.presentation}
+        preferWheel
         value={pickerValueOf(props.value)}
         min={props.min ? pickerValueOf(props.min) : undefined}
         max={props.max ? pickerValueOf(props.max) : undefined}
@@ -94,7 +97,8 @@ function useValueListener(ref: { current: DatetimeElement | null }, listener: (v
 }
 
 /**
- * One end of the range: a calendar and a time wheel (the combined picker's time field needs an overlay host).
+ * One end of the range: a date wheel and a time wheel (the combined picker's time field needs an overlay host).
+ * Wheels, not the calendar grid: the library's grid marks its day buttons in a way screen readers do not expect.
  * Both are drawn from the draft: the wrapper sets every value again on each redraw, so a value held only by the
  * element would be put back to the opening one whenever the other tab is shown.
  */
@@ -106,7 +110,7 @@ function RangeEnd(props: { which: RangeTab; draft: RangeDraft; min: Date; max: D
   const value = pickerValueOf(props.draft[props.which]);
   return (
     <div className="request-picker-part" data-testid={`range-${props.which}`}>
-      <IonDatetime ref={dateRef} presentation="date" value={value} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale={props.locale} />
+      <IonDatetime ref={dateRef} presentation="date" preferWheel value={value} min={pickerValueOf(props.min)} max={pickerValueOf(props.max)} locale={props.locale} />
       <IonDatetime ref={timeRef} presentation="time" value={value} locale={props.locale} hourCycle="h12" />
     </div>
   );
@@ -140,6 +144,9 @@ function RangePicker({ bounds, texts, close }: { bounds: RangeBounds; texts: Pic
 
 /** A start and an end instant (the caller checks their order), or null when cancelled. */
 export async function pickRange(bounds: RangeBounds, texts: PickerTexts): Promise<{ start: Date; end: Date } | null> {
-  const value = await appDialogs.open<{ start: Date; end: Date }>((close) => <RangePicker bounds={bounds} texts={texts} close={close} />, { testId: 'range-picker' });
+  const value = await appDialogs.open<{ start: Date; end: Date }>((close) => <RangePicker bounds={bounds} texts={texts} close={close} />, {
+    label: texts.rangeTitle,
+    testId: 'range-picker',
+  });
   return value ?? null;
 }

@@ -104,6 +104,7 @@ export function RequestScreen({ pickup, trip, drop }: RequestScreenProps) {
                 hourlyEndTitle: extra.hourlyEndTitle,
                 pickupDateTitle: extra.pickupDateTitle,
                 pickupTimeTitle: extra.pickupTimeTitle,
+                rangeTitle: texts.pickupDateRange,
               }} />
           </AppForm>
         ) : null}

@@ -112,11 +112,11 @@ function StopList({ form, texts, send, listRef }: { form: RequestForm; texts: Te
             {stop.stoplocationname || texts.search}
           </button>
           {count >= 2 ? (
-            <span className="request-stop-handle" role="button" aria-label="Drag to reorder" onPointerDown={begin(index)} onPointerUp={end} onPointerCancel={() => setDragging(null)} data-testid="stop-handle">
+            <span className="request-stop-handle" role="button" aria-label={texts.dragToReorder} onPointerDown={begin(index)} onPointerUp={end} onPointerCancel={() => setDragging(null)} data-testid="stop-handle">
               ≡
             </span>
           ) : null}
-          <button type="button" className="request-stop-remove" aria-label="Remove stop" onClick={() => send(new RequestRemoveStopEvent(index))} data-testid="stop-remove">
+          <button type="button" className="request-stop-remove" aria-label={texts.removeStop} onClick={() => send(new RequestRemoveStopEvent(index))} data-testid="stop-remove">
             <SvgIcon asset="assets/images/close_icon.svg" size={16} tint="var(--color-text)" />
           </button>
         </div>
@@ -169,14 +169,16 @@ function RequestCard({ form, texts, send }: { form: RequestForm; texts: Texts; s
   const passengerCount = useFieldText(form.passengerCount, (text) => send(new RequestPassengerCountEvent(text)));
   const use = (value: BookingUse, label: string) => (
     <div className="request-radio">
-      <input
-        type="radio"
-        name="booking-use"
-        aria-label={label}
-        checked={form.bookingUse === value}
-        onChange={() => send(new RequestUseEvent(value, false))}
-        data-testid={`use-${value}-radio`}
-      />
+      <label className="request-radio-hit">
+        <input
+          type="radio"
+          name="booking-use"
+          aria-label={label}
+          checked={form.bookingUse === value}
+          onChange={() => send(new RequestUseEvent(value, false))}
+          data-testid={`use-${value}-radio`}
+        />
+      </label>
       <button type="button" onClick={() => send(new RequestUseEvent(value, true))} data-testid={`use-${value}`}>
         {label}
       </button>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { COUNTRY_TABLE, type CountryRow } from '@/utils/countries/country_table';
+import { useTexts } from '@/utils/language/texts';
 import { appDialogs, type CloseDialog } from '@/widgets/dialog/dialog_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
 
@@ -34,6 +35,7 @@ export function matchesQuery(entry: PickerRow, query: string): boolean {
 
 function CountryPickerDialog({ close, selectedCode, languageCode, searchHint }: { close: CloseDialog<CountryRow>; selectedCode: string; languageCode: string; searchHint: string }) {
   const [query, setQuery] = useState('');
+  const texts = useTexts();
   const rows = useMemo(() => pickerRows(languageCode), [languageCode]);
   const shown = rows.filter((entry) => matchesQuery(entry, query));
   const selectedRef = useRef<HTMLLIElement | null>(null);
@@ -53,11 +55,11 @@ function CountryPickerDialog({ close, selectedCode, languageCode, searchHint }: 
           aria-label={searchHint}
           data-testid="country-search"
         />
-        <button type="button" className="country-picker-close" aria-label="Close" onClick={() => close()}>
+        <button type="button" className="country-picker-close" aria-label={texts.close} onClick={() => close()}>
           <SvgIcon asset="assets/images/close_icon.svg" size={20} tint="var(--color-text)" />
         </button>
       </div>
-      <ul className="country-picker-list" role="listbox">
+      <ul className="country-picker-list" role="listbox" aria-label={searchHint}>
         {shown.map(({ row, name }) => (
           <li
             key={row.code}
@@ -65,7 +67,14 @@ function CountryPickerDialog({ close, selectedCode, languageCode, searchHint }: 
             role="option"
             aria-selected={row.code === selectedCode}
             className={`country-picker-row${row.code === selectedCode ? ' is-selected' : ''}${row.code === FAVOURITE ? ' is-favourite' : ''}`}
+            tabIndex={0}
             onClick={() => close(row)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                close(row);
+              }
+            }}
             data-testid={`country-${row.code}`}
           >
             <span className="country-picker-flag">{row.flag}</span>
@@ -82,6 +91,6 @@ function CountryPickerDialog({ close, selectedCode, languageCode, searchHint }: 
 export function openCountryPicker(selectedCode: string, languageCode: string, searchHint: string): Promise<CountryRow | undefined> {
   return appDialogs.open<CountryRow>(
     (close) => <CountryPickerDialog close={close} selectedCode={selectedCode} languageCode={languageCode} searchHint={searchHint} />,
-    { dismissible: true, kind: 'sheet', testId: 'country-picker-dialog' },
+    { dismissible: true, kind: 'sheet', label: searchHint, testId: 'country-picker-dialog' },
   );
 }

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useDialogFocus } from '@/widgets/dialog/dialog_focus';
 import { DateTimeUtils } from '@/utils/date_time_utils/date_time_utils';
 import type { DateRange } from '@/screens/navbar/tabs/trips/list/bloc/date_range';
 
@@ -6,6 +7,8 @@ interface DateRangePickerProps {
   initial: DateRange;
   bounds: DateRange;
   cancelLabel: string;
+  /** The dialog's name for assistive technology. */
+  label: string;
   onPicked: (start: Date, end: Date) => void;
   onDismissed: () => void;
 }
@@ -18,7 +21,9 @@ function localDay(text: string): Date | undefined {
 }
 
 /** A start and an end day, limited to the allowed days; dismissing changes nothing. */
-export function DateRangePicker({ initial, bounds, cancelLabel, onPicked, onDismissed }: DateRangePickerProps) {
+export function DateRangePicker({ initial, bounds, cancelLabel, label, onPicked, onDismissed }: DateRangePickerProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useDialogFocus(card);
   const [start, setStart] = useState(DateTimeUtils.getFormattedDate(initial.start));
   const [end, setEnd] = useState(DateTimeUtils.getFormattedDate(initial.end));
   const min = DateTimeUtils.getFormattedDate(bounds.start);
@@ -28,7 +33,7 @@ export function DateRangePicker({ initial, bounds, cancelLabel, onPicked, onDism
   const valid = from !== undefined && to !== undefined && from.getTime() <= to.getTime();
   return (
     <div className="date-range-sheet" data-testid="date-range-picker" onClick={onDismissed}>
-      <div className="date-range-card" role="dialog" onClick={(event) => event.stopPropagation()}>
+      <div ref={card} className="date-range-card" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} onClick={(event) => event.stopPropagation()}>
         <label>
           <span className="text-label-medium">From</span>
           <input type="date" value={start} min={min} max={max} onChange={(event) => setStart(event.target.value)} data-testid="date-range-start" />

@@ -130,7 +130,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
           />
           <SvgIcon asset="assets/images/search_trailing.svg" size={20} />
         </label>
-        <button type="button" className="trip-list-filter-button" aria-label="Filter by dates" onClick={() => setPicking(true)} data-testid="list-filter">
+        <button type="button" className="trip-list-filter-button" aria-label={texts.filterByDates} onClick={() => setPicking(true)} data-testid="list-filter">
           <SvgIcon asset="assets/images/filter_icon.svg" size={22} />
         </button>
       </div>
@@ -175,7 +175,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
         ) : null}
         {view.nextPageFailed && note === 'none' ? (
           <div className="trip-list-spinner">
-            <button type="button" className="trip-list-retry" aria-label="Retry" onClick={() => port.add(new ListRetryNextPageEvent())} data-testid="list-retry-next">
+            <button type="button" className="trip-list-retry" aria-label={texts.retry} onClick={() => port.add(new ListRetryNextPageEvent())} data-testid="list-retry-next">
               ↻
             </button>
           </div>
@@ -197,6 +197,7 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
           initial={view.dateRange}
           bounds={view.pickerBounds}
           cancelLabel={texts.cancel}
+          label={texts.filterByDates}
           onDismissed={() => setPicking(false)}
           onPicked={(start, end) => {
             setPicking(false);

@@ -30,7 +30,7 @@ export function TripList() {
               <SvgIcon asset="assets/images/list_trailing.svg" size={20} />
             </span>
             <span className="trip-card-divider" />
-            <span className="text-body-medium" style={{ color: closed ? '#2ECC71' : '#F26060' }}>
+            <span className={`text-body-medium ${closed ? 'trip-card-completed' : 'trip-card-cancelled'}`}>
               {closed ? texts.completed : texts.cancelled}
             </span>
           </button>
