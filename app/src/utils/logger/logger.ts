@@ -67,7 +67,8 @@ export function boxed(level: LogLevel, message: string): string {
 
 const LEVEL_ORDER: readonly LogLevel[] = ['trace', 'debug', 'info', 'warning', 'error'];
 // A release build prints from info up: trace and debug lines (message payloads among them) stay out of its console.
-const CONSOLE_LEVEL: LogLevel = import.meta.env.DEV ? 'trace' : 'info';
+// Outside a Vite build (the Node benchmarks) there is no `import.meta.env`; that counts as a release.
+const CONSOLE_LEVEL: LogLevel = import.meta.env?.DEV ? 'trace' : 'info';
 
 export function isLevelShown(level: LogLevel, minimum: LogLevel = CONSOLE_LEVEL): boolean {
   return LEVEL_ORDER.indexOf(level) >= LEVEL_ORDER.indexOf(minimum);
