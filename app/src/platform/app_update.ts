@@ -18,6 +18,42 @@ export interface AppUpdateSource {
   install(): Promise<boolean>;
 }
 
+/**
+ * A source whose code loads when `load` answers (after the first screen): the update check is no part of the login
+ * screen's first download. A stop asked for before the load stops the watch as soon as it starts.
+ */
+export class DeferredAppUpdate implements AppUpdateSource {
+  private loaded: Promise<AppUpdateSource> | undefined;
+
+  constructor(private readonly load: () => Promise<AppUpdateSource>) {}
+
+  private source(): Promise<AppUpdateSource> {
+    this.loaded ??= this.load().catch(() => new NoAppUpdates());
+    return this.loaded;
+  }
+
+  watch(listener: (update: AvailableUpdate) => void): () => void {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    void this.source().then((source) => {
+      if (!stopped) stop = source.watch(listener);
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async install(): Promise<boolean> {
+    return (await this.source()).install();
+  }
+}
+
+/** The device's language tag; the update prompt follows it rather than the app's own language setting. */
+export function deviceLanguage(): string {
+  return globalThis.navigator?.language ?? 'en';
+}
+
 /** A build with nothing to look updates up from (development server, tests). */
 export class NoAppUpdates implements AppUpdateSource {
   watch(): () => void {

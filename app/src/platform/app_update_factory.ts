@@ -24,8 +24,3 @@ export function createAppUpdate(): AppUpdateSource {
     checkTimes: browserCheckTimes,
   });
 }
-
-/** The device's language tag; the update prompt follows it rather than the app's own language setting. */
-export function deviceLanguage(): string {
-  return globalThis.navigator?.language ?? 'en';
-}

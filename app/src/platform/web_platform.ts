@@ -2,7 +2,7 @@ import { appGlobals } from '@/app_config/app_globals';
 import { buildConfig } from '@/app_config/build_config';
 import { initEnvBasemap, isEnvLoaded, initEnvUrl } from '@/app_config/env_config';
 import { CapacitorAppExit } from '@/platform/app_exit';
-import { createAppUpdate } from '@/platform/app_update_factory';
+import { DeferredAppUpdate } from '@/platform/app_update';
 import { BrowserBackButton } from '@/platform/back_button';
 import { BrowserConnectivity, HttpReachabilityProbe, reachabilityTarget } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
@@ -43,7 +43,7 @@ export function createWebPlatform(firstScreenShown: Promise<void> = Promise.reso
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),
     appExit: new CapacitorAppExit(),
-    appUpdate: createAppUpdate(),
+    appUpdate: new DeferredAppUpdate(() => firstScreenShown.then(() => import('@/platform/app_update_factory')).then((module) => module.createAppUpdate())),
     mapViews: () =>
       import('@/platform/maplibre_map_view').then((module) => new module.MaplibreMapViewFactory(undefined, () => (isEnvLoaded() ? initEnvBasemap() : {}))),
     // Only the signed-in screens look places up: their code loads with the first lookup.

@@ -4,7 +4,7 @@ import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
-import { deviceLanguage } from '@/platform/app_update_factory';
+import { deviceLanguage } from '@/platform/app_update';
 import { AppUpdateBloc } from '@/screens/app_update/bloc/app_update_bloc';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
