@@ -7,6 +7,7 @@ import { offlineShellPlugin } from './scripts/offline_shell_plugin';
 import { picturePackPlugin } from './scripts/picture_pack_plugin';
 import { precompressPlugin } from './scripts/precompress_plugin';
 import { reactOnPreact } from './scripts/react_on_preact';
+import { stylesheetsAfterSplashPlugin } from './scripts/stylesheets_after_splash_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     picturePackPlugin(),
     contentSecurityPolicyPlugin(),
+    stylesheetsAfterSplashPlugin(),
     offlineShellPlugin({
       template: fileURLToPath(new URL('./service_worker/sw.js', import.meta.url)),
       entryHtml: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -42,14 +42,33 @@ void firstScreenShown.then(() => {
 });
 
 
+/** Resolves once every stylesheet link of the page has loaded or failed (the build puts them after the splash). */
+function stylesheetsReady(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet);
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+// The start's downloads run meanwhile; the root view is drawn only once it can be drawn styled.
+const styled = stylesheetsReady();
+
 function runRootView(): void {
   themeProvider.set(appGlobals.themeMode);
   localeHolder.set(appGlobals.languageCode);
   void navigatorKey.resetTo('splash', SplashScreen);
-  root.render(
-    <StrictMode>
-      <RootView platform={platform} theme={themeProvider} locale={localeHolder} />
-    </StrictMode>,
+  void styled.then(() =>
+    root.render(
+      <StrictMode>
+        <RootView platform={platform} theme={themeProvider} locale={localeHolder} />
+      </StrictMode>,
+    ),
   );
   void firstMapShown.then(registerOfflineShell);
 }
