@@ -21,6 +21,7 @@ interface HarnessWindow {
 
 const VEHICLES = 200;
 const SECONDS = 10;
+const STEPS_PER_MOVE = 20;
 const CENTRE = { latitude: 12.9352, longitude: 77.6245 };
 
 function ratio(part: number, whole: number): string {
@@ -50,7 +51,9 @@ export const mapFramesBenchmark: Benchmark = {
       const busy = await measure(VEHICLES);
       return [
         `frames within 16.7 ms: ${ratio(busy.framesOnBudget, busy.frames)} with ${VEHICLES} vehicles vs ${ratio(idle.framesOnBudget, idle.frames)} without (${busy.framesOnBudget}/${busy.frames} vs ${idle.framesOnBudget}/${idle.frames} frames in ${SECONDS} s)`,
-        `animation steps drawn per step scheduled: ${ratio(busy.stepsDrawn, busy.stepsScheduled)} (${busy.stepsDrawn}/${busy.stepsScheduled})`,
+        // Each vehicle moves once a second in 20 steps: the intended steps, whether or not a timer fired for them.
+        `animation steps drawn per step intended: ${ratio(busy.stepsDrawn, VEHICLES * SECONDS * STEPS_PER_MOVE)} (${busy.stepsDrawn}/${VEHICLES * SECONDS * STEPS_PER_MOVE}; ` +
+          `${busy.stepsScheduled} steps had their timers fire)`,
         `longest frame: ${busy.longestFrameMs} ms with vehicles vs ${idle.longestFrameMs} ms without`,
       ];
     } finally {
