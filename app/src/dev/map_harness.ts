@@ -1,5 +1,5 @@
 // Development page that mounts the map view alone, for the browser tests and the frame benchmark. Not part of the app.
-import { runVehicleFrames, type FrameReport, type VehicleRun } from '@/dev/map_frames_probe';
+import { runRepaintFrames, runVehicleFrames, type FrameReport, type VehicleRun } from '@/dev/map_frames_probe';
 import type { MapProbe } from '@/platform/vehicle_layer';
 import type { CameraPosition, MapLoadError, MapView } from '@/platform/map_view';
 import { MaplibreMapViewFactory } from '@/platform/maplibre_map_view';
@@ -14,6 +14,8 @@ export interface MapHarness {
   /** The picture address of a drawn marker. */
   markerPicture(id: string): string | null;
   runVehicleFrames(run: Omit<VehicleRun, 'icon'>): Promise<FrameReport>;
+  /** The map drawn anew every frame with nothing moving (markers drawn by the map only). */
+  runRepaintFrames(seconds: number): Promise<Pick<FrameReport, 'frames' | 'framesOnBudget' | 'longestFrameMs'>>;
 }
 
 declare global {
@@ -46,7 +48,7 @@ view.onCameraIdle((camera) => idles.push(camera));
 function symbolPlacements(): Map<string, string> {
   const probe = (container as HTMLElement & { mapProbe?: MapProbe }).mapProbe;
   const placements = new Map<string, string>();
-  for (const marker of probe?.drawnMarkers() ?? []) placements.set(marker.id, `${marker.latitude.toFixed(7)},${marker.longitude.toFixed(7)}`);
+  for (const marker of probe?.drawnMarkers({ labels: false }) ?? []) placements.set(marker.id, `${marker.latitude.toFixed(7)},${marker.longitude.toFixed(7)}`);
   return placements;
 }
 
@@ -73,4 +75,9 @@ window.mapHarness = {
     return markerRoot(id)?.querySelector('img')?.getAttribute('src') ?? null;
   },
   runVehicleFrames: (run) => runVehicleFrames(view, { ...run, icon: HARNESS_ICON }, symbols ? symbolPlacements : undefined),
+  runRepaintFrames: (seconds) => {
+    const probe = (container as HTMLElement & { mapProbe?: MapProbe }).mapProbe;
+    if (!probe) return Promise.reject(new Error('the map draws no markers of its own: open the page with ?markers=symbols'));
+    return runRepaintFrames(probe.map, seconds);
+  },
 };

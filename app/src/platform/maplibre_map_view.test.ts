@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The map view over a stand-in of the map library: what is kept before load, what reaches the page per frame, failures.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaplibreModule } from '@/platform/maplibre_loader';
 import { MaplibreMapView } from '@/platform/maplibre_map_view';
 import type { CameraPosition, MapLoadError, MapMarker, MapViewOptions } from '@/platform/map_view';
@@ -236,6 +236,30 @@ describe('markers', () => {
     await nextFrame();
     expect(handle.writes - before).toBe(1);
     expect(handle.lngLat![1]).toBeCloseTo(12.9305, 6);
+  });
+
+  it('writes the first change of a frame at once, and a later one of the same frame when the next frame begins', async () => {
+    const { view } = await loadedView();
+    view.setMarker(marker());
+    await nextFrame();
+    const handle = fake.markers[0]!;
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const before = handle.writes;
+      view.updateMarker('car', { position: { latitude: 12.931, longitude: 77.62 } });
+      await Promise.resolve();
+      // Written in the task that made the change (a glide step taken in a frame reaches the map in that frame).
+      expect(handle.writes - before).toBe(1);
+      view.updateMarker('car', { position: { latitude: 12.932, longitude: 77.62 } });
+      await Promise.resolve();
+      expect(handle.writes - before).toBe(1);
+      for (const frame of frames.splice(0)) frame(0);
+      expect(handle.writes - before).toBe(2);
+      expect(handle.lngLat![1]).toBeCloseTo(12.932, 6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leaves an unchanged copy alone and removes what the new set lacks', async () => {

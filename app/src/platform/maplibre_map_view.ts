@@ -81,6 +81,9 @@ export class MaplibreMapView implements MapView {
   private readonly lines = new Map<string, MapPolyline>();
   private dot: { position: LatLng | null; handle: Marker | null; dirty: boolean } = { position: null, handle: null, dirty: false };
   private flushHandle: number | null = null;
+  private flushQueued = false;
+  /** Set from a write until the next frame begins. */
+  private flushGate: number | null = null;
   /** Set when markers are drawn by the map (`markers: 'symbols'`); they are then never page elements. */
   private symbols: VehicleLayer | null = null;
   private symbolsDirty = false;
@@ -380,7 +383,9 @@ export class MaplibreMapView implements MapView {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.flushHandle !== null) cancelFrame(this.flushHandle);
+    if (this.flushGate !== null) cancelFrame(this.flushGate);
     this.flushHandle = null;
+    this.flushGate = null;
     this.guard('destroy', () => this.map?.remove());
     this.map = null;
     this.markers.clear();
@@ -476,12 +481,27 @@ export class MaplibreMapView implements MapView {
     return best?.id;
   }
 
+  /**
+   * The first change of a frame is written at the end of the task that made it, so that a glide step taken in an
+   * animation frame reaches the map in that frame; changes after it wait for the next frame, so that the markers are
+   * still written at most once a frame.
+   */
   private scheduleFlush(): void {
-    if (this.flushHandle !== null || this.destroyed || !this.map) return;
-    this.flushHandle = requestFrame(() => {
-      this.flushHandle = null;
-      this.flush();
-    });
+    if (this.flushQueued || this.destroyed || !this.map) return;
+    this.flushQueued = true;
+    if (this.flushGate === null) queueMicrotask(() => this.runFlush());
+    else
+      this.flushHandle = requestFrame(() => {
+        this.flushHandle = null;
+        this.runFlush();
+      });
+  }
+
+  private runFlush(): void {
+    this.flushQueued = false;
+    if (this.destroyed) return;
+    this.flush();
+    this.flushGate ??= requestFrame(() => (this.flushGate = null));
   }
 
   /** Draws every marker changed since the last frame, once, however often it changed in between. */

@@ -284,7 +284,8 @@ export interface DrawnMarker {
  */
 export interface MapProbe {
   readonly map: MaplibreMap;
-  drawnMarkers(): DrawnMarker[];
+  /** With `labels: false` the labels are not read (half the cost, for a reader that wants positions only). */
+  drawnMarkers(options?: { labels?: boolean }): DrawnMarker[];
   pictureWidth(image: string): number | undefined;
 }
 
@@ -292,9 +293,9 @@ export interface MapProbe {
 export function exposeMapProbe(container: HTMLElement, map: MaplibreMap, layer: VehicleLayer): void {
   const probe: MapProbe = {
     map,
-    drawnMarkers: () => {
+    drawnMarkers: (options = {}) => {
       const labels = new Map<string, string>();
-      if (map.getLayer(MARKER_LABEL_LAYER)) {
+      if (options.labels !== false && map.getLayer(MARKER_LABEL_LAYER)) {
         for (const feature of map.queryRenderedFeatures({ layers: [MARKER_LABEL_LAYER] })) {
           const props = feature.properties as Partial<MarkerFeatureProperties>;
           if (props.id !== undefined && props.label !== undefined) labels.set(String(props.id), String(props.label));

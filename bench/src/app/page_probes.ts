@@ -28,7 +28,7 @@ const PROBE_SOURCE = `(watched, trackDraws) => {
   function frame() {
     const probe = document.querySelector('[data-testid="home-map"]')?.mapProbe;
     if (probe && (trackDraws || marks.vehicles === undefined)) {
-      const drawn = probe.drawnMarkers();
+      const drawn = probe.drawnMarkers({ labels: false });
       if (drawn.length && marks.vehicles === undefined) marks.vehicles = performance.now();
       if (trackDraws) {
         const now = performance.timeOrigin + performance.now();

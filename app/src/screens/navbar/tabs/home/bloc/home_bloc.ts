@@ -67,7 +67,7 @@ import {
 } from '@/screens/navbar/tabs/home/bloc/home_state';
 import { forgetLastBooking, type LastBooking } from '@/app_config/last_booking';
 import type { BookingType } from '@/core/model/trip/create/booking_types';
-import { MarkerMover } from '@/utils/app_utils/marker_mover';
+import { MarkerMover, MOVE_STEP_MS, MOVE_STEPS } from '@/utils/app_utils/marker_mover';
 import { NoticeMemory } from '@/screens/navbar/tabs/home/bloc/notice_memory';
 import { isBlank, OFFERED_VEHICLE_ICONS, offeredVehicleLooks } from '@/screens/navbar/tabs/home/bloc/offered_vehicles';
 import {
@@ -123,10 +123,13 @@ export interface HomeBlocDeps {
   /** The current local time as ISO-8601 text without a zone. */
   localIsoTime(): string;
   /**
-   * Runs the callback before the next frame is drawn (the page's animation frame). Marker glide steps then redraw
-   * once per frame, however many vehicles stepped in it; without it every step redraws at once.
+   * Runs the callback before the next frame is drawn (the page's animation frame), with the frame's time on the clock
+   * of `now`. Marker glide steps are then taken in one pass per frame and redrawn once, however many vehicles stepped
+   * in it; without it every step has its own timer and redraws at once.
    */
-  nextFrame?(callback: () => void): void;
+  nextFrame?(callback: (time: number) => void): void;
+  /** The clock of the frame times (`performance.now`). */
+  now?(): number;
 }
 
 export const STATUS_POLL_MS = 5000;
@@ -161,7 +164,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   private readonly markers = new Map<string, MapMarker>();
   private markerList: readonly MapMarker[] = [];
   private markersChanged = false;
-  private redrawOwed = false;
   /** Key of the pickup pin among the markers, which is no vehicle. */
   private pickupKey: string | undefined;
   /** The camera was fitted to the passenger and the free vehicles once this sign-in. */
@@ -179,10 +181,18 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   constructor(private readonly deps: HomeBlocDeps) {
     super(new HomeInitialState(EMPTY_HOME_VIEW));
     this.notices = new NoticeMemory(deps.preferences);
-    this.mover = new MarkerMover(this.markers, () => {
-      this.markersChanged = true;
-      this.redrawNextFrame();
-    });
+    const nextFrame = deps.nextFrame;
+    // The steps of a frame are drawn in that same frame: the mover runs them in its animation-frame callback.
+    this.mover = new MarkerMover(
+      this.markers,
+      () => {
+        this.markersChanged = true;
+        this.redraw();
+      },
+      MOVE_STEPS,
+      MOVE_STEP_MS,
+      nextFrame ? { nextFrame: (callback) => nextFrame(callback), now: deps.now ?? (() => performance.now()) } : undefined,
+    );
     // The camera and the booking tap answer the passenger's finger and touch nothing but memory: they must not wait
     // in the queue behind a status or trip call.
     this.onNow(HomeCameraMovedEvent, (event) => (this.camera = event.camera));
@@ -635,21 +645,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState, HomeEffect> {
   /** Marker changes are drawn at once, not behind a backend call waiting in the event queue. */
   private redraw(): void {
     this.emit(new HomeRefreshState(this.view()));
-  }
-
-  /** Glide steps: one redraw per frame for every vehicle that stepped in it. */
-  private redrawNextFrame(): void {
-    const nextFrame = this.deps.nextFrame;
-    if (!nextFrame) {
-      this.redraw();
-      return;
-    }
-    if (this.redrawOwed) return;
-    this.redrawOwed = true;
-    nextFrame(() => {
-      this.redrawOwed = false;
-      this.redraw();
-    });
   }
 
   /**

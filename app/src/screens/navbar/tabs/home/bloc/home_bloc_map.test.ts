@@ -91,28 +91,37 @@ describe('vehicle count and redraws', () => {
     expect(f.view().vehiclesShown).toBe(0);
   });
 
-  it('glide steps of many vehicles in one frame are drawn with one redraw, and every step reaches the snapshot', async () => {
-    const frames: Array<() => void> = [];
-    const f = await homeFixture({ nextFrame: (callback) => void frames.push(callback) });
+  it('glide steps of many vehicles are taken in one pass per frame, drawn with one redraw, each at the step its time says', async () => {
+    const frames: Array<(time: number) => void> = [];
+    const f = await homeFixture({ nextFrame: (callback) => void frames.push(callback), now: () => Date.now() });
     const fleet = Array.from({ length: 50 }, (_, i) => car(`v${i}`, 12.9 + i * 0.001, 77.6));
     f.bus.publish(free(fleet));
     await settle(f.bloc);
+    const started = Date.now();
     f.bus.publish(free(fleet.map((vehicle) => ({ ...vehicle, dcurrentlocationlat: vehicle.dcurrentlocationlat + 0.02 }))));
     await settle(f.bloc);
     const before = f.states.length;
-    await vi.advanceTimersByTimeAsync(40);
-    // Fifty vehicles stepped; one frame owed.
-    expect(frames).toHaveLength(1);
+    const latitude = (id: string) => f.view().markers.find((marker) => marker.id === id)!.position.latitude;
+    const frameAt = (ms: number) => {
+      // Fifty vehicles moving; one frame owed, never one per vehicle.
+      expect(frames).toHaveLength(1);
+      frames.shift()!(started + ms);
+    };
+    // A frame before the first 40 ms have passed moves nothing and draws nothing.
+    frameAt(16);
     expect(f.states.length).toBe(before);
-    frames.shift()!();
+    frameAt(41);
     expect(f.states.length).toBe(before + 1);
-    expect(f.view().markers.find((marker) => marker.id === 'v0')!.position.latitude).toBeCloseTo(12.901, 10);
-    for (let step = 2; step <= 20; step += 1) {
-      await vi.advanceTimersByTimeAsync(40);
-      frames.shift()?.();
-    }
-    expect(f.states.length).toBe(before + 20);
-    expect(f.view().markers.find((marker) => marker.id === 'v49')!.position.latitude).toBeCloseTo(12.949 + 0.02, 10);
+    expect(latitude('v0')).toBeCloseTo(12.901, 10);
+    // A late frame (a slow phone) goes to the step due, not one step on: the glide keeps its time.
+    frameAt(205);
+    expect(f.states.length).toBe(before + 2);
+    expect(latitude('v0')).toBeCloseTo(12.905, 10);
+    frameAt(800);
+    expect(latitude('v49')).toBeCloseTo(12.949 + 0.02, 10);
+    expect(f.states.length).toBe(before + 3);
+    // The move has ended: no frame is asked for any more.
+    expect(frames).toHaveLength(0);
   });
 
   it('tells the app when the map is on screen', async () => {

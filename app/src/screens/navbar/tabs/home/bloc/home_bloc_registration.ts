@@ -39,7 +39,8 @@ export function registerHomeBloc(registry: ServiceRegistry, geolocation: () => G
         logout: signOut(registry),
         vehiclePicture: (type, heading, label) => vehicleMarkerPicture(vehicleIcons, type, heading, label, isDark()),
         localIsoTime: () => DateTimeUtils.getIsoDateTime(),
-        nextFrame: (callback) => void requestAnimationFrame(() => callback()),
+        nextFrame: (callback) => void requestAnimationFrame(callback),
+        now: () => performance.now(),
       }),
   );
 }
