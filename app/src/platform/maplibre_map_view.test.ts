@@ -244,21 +244,30 @@ describe('markers', () => {
     await nextFrame();
     const handle = fake.markers[0]!;
     const frames: FrameRequestCallback[] = [];
+    const timeline = { currentTime: 100 };
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    Object.defineProperty(document, 'timeline', { value: timeline, configurable: true });
+    const move = async (latitude: number) => {
+      view.updateMarker('car', { position: { latitude, longitude: 77.62 } });
+      await Promise.resolve();
+    };
     try {
       const before = handle.writes;
-      view.updateMarker('car', { position: { latitude: 12.931, longitude: 77.62 } });
-      await Promise.resolve();
-      // Written in the task that made the change (a glide step taken in a frame reaches the map in that frame).
+      // Written in the task that made the change: a glide step taken in a frame reaches the map in that frame.
+      await move(12.931);
       expect(handle.writes - before).toBe(1);
-      view.updateMarker('car', { position: { latitude: 12.932, longitude: 77.62 } });
-      await Promise.resolve();
+      await move(12.932);
       expect(handle.writes - before).toBe(1);
-      for (const frame of frames.splice(0)) frame(0);
+      timeline.currentTime = 116;
+      for (const frame of frames.splice(0)) frame(116);
       expect(handle.writes - before).toBe(2);
       expect(handle.lngLat![1]).toBeCloseTo(12.932, 6);
+      timeline.currentTime = 132;
+      await move(12.933);
+      expect(handle.writes - before).toBe(3);
     } finally {
       vi.unstubAllGlobals();
+      Reflect.deleteProperty(document, 'timeline');
     }
   });
 

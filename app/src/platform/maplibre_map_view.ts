@@ -82,7 +82,9 @@ export class MaplibreMapView implements MapView {
   private dot: { position: LatLng | null; handle: Marker | null; dirty: boolean } = { position: null, handle: null, dirty: false };
   private flushHandle: number | null = null;
   private flushQueued = false;
-  /** Set from a write until the next frame begins. */
+  /** The timeline time of the frame of the last write. */
+  private lastFlushFrame: number | undefined;
+  /** Without a document timeline: set from a write until the next frame begins. */
   private flushGate: number | null = null;
   /** Set when markers are drawn by the map (`markers: 'symbols'`); they are then never page elements. */
   private symbols: VehicleLayer | null = null;
@@ -483,13 +485,16 @@ export class MaplibreMapView implements MapView {
 
   /**
    * The first change of a frame is written at the end of the task that made it, so that a glide step taken in an
-   * animation frame reaches the map in that frame; changes after it wait for the next frame, so that the markers are
-   * still written at most once a frame.
+   * animation frame reaches the map in that frame; changes after it in the same frame wait for the next one, so that
+   * the markers are still written at most once a frame. The frame is told by the document timeline's time, which
+   * every callback of one animation frame shares; without a timeline, a write holds the next ones until a frame began.
    */
   private scheduleFlush(): void {
     if (this.flushQueued || this.destroyed || !this.map) return;
     this.flushQueued = true;
-    if (this.flushGate === null) queueMicrotask(() => this.runFlush());
+    const frame = timelineTime();
+    const written = frame === undefined ? this.flushGate !== null : frame === this.lastFlushFrame;
+    if (!written) queueMicrotask(() => this.runFlush());
     else
       this.flushHandle = requestFrame(() => {
         this.flushHandle = null;
@@ -501,7 +506,8 @@ export class MaplibreMapView implements MapView {
     this.flushQueued = false;
     if (this.destroyed) return;
     this.flush();
-    this.flushGate ??= requestFrame(() => (this.flushGate = null));
+    this.lastFlushFrame = timelineTime();
+    if (this.lastFlushFrame === undefined) this.flushGate ??= requestFrame(() => (this.flushGate = null));
   }
 
   /** Draws every marker changed since the last frame, once, however often it changed in between. */
@@ -616,6 +622,12 @@ function messageOf(error: unknown): string {
 
 function requestFrame(callback: () => void): number {
   return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(callback) : (setTimeout(callback, 16) as unknown as number);
+}
+
+/** The time of the animation frame under way, the same for all its callbacks; undefined without a timeline. */
+function timelineTime(): number | undefined {
+  const time = globalThis.document?.timeline?.currentTime;
+  return typeof time === 'number' ? time : undefined;
 }
 
 function cancelFrame(handle: number): void {
