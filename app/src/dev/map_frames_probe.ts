@@ -19,7 +19,8 @@ export interface VehicleRun {
   vehicles: number;
   seconds: number;
   centre: LatLng;
-  icon: MarkerIcon;
+  /** Vehicle i shows picture i modulo their number (the home map shows a picture per heading, up to 360). */
+  icons: readonly MarkerIcon[];
   /** Plate labels under the pictures, as the home map shows them (they give way to each other). */
   labels?: boolean;
 }
@@ -60,7 +61,8 @@ export function runVehicleFrames(view: MapView, run: VehicleRun, placements?: Pl
   ids.forEach((id, i) => {
     const angle = (2 * Math.PI * i) / run.vehicles;
     const position = { latitude: run.centre.latitude + 0.01 * Math.sin(angle), longitude: run.centre.longitude + 0.01 * Math.cos(angle) };
-    const icon: MarkerIcon = run.labels ? { ...run.icon, label: { text: `KA01AB${1000 + i}`, background: 'rgba(0,0,0,0.6)', color: '#ffffff' } } : run.icon;
+    const picture = run.icons[i % run.icons.length]!;
+    const icon: MarkerIcon = run.labels ? { ...picture, label: { text: `KA01AB${1000 + i}`, background: 'rgba(0,0,0,0.6)', color: '#ffffff' } } : picture;
     table.set(id, { id, position, icon, anchor: { x: 0.5, y: 0.5 }, rotation: 0, zIndex: 0 });
   });
   view.setMarkers(table.values());

@@ -13,7 +13,8 @@ export interface MapHarness {
   markerPoint(id: string): { x: number; y: number } | null;
   /** The picture address of a drawn marker. */
   markerPicture(id: string): string | null;
-  runVehicleFrames(run: Omit<VehicleRun, 'icon'>): Promise<FrameReport>;
+  /** `pictures`: how many different pictures the vehicles show (one by default). */
+  runVehicleFrames(run: Omit<VehicleRun, 'icons'> & { pictures?: number }): Promise<FrameReport>;
   /** The map drawn anew every frame with nothing moving (markers drawn by the map only). */
   runRepaintFrames(seconds: number): Promise<Pick<FrameReport, 'frames' | 'framesOnBudget' | 'longestFrameMs'>>;
 }
@@ -24,9 +25,15 @@ declare global {
   }
 }
 
-const CAR_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="18" height="30" viewBox="0 0 18 30"><rect x="1" y="1" width="16" height="28" rx="5" fill="#f5b400" stroke="#333"/><rect x="4" y="6" width="10" height="6" fill="#333"/></svg>';
-export const HARNESS_ICON = { url: `data:image/svg+xml,${encodeURIComponent(CAR_SVG)}`, width: 18, height: 30 };
+/** A car seen from above, turned by `degrees` in a square box (the app's pictures are drawn one per heading). */
+function carSvg(degrees: number): string {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30">' +
+    `<g transform="rotate(${degrees} 15 15)"><rect x="6" y="1" width="18" height="28" rx="5" fill="#f5b400" stroke="#333"/><rect x="9" y="6" width="12" height="6" fill="#333"/></g></svg>`
+  );
+}
+const harnessIcon = (degrees: number) => ({ url: `data:image/svg+xml,${encodeURIComponent(carSvg(degrees))}`, width: 30, height: 30 });
+export const HARNESS_ICON = harnessIcon(0);
 
 const container = document.getElementById('map')!;
 const params = new URLSearchParams(location.search);
@@ -74,7 +81,8 @@ window.mapHarness = {
   markerPicture(id) {
     return markerRoot(id)?.querySelector('img')?.getAttribute('src') ?? null;
   },
-  runVehicleFrames: (run) => runVehicleFrames(view, { ...run, icon: HARNESS_ICON }, symbols ? symbolPlacements : undefined),
+  runVehicleFrames: ({ pictures = 1, ...run }) =>
+    runVehicleFrames(view, { ...run, icons: Array.from({ length: pictures }, (_, k) => harnessIcon((k * 360) / pictures)) }, symbols ? symbolPlacements : undefined),
   runRepaintFrames: (seconds) => {
     const probe = (container as HTMLElement & { mapProbe?: MapProbe }).mapProbe;
     if (!probe) return Promise.reject(new Error('the map draws no markers of its own: open the page with ?markers=symbols'));
