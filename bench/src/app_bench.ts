@@ -208,19 +208,25 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
 
 // ---- realtime path ----
 
+/**
+ * Vehicle i starts on a ring around the passenger and drives straight on at about 11 m/s at its own heading: the first
+ * glide step (a twentieth of a second's way) is then a change the rendered features show at six decimals.
+ */
 function vehicleList(round: number): unknown[] {
   return Array.from({ length: VEHICLES }, (_, i) => {
-    const angle = (i / VEHICLES) * 2 * Math.PI + round * 0.002;
+    const angle = (i / VEHICLES) * 2 * Math.PI;
     const radius = 0.004 + (i % 10) * 0.0004;
+    const heading = (i * 37) % 360;
+    const way = round * 0.0001;
     return {
       ravailablevehicle: `BV${String(i).padStart(3, '0')}`,
       rtdriver: `BD${i}`,
       dmobile: '9000000000',
       rdistance: 1.2,
-      dcurrentlocationlat: +(HERE.latitude + radius * Math.sin(angle)).toFixed(6),
-      dcurrentlocationlong: +(HERE.longitude + radius * Math.cos(angle)).toFixed(6),
-      dcurrentlocationrotation: (round * 7 + i) % 360,
-      bearing: (round * 7 + i) % 360,
+      dcurrentlocationlat: +(HERE.latitude + radius * Math.sin(angle) + way * Math.cos((heading * Math.PI) / 180)).toFixed(6),
+      dcurrentlocationlong: +(HERE.longitude + radius * Math.cos(angle) + way * Math.sin((heading * Math.PI) / 180)).toFixed(6),
+      dcurrentlocationrotation: heading,
+      bearing: heading,
       vehicletypename: ['Sedan', 'SUV', 'Hatchback'][i % 3],
       vehicleregno: `KA01B${1000 + i}`,
     };

@@ -38,17 +38,26 @@ function ratio(part: number, whole: number): string {
   return whole ? (part / whole).toFixed(3) : 'n/a';
 }
 
-/** Vehicle i on a ring of about 250 m around the passenger, going round it a little each second. */
+/** About 11 m/s: a glide step (a twentieth of a second's way) is then well above what the map's tiles can tell apart. */
+const DEGREES_PER_SECOND = 0.0001;
+
+/**
+ * Vehicle i starts on a ring of about 250 m around the passenger and drives straight on at its own heading. A vehicle
+ * crawling a few centimetres a second would move by less per step than the map's tile coordinates resolve, and its
+ * steps could never be seen drawn.
+ */
 function fleet(second: number): unknown[] {
   return Array.from({ length: VEHICLES }, (_, i) => {
-    const angle = (2 * Math.PI * i) / VEHICLES + second * 0.002;
+    const angle = (2 * Math.PI * i) / VEHICLES;
     const radius = 0.0015 + 0.001 * ((i * 7) % 10) / 10;
+    const heading = (i * 37) % 360;
+    const way = second * DEGREES_PER_SECOND;
     return {
       ravailablevehicle: `bench-${i}`,
       rtdriver: `driver-${i}`,
-      dcurrentlocationlat: CENTRE.latitude + radius * Math.sin(angle),
-      dcurrentlocationlong: CENTRE.longitude + radius * Math.cos(angle),
-      dcurrentlocationrotation: ((angle * 180) / Math.PI + 90) % 360,
+      dcurrentlocationlat: CENTRE.latitude + radius * Math.sin(angle) + way * Math.cos((heading * Math.PI) / 180),
+      dcurrentlocationlong: CENTRE.longitude + radius * Math.cos(angle) + way * Math.sin((heading * Math.PI) / 180),
+      dcurrentlocationrotation: heading,
       vehicletypename: i % 3 === 0 ? 'Scorpio' : i % 3 === 1 ? 'Bolero' : 'Sedan',
       vehicleregno: `KA01AB${String(1000 + i)}`,
     };
