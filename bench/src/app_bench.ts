@@ -28,6 +28,8 @@ const RIDE_PACE_MS = 8;
 const APP_MARKS = {
   login: '[data-testid="login-screen"] [data-testid="login-button"]',
   map: '[data-testid="home-map"] canvas',
+  // The app's first view in the root: the splash of index.html is what shows before it.
+  root: '#root > *',
 };
 const BLANK_MARKS = { login: '[data-testid="go"]', map: '[data-testid="done"]', vehicles: '[data-testid="done"]' };
 // The app's "vehicles" mark comes from the home map's drawn vehicles (page_probes.ts).
@@ -65,8 +67,13 @@ async function signIn(page: Page): Promise<void> {
 // ---- initial JavaScript and start-up times ----
 
 interface StartRound {
-  /** First contentful paint after the HTML answer's first byte: the splash drawn by index.html itself. */
+  /** First contentful paint after the link handed the HTML over: the splash drawn by index.html itself. */
   firstPaintMs: number;
+  /** Whether that paint came before the app drew anything into the root, so it was the HTML's own splash. */
+  splashFirst: boolean;
+  /** The same paint counted from the page's own responseStart, stamped before the emulated latency. */
+  firstPaintFromResponseStartMs: number;
+  html: { transferBytes: number; bodyBytes: number; decodedBytes: number };
   loginMs: number;
   mapMs: number;
   vehiclesMs: number;
@@ -136,11 +143,20 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     const loginMs = await waitForMark(page, 'login', 120_000);
     progress(`${url}: usable after ${Math.round(loginMs)} ms`);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    const firstPaintMs = await page.evaluate(() => {
+    // Paint timing on the page's clock against the moment the link handed the HTML over (the network domain's
+    // answer, after its latency): the page's own responseStart is stamped before the emulated latency and would add
+    // the HTML's 400 ms round trip to the figure.
+    const painted = await page.evaluate(() => {
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return navigation && paint ? paint.startTime - navigation.responseStart : NaN;
+      return {
+        paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        responseStart: navigation?.responseStart ?? NaN,
+        html: { transferBytes: navigation?.transferSize ?? NaN, bodyBytes: navigation?.encodedBodySize ?? NaN, decodedBytes: navigation?.decodedBodySize ?? NaN },
+      };
     });
+    const firstPaintMs = painted.paintAt - (network.documentAnsweredMs() ?? NaN);
+    const rootAt = (await marks(page)).root;
+    const splashFirst = rootAt !== undefined && painted.paintAt < rootAt;
     const scripts = await scriptsOf(0, loginMs, timeOrigin);
     // A passenger reads the screen and types the number before the tap; the app may use that time, the bench
     // waits for nothing else.
@@ -153,6 +169,9 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     const signInUntil = signInRequestSeen ? signInRequestSeen.timing().startTime - timeOrigin : clickAt;
     return {
       firstPaintMs,
+      splashFirst,
+      firstPaintFromResponseStartMs: painted.paintAt - painted.responseStart,
+      html: painted.html,
       loginMs,
       mapMs,
       vehiclesMs: vehiclesAt - clickAt,
@@ -176,9 +195,10 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
       reference.push(await startRound(browser, blank.url, BLANK_MARKS, (page) => page.getByTestId('go').click(), /\/ping$/));
       app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, signIn, SIGN_IN_REQUEST));
     }
-    const typical = (rounds: StartRound[], name: 'firstPaintMs' | 'loginMs' | 'mapMs' | 'vehiclesMs') => median(rounds.map((r) => r[name]));
+    type Timed = 'firstPaintMs' | 'firstPaintFromResponseStartMs' | 'loginMs' | 'mapMs' | 'vehiclesMs';
+    const typical = (rounds: StartRound[], name: Timed) => median(rounds.map((r) => r[name]));
     const floorOf = (rounds: StartRound[], name: 'loginFloor' | 'signInFloor') => median(rounds.map((r) => r[name].floorMs));
-    const all = (rounds: StartRound[], name: 'firstPaintMs' | 'loginMs' | 'mapMs' | 'vehiclesMs') => rounds.map((r) => Math.round(r[name])).join(', ');
+    const all = (rounds: StartRound[], name: Timed) => rounds.map((r) => Math.round(r[name])).join(', ');
     const sum = (scripts: StartRound['scripts'], key: 'gzip' | 'bytes') => scripts.reduce((total, s) => total + s[key], 0);
     const first = app[0]!;
     const gzip = sum(first.scripts, 'gzip');
@@ -195,7 +215,11 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
       ...first.scripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
       `JS fetched from the usable login screen until the sign-in request went out: ${kb(sum(first.signInScripts, 'gzip'))} gz in ${first.signInScripts.length} scripts`,
       ...first.signInScripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
-      `first paint (the HTML splash) after the HTML answer's first byte: ${goalAtMost(typical(app, 'firstPaintMs'), 300, ms(typical(app, 'firstPaintMs')))} (app ${all(app, 'firstPaintMs')}; blank page ${ms(typical(reference, 'firstPaintMs'))})`,
+      `first paint (the HTML splash) after the HTML answer arrived: ${goalAtMost(typical(app, 'firstPaintMs'), 300, ms(typical(app, 'firstPaintMs')))} (app ${all(app, 'firstPaintMs')}; ` +
+        `the splash, before the app drew into the root, in ${app.filter((r) => r.splashFirst).length} of ${app.length} rounds; ` +
+        `HTML ${kb(first.html.transferBytes)} transferred, ${kb(first.html.bodyBytes)} body as sent, ${kb(first.html.decodedBytes)} decoded; ` +
+        `blank page ${ms(typical(reference, 'firstPaintMs'))}, its first paint drawn by its script; from the page's own responseStart, stamped before the link's latency, ` +
+        `the app's would read ${ms(typical(app, 'firstPaintFromResponseStartMs'))})`,
       `navigation to login usable / its floor: ${goalAtMost(login.app / login.floor, 1.5)} (${ms(login.app)} vs floor ${describeFloor(first.loginFloor)}; floors' median ${ms(login.floor)})`,
       `navigation to login usable / blank page on the same framework: ${goalAtMost(login.app / login.blank, 3)} (${ms(login.app)} vs ${ms(login.blank)}; app ${all(app, 'loginMs')}; blank ${all(reference, 'loginMs')})`,
       `sign-in tap to vehicles on the map: ${goalAtMost(vehicles.app / 1000, 3, `${(vehicles.app / 1000).toFixed(2)} s`)} (app ${all(app, 'vehiclesMs')}; home map drawn after ${ms(typical(app, 'mapMs'))}; blank page's tap to next view ${ms(typical(reference, 'vehiclesMs'))})`,

@@ -36,6 +36,8 @@ export class NetworkLog {
   private readonly sockets: number[] = [];
   /** CDP's clock (s) at the page's performance.now() zero, taken from the document request. */
   private offset: number | undefined;
+  private documentId: string | undefined;
+  private documentAnsweredAt: number | undefined;
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (event) => {
@@ -50,9 +52,17 @@ export class NetworkLog {
         finished: false,
       };
       // The page's clock starts with its navigation: the document request is its zero.
-      if (this.offset === undefined && entry.resourceType === 'Document') this.offset = entry.sentAt;
+      if (this.offset === undefined && entry.resourceType === 'Document') {
+        this.offset = entry.sentAt;
+        this.documentId = event.requestId;
+      }
       this.requests.set(event.requestId, entry);
       if (!this.byUrl.has(entry.url)) this.byUrl.set(entry.url, entry);
+    });
+    // The page's own timing stamps the document's answer before the emulated link's latency (a few ms after the
+    // navigation on a 400 ms link); the network domain reports it when the link hands it over.
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.requestId === this.documentId) this.documentAnsweredAt ??= event.timestamp;
     });
     cdp.on('Network.loadingFinished', (event) => {
       const entry = this.requests.get(event.requestId);
@@ -67,6 +77,16 @@ export class NetworkLog {
     let last = 0;
     for (const entry of this.requests.values()) last = Math.max(last, entry.sentAt);
     return last;
+  }
+
+  /**
+   * Page clock (ms) when the link handed the document's answer over, its latency past: the first moment the page
+   * can use its HTML. Counted from the document request, sent a little after the page's clock starts: it errs early,
+   * which only lengthens what is measured from it.
+   */
+  documentAnsweredMs(): number | undefined {
+    if (this.documentAnsweredAt === undefined || this.offset === undefined) return undefined;
+    return (this.documentAnsweredAt - this.offset) * 1000;
   }
 
   /** Requests sent from `fromMs` up to `untilMs` (page clock). */
