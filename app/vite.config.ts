@@ -7,7 +7,7 @@ import { offlineShellPlugin } from './scripts/offline_shell_plugin';
 import { picturePackPlugin } from './scripts/picture_pack_plugin';
 import { precompressPlugin } from './scripts/precompress_plugin';
 import { reactOnPreact } from './scripts/react_on_preact';
-import { stylesheetsAfterSplashPlugin } from './scripts/stylesheets_after_splash_plugin';
+import { afterSplashPlugin } from './scripts/after_splash_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -20,13 +20,15 @@ export default defineConfig(({ mode }) => ({
     react(),
     picturePackPlugin(),
     contentSecurityPolicyPlugin(),
-    stylesheetsAfterSplashPlugin(),
+    afterSplashPlugin(),
     offlineShellPlugin({
       template: fileURLToPath(new URL('./service_worker/sw.js', import.meta.url)),
       entryHtml: fileURLToPath(new URL('./index.html', import.meta.url)),
       pictures: fileURLToPath(new URL('./public/assets/images', import.meta.url)),
       version: pkg.version,
       releaseNotes: fileURLToPath(new URL('./release_notes.json', import.meta.url)),
+      // The splash's "No Internet" dialog and the host that draws it load after the first screen's code.
+      offlineModules: ['./src/screens/splash/view/splash_widgets.tsx', './src/widgets/dialog/dialog_host.tsx'].map((path) => fileURLToPath(new URL(path, import.meta.url))),
     }),
     precompressPlugin(),
   ],

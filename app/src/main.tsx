@@ -66,7 +66,7 @@ function runRootView(): void {
   void styled.then(() =>
     root.render(
       <StrictMode>
-        <RootView platform={platform} theme={themeProvider} locale={localeHolder} />
+        <RootView platform={platform} theme={themeProvider} locale={localeHolder} firstScreenShown={firstScreenShown} />
       </StrictMode>,
     ),
   );

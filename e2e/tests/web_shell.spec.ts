@@ -140,6 +140,18 @@ test('the splash is drawn by the HTML alone, and gives way to the app', async ({
   await expect(splash).toBeHidden();
 });
 
+test('the built page holds its splash ahead of every script and stylesheet it fetches', async ({ request, sandbox }) => {
+  const html = await (await request.get(`${sandbox.url}/`)).text();
+  const fetched = /<script type="module"|<link rel="(?:stylesheet|modulepreload)"/g;
+  expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(fetched);
+  const splashEnd = html.indexOf('<div class="boot-splash-loader"></div>');
+  expect(splashEnd).toBeGreaterThan(0);
+  const tags = [...html.matchAll(fetched)];
+  // The entry script, its preloads and the stylesheets, all after the splash.
+  expect(tags.length).toBeGreaterThanOrEqual(2);
+  for (const tag of tags) expect(tag.index).toBeGreaterThan(splashEnd);
+});
+
 test('the splash of the HTML follows a stored light theme', async ({ page }) => {
   await page.addInitScript(() => globalThis.localStorage.setItem('tripwell.prefs.light_theme', 'true'));
   await page.route('**/assets/**/*.js', (route) => route.abort());

@@ -1,11 +1,9 @@
 import { appGlobals } from '@/app_config/app_globals';
-import { SHELL_BLOCS_STAGE } from '@/core/injection/deferred_stages';
+import { APP_UPDATE_STAGE, SHELL_BLOCS_STAGE } from '@/core/injection/deferred_stages';
 import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { LoginUsecase, TokenRefreshUsecase } from '@/core/usecase/account_usecases';
-import { deviceLanguage } from '@/platform/app_update';
-import { AppUpdateBloc } from '@/screens/app_update/bloc/app_update_bloc';
 import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { SplashBloc } from '@/screens/splash/bloc/splash_bloc';
 import { signOut } from '@/utils/app_utils/logout';
@@ -27,7 +25,8 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
         logout: signOut(registry),
       }),
   );
-  registry.registerLazySingleton(AppUpdateBloc, () => new AppUpdateBloc({ source: platform().appUpdate, deviceLanguage }));
+  // The update prompt's controller registers with the prompt's code, which loads after the first screen.
+  registry.registerDeferredStage(APP_UPDATE_STAGE, () => import('@/screens/app_update/app_update_registration').then((module) => module.registerAppUpdateBloc));
   registry.registerLazySingleton(
     LoginBloc,
     () =>

@@ -9,3 +9,10 @@ export const SHELL_BLOCS_STAGE = 'shell controllers';
 export function loadShellBlocs(registry: ServiceRegistry = sl): Promise<void> {
   return registry.loadStage(SHELL_BLOCS_STAGE);
 }
+
+/** The app-update prompt's controller: registered when the prompt's code loads, after the first screen. */
+export const APP_UPDATE_STAGE = 'app update';
+
+export function loadAppUpdateBloc(registry: ServiceRegistry = sl): Promise<void> {
+  return registry.loadStage(APP_UPDATE_STAGE);
+}

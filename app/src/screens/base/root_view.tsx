@@ -1,10 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import type { Platform } from '@/platform/platform';
-import { AppUpdatePrompt } from '@/screens/app_update/view/app_update_prompt';
+import { LaterAppUpdatePrompt, LaterDialogHost } from '@/screens/base/later_views';
 import { NavigatorView } from '@/screens/base/navigation/navigator_view';
 import type { LocaleHolder } from '@/utils/language/locale_holder';
 import type { ThemeProvider } from '@/utils/theme/theme_provider';
-import { DialogHost } from '@/widgets/dialog/dialog_host';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
 import { topLayerDialogs } from '@/widgets/dialog/top_layer_dialogs';
 import { SnackbarHost } from '@/widgets/snackbar/snackbar_host';
@@ -14,24 +13,26 @@ interface RootViewProps {
   platform: Platform;
   theme: ThemeProvider;
   locale: LocaleHolder;
+  /** Settles once the first screen is shown: the dialogs' and the update prompt's code load after it. */
+  firstScreenShown: Promise<void>;
 }
 
 /**
  * Locale and theme holders around the phone frame, the route stack, dialogs, snackbars and the blocking loader, and
  * above them all the app-update prompt.
  */
-export function RootView({ platform, theme, locale }: RootViewProps) {
+export function RootView({ platform, theme, locale, firstScreenShown }: RootViewProps) {
   const mode = useSyncExternalStore(theme.subscribe, theme.getSnapshot);
   const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
   return (
     <div className={`app-root theme-${mode}`} lang={language} data-theme={mode}>
       <div className="phone-frame">
         <NavigatorView platform={platform} />
-        <DialogHost />
+        <LaterDialogHost after={firstScreenShown} />
         <SnackbarHost />
         <LoaderOverlay dark={mode === 'dark'} />
-        <DialogHost controller={topLayerDialogs} />
-        <AppUpdatePrompt />
+        <LaterDialogHost controller={topLayerDialogs} after={firstScreenShown} />
+        <LaterAppUpdatePrompt after={firstScreenShown} />
       </div>
     </div>
   );

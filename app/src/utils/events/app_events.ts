@@ -1,13 +1,13 @@
-import { BaseEquatable } from '@/api/base_equatable';
 import type { MqttAdminAssignedModel } from '@/core/model/mqtt/mqtt_admin_assigned_model';
 import type { MqttLiveModel } from '@/core/model/mqtt/live/mqtt_live_model';
 import type { MqttModel } from '@/core/model/mqtt/mqtt_model';
 import type { MqttReminderModel } from '@/core/model/mqtt/mqtt_reminder_model';
 import type { NearbyVehicle } from '@/core/model/mqtt/nearby_response';
 import type { NearbyVehiclesModel } from '@/core/model/mqtt/nearby_vehicles_model';
+import { AppEvent } from '@/utils/events/connection_events';
 
-/** Base of the events on the application bus: immutable values, identified by their class. */
-export abstract class AppEvent extends BaseEquatable {}
+// The base and the session's own events live apart: the login route's code needs them and none of the others.
+export { AppEvent, MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/connection_events';
 
 /** A driver accepted the current request. */
 export class DriverAcceptanceEvent extends AppEvent {
@@ -160,12 +160,6 @@ export class StopReachedEvent extends AppEvent {
 
 /** The backend ordered this device to log out. */
 export class FcmLogoutEvent extends AppEvent {}
-
-/** The MQTT session is connected and settled; published at most once per run. */
-export class MqttConnectedEvent extends AppEvent {}
-
-/** The network connectivity or internet reachability changed. */
-export class NetworkStatusChange extends AppEvent {}
 
 /** A ride ended (driver cancellation, passenger cancellation, feedback given or skipped): the home tab reloads. */
 export class HomeRefreshRequestedEvent extends AppEvent {}

@@ -4,7 +4,7 @@ import type { MqttCredential } from '@/core/model/mqtt_credential';
 import type { Connectivity, ConnectivityKind, ReachabilityProbe } from '@/platform/connectivity';
 import type { MqttConnectFunction } from '@/platform/mqtt_transport';
 import { exponentialBackoffMs } from '@/utils/app_utils/backoff';
-import { MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/app_events';
+import { MqttConnectedEvent, NetworkStatusChange } from '@/utils/events/connection_events';
 import type { EventBus } from '@/utils/events/event_bus';
 import { brokerUrl, type MqttTransportKind } from '@/utils/mqtt/broker_url';
 import { randomClientId } from '@/utils/mqtt/client_id';

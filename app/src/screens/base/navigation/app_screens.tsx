@@ -4,15 +4,36 @@ import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
 import type { PageBuilder } from '@/screens/base/navigation/app_route';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
-import { setDialogPresenter } from '@/utils/app_utils/dialogs';
+import { setDialogPresenter, type DialogPresenter } from '@/utils/app_utils/dialogs';
 import { setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
-import { createDialogPresenter } from '@/widgets/dialog/app_dialog_presenter';
+import { logger } from '@/utils/logger/logger';
 
 // Every screen joins the route table here. Screens past the login are loaded on first use, so the first download
 // holds only the splash and the login.
 // The shell's controllers register with its code.
 const loadNavbar = () => Promise.all([import('@/screens/navbar/page/view/navbar'), loadShellBlocs()]).then(([module]) => ({ default: module.Navbar }));
 const NavbarPage = lazy(loadNavbar);
+
+// The shared dialogs open only past the login: their code comes with the shell's (see warmShellCode).
+let dialogPresenter: Promise<DialogPresenter> | undefined;
+function loadDialogPresenter(): Promise<DialogPresenter> {
+  dialogPresenter ??= import('@/widgets/dialog/app_dialog_presenter').then(
+    (module) => module.createDialogPresenter(),
+    (error: unknown) => {
+      dialogPresenter = undefined;
+      throw error;
+    },
+  );
+  return dialogPresenter;
+}
+
+/** Asks the presenter once its code is in; a dialog whose code cannot load is not shown (answered as dismissed). */
+function dialogOnceLoaded<T>(show: (presenter: DialogPresenter) => Promise<T>): Promise<T | undefined> {
+  return loadDialogPresenter().then(show, (error: unknown) => {
+    logger.error('The dialogs could not be loaded', error);
+    return undefined;
+  });
+}
 
 /**
  * Fetches the code of the shell and its home screen while the login screen is up: typing a number takes longer than
@@ -21,6 +42,7 @@ const NavbarPage = lazy(loadNavbar);
  */
 export function warmShellCode(): void {
   loadNavbar().catch(() => undefined);
+  loadDialogPresenter().catch(() => undefined);
   import('@/screens/navbar/tabs/home/view/home_screen').catch(() => undefined);
 }
 
@@ -42,4 +64,7 @@ registerPage(AppRoutes.navbar, navbar);
 // AppUtils reaches the login, the shell and the dialogs through these, without importing any view.
 setLoginPageBuilder(Login);
 setShellPageBuilder(navbar);
-setDialogPresenter(createDialogPresenter());
+setDialogPresenter({
+  showInfoDialog: (message, onOk) => dialogOnceLoaded((presenter) => presenter.showInfoDialog(message, onOk)),
+  showPrompt: (options) => dialogOnceLoaded((presenter) => presenter.showPrompt(options)),
+});

@@ -18,10 +18,23 @@ import {
   SplashShowBiometricEvent,
 } from '@/screens/splash/bloc/splash_event';
 import type { SplashEffect, SplashViewState } from '@/screens/splash/bloc/splash_state';
-import { SplashWidgets } from '@/screens/splash/view/splash_widgets';
+import type { SplashWidgets } from '@/screens/splash/view/splash_widgets';
 import { useTexts } from '@/utils/language/texts';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { setSystemBarColour } from '@/widgets/system_bars';
+import { logger } from '@/utils/logger/logger';
+
+// The splash's dialogs and sheets show only on some starts (offline, locked, no screen lock): their code loads when
+// one opens (the offline shell stores it, for a start without network).
+function withWidgets<T>(show: (widgets: typeof SplashWidgets) => Promise<T>): Promise<T | undefined> {
+  return import('@/screens/splash/view/splash_widgets').then(
+    (module) => show(module.SplashWidgets),
+    (error: unknown) => {
+      logger.error('The splash dialogs could not be loaded', error);
+      return undefined;
+    },
+  );
+}
 
 /** The first screen of every start: a spinner while the controller decides between login and the shell. */
 export function SplashScreen() {
@@ -35,25 +48,25 @@ export function SplashScreen() {
     switch (effect.kind) {
       case 'noInternetDialog':
         // Only a button counts: a dialog closed with the stack (no answer) leaves the app alone.
-        void SplashWidgets.noInternetDialog().then((choice) => {
+        void withWidgets((widgets) => widgets.noInternetDialog()).then((choice) => {
           if (choice === 'retry') port.add(new NoConnectionRetryEvent());
           else if (choice === 'cancel') port.add(new NoConnectionCancelEvent());
         });
         return;
       case 'lockedDialog':
-        void SplashWidgets.lockedDialog(appGlobals.appName).then((unlock) => {
+        void withWidgets((widgets) => widgets.lockedDialog(appGlobals.appName)).then((unlock) => {
           if (unlock) port.add(new SplashShowBiometricEvent());
         });
         return;
       case 'noLockSheet':
-        void SplashWidgets.noScreenLockSheet(effect.canPostpone, texts).then((choice) => {
+        void withWidgets((widgets) => widgets.noScreenLockSheet(effect.canPostpone, texts)).then((choice) => {
           if (choice === 'later') port.add(new SkipScreenLockEvent());
           else if (choice === 'enable') port.add(new EnableScreenLockEvent());
           else if (choice === 'logout') port.add(new SplashLogoutEvent());
         });
         return;
       case 'screenLockGuide':
-        void SplashWidgets.screenLockGuideSheet(effect.guide, appGlobals.appName, texts).then((choice) => {
+        void withWidgets((widgets) => widgets.screenLockGuideSheet(effect.guide, appGlobals.appName, texts)).then((choice) => {
           if (choice === 'checkAgain') port.add(new SplashShowBiometricEvent());
           else if (choice === 'logout') port.add(new SplashLogoutEvent());
         });

@@ -5,7 +5,6 @@ import { LoginBloc } from '@/screens/auth/login/bloc/login_bloc';
 import { LoginCodeCancelledEvent, LoginCodeSubmittedEvent, LoginCountryChosenEvent, LoginInitialEvent, LoginPressedEvent } from '@/screens/auth/login/bloc/login_event';
 import type { LoginEffect, LoginViewState } from '@/screens/auth/login/bloc/login_state';
 import { cleanPastedPhone } from '@/screens/auth/login/bloc/phone_input';
-import { openCountryPicker } from '@/screens/auth/login/view/country_picker';
 import { LoginWidgets } from '@/screens/auth/login/view/login_widgets';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
@@ -19,6 +18,10 @@ import { AppForm } from '@/widgets/app_form_field/app_form';
 import { AppFormField } from '@/widgets/app_form_field/app_form_field';
 import { assetUrl } from '@/platform/assets';
 import { setSystemBarColour } from '@/widgets/system_bars';
+import { logger } from '@/utils/logger/logger';
+
+// The country list and its picker are needed only when the prefix is tapped: they load on the first focus.
+const loadCountryPicker = () => import('@/screens/auth/login/view/country_picker');
 
 function unfocus(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
@@ -54,9 +57,14 @@ export function Login() {
     port.add(new LoginPressedEvent(currentTexts()));
   };
   const pickCountry = () => {
-    void openCountryPicker(form.country.code, language, texts.search).then((row) => {
-      if (row) port.add(new LoginCountryChosenEvent(selectedCountryOf(row)));
-    });
+    loadCountryPicker()
+      .then(({ openCountryPicker }) => openCountryPicker(form.country.code, language, texts.search))
+      .then(
+        (row) => {
+          if (row) port.add(new LoginCountryChosenEvent(selectedCountryOf(row)));
+        },
+        (error: unknown) => logger.error('The country picker could not be loaded', error),
+      );
   };
   const outside = (event: PointerEvent) => {
     if (!(event.target instanceof HTMLInputElement)) unfocus();
@@ -74,7 +82,10 @@ export function Login() {
       data-testid="login-screen"
       onPointerDown={outside}
       // The numbering data is needed only at "Login": it downloads while the user types, not with the screen.
-      onFocusCapture={() => phoneNumberTools.preload()}
+      onFocusCapture={() => {
+        phoneNumberTools.preload();
+        loadCountryPicker().catch(() => undefined);
+      }}
       style={{ backgroundImage: `url("${assetUrl('assets/images/login_gradient.svg')}"), url("${assetUrl('assets/images/login_bg.png')}")` }}
     >
       {LoginWidgets.header(texts.welcomeTo, texts.appTitle)}
