@@ -32,10 +32,11 @@ class FakeRegistration extends EventTarget {
 
 const manifest: VersionManifest = { version: '1.1.0', build: 'b2', notes: { en: 'New.' } };
 
-function setUp(options: { active?: boolean; waiting?: FakeWorker } = {}) {
+function setUp(options: { active?: boolean; waiting?: FakeWorker; installing?: FakeWorker } = {}) {
   const registration = new FakeRegistration();
   if (options.active ?? true) registration.active = new FakeWorker() as unknown as ServiceWorker;
   if (options.waiting) registration.waiting = options.waiting as unknown as ServiceWorker;
+  if (options.installing) registration.installing = options.installing as unknown as ServiceWorker;
   const container = new EventTarget();
   const reload = vi.fn();
   let check: () => void = () => undefined;
@@ -73,6 +74,17 @@ describe('ServiceWorkerAppUpdate', () => {
     const { updates } = setUp({ waiting: new FakeWorker() });
     await flush();
     expect(updates).toHaveLength(1);
+  });
+
+  it('offers a worker that was already installing when the watch began, once it has installed', async () => {
+    // The update prompt's code loads after the first screen: the browser may have found the newer build before.
+    const worker = new FakeWorker();
+    const { updates } = setUp({ installing: worker });
+    await flush();
+    expect(updates).toEqual([]);
+    worker.become('installed');
+    await flush();
+    expect(updates).toEqual([{ version: '1.1.0', releaseNotes: { en: 'New.' } }]);
   });
 
   it('offers nothing for the first install, which has no older build to replace', async () => {

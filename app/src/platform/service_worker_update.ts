@@ -44,15 +44,17 @@ export class ServiceWorkerAppUpdate implements AppUpdateSource {
       const manifest = await this.deps.readManifest().catch(() => undefined);
       if (!stopped) listener({ version: manifest?.version ?? '', releaseNotes: manifest?.notes ?? {} });
     };
+    const offerOnceInstalled = (worker: ServiceWorker | null, registration: UpdateRegistration) => {
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed') void offer(worker, registration);
+      });
+    };
     void this.deps.registration.then((registration) => {
       if (!registration || stopped) return;
       if (registration.waiting) void offer(registration.waiting, registration);
-      registration.addEventListener('updatefound', () => {
-        const worker = registration.installing;
-        worker?.addEventListener('statechange', () => {
-          if (worker.state === 'installed') void offer(worker, registration);
-        });
-      });
+      // A newer build found before this watch began (its code loads after the first screen) is still installing.
+      offerOnceInstalled(registration.installing, registration);
+      registration.addEventListener('updatefound', () => offerOnceInstalled(registration.installing, registration));
       stopChecks = this.deps.checkTimes(() => {
         // A newer build being installed or already waiting needs no second look; asking again would start over.
         if (registration.installing || registration.waiting) return;
