@@ -27,8 +27,6 @@ export default defineConfig(({ mode }) => ({
       pictures: fileURLToPath(new URL('./public/assets/images', import.meta.url)),
       version: pkg.version,
       releaseNotes: fileURLToPath(new URL('./release_notes.json', import.meta.url)),
-      // The splash's "No Internet" dialog and the host that draws it load after the first screen's code.
-      offlineModules: ['./src/screens/splash/view/splash_widgets.tsx', './src/widgets/dialog/dialog_host.tsx'].map((path) => fileURLToPath(new URL(path, import.meta.url))),
     }),
     precompressPlugin(),
   ],

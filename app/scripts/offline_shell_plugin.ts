@@ -14,8 +14,7 @@ interface ChunkLike {
 
 /**
  * Writes dist/sw.js from app/service_worker/sw.js with the files of the login route filled in: index.html, the
- * entry script of index.html with every chunk it imports statically and their styles and fonts (and so the chunks
- * of `offlineModules`), the pictures at the
+ * entry script of index.html with every chunk it imports statically and their styles and fonts, the pictures at the
  * top of public/assets/images and the pictures the build writes there (the car picture pack, which the start reads).
  * The version comes from those names, which carry content hashes, and from the pictures' bytes. Writes beside it
  * dist/version.json, the build's version manifest (version, that build id, release notes).
@@ -27,11 +26,6 @@ export interface OfflineShellOptions {
   /** The app's version (package.json) and the release notes file of this build ({ "en": …, "hi": … }). */
   version: string;
   releaseNotes: string;
-  /**
-   * Modules the entry loads later (by import()) that a start without network still needs: the chunk of each, with
-   * its imports and styles, is stored too.
-   */
-  offlineModules?: readonly string[];
 }
 
 export function offlineShellPlugin(options: OfflineShellOptions): Plugin {
@@ -55,11 +49,6 @@ export function offlineShellPlugin(options: OfflineShellOptions): Plugin {
         }
       };
       visit(entry);
-      for (const id of options.offlineModules ?? []) {
-        const later = [...chunks.values()].find((chunk) => chunk.facadeModuleId === id);
-        if (!later) throw new Error(`offline shell: no chunk of its own for ${id}`);
-        visit(later);
-      }
       // The stylesheet's own files (the font) are assets of the bundle named by the CSS; take the Latin ones.
       for (const item of Object.values(bundle)) {
         if (item.type === 'asset' && /urbanist-latin-\d+-normal.*\.woff2$/.test(item.fileName)) files.add(item.fileName);

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-// Views whose code loads after the first screen: the update prompt still shows an update found before it loaded,
-// and a dialog opened before its host loaded shows once the host is in.
+// The update prompt, whose code loads after the first screen, still shows an update found before it loaded.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_UPDATE_STAGE } from '@/core/injection/deferred_stages';
 import { PlatformToken } from '@/core/injection/platform_token';
 import { sl } from '@/core/injection/service_registry';
 import type { AppUpdateSource, AvailableUpdate } from '@/platform/app_update';
-import { LaterAppUpdatePrompt, LaterDialogHost } from '@/screens/base/later_views';
+import { LaterAppUpdatePrompt } from '@/screens/base/later_views';
 import { createFakePlatform } from '@/test/fake_platform';
-import { DialogController } from '@/widgets/dialog/dialog_controller';
+import { DialogHost } from '@/widgets/dialog/dialog_host';
 import { topLayerDialogs } from '@/widgets/dialog/top_layer_dialogs';
 
 function gate() {
@@ -50,7 +49,7 @@ describe('LaterAppUpdatePrompt', () => {
     const firstScreen = gate();
     render(
       <>
-        <LaterDialogHost controller={topLayerDialogs} after={firstScreen.opened} />
+        <DialogHost controller={topLayerDialogs} />
         <LaterAppUpdatePrompt after={firstScreen.opened} />
       </>,
     );
@@ -65,18 +64,5 @@ describe('LaterAppUpdatePrompt', () => {
     expect(prompt.textContent).toContain('Version 1.1.0 is available.');
     expect(screen.getByTestId('app-update-notes').textContent).toBe('Share your trip.');
     expect(source.watches).toBe(1);
-  });
-});
-
-describe('LaterDialogHost', () => {
-  it('draws nothing until due; a dialog opened before the first screen loads the host and shows', async () => {
-    const dialogs = new DialogController();
-    render(<LaterDialogHost controller={dialogs} after={new Promise<void>(() => undefined)} />);
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
-    act(() => {
-      void dialogs.open(() => <p>No Internet</p>, { testId: 'early-dialog' });
-    });
-    const dialog = await waitFor(() => screen.getByTestId('early-dialog'));
-    expect(dialog.textContent).toBe('No Internet');
   });
 });

@@ -1,7 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { loadAppUpdateBloc } from '@/core/injection/deferred_stages';
 import { logger } from '@/utils/logger/logger';
-import { appDialogs, type DialogController } from '@/widgets/dialog/dialog_controller';
 
 /** True once `promise` has settled, either way. */
 function useSettled(promise: Promise<unknown>): boolean {
@@ -61,16 +60,4 @@ const loadUpdatePrompt = (): Promise<ComponentType> =>
 export function LaterAppUpdatePrompt({ after }: { after: Promise<unknown> }) {
   const Prompt = useLaterView('update prompt', loadUpdatePrompt, useSettled(after));
   return Prompt ? <Prompt /> : null;
-}
-
-const loadDialogHost = () => import('@/widgets/dialog/dialog_host').then((module) => module.DialogHost);
-
-/**
- * The host that draws a dialog controller's dialogs. Its code loads once `after` has settled, or at once when a
- * dialog opens before that; a dialog opened meanwhile shows as soon as it is in.
- */
-export function LaterDialogHost({ controller = appDialogs, after }: { controller?: DialogController; after: Promise<unknown> }) {
-  const open = useSyncExternalStore(controller.subscribe, () => controller.isOpen);
-  const Host = useLaterView('dialogs', loadDialogHost, useSettled(after) || open);
-  return Host ? <Host controller={controller} /> : null;
 }

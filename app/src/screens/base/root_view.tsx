@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import type { Platform } from '@/platform/platform';
-import { LaterAppUpdatePrompt, LaterDialogHost } from '@/screens/base/later_views';
+import { LaterAppUpdatePrompt } from '@/screens/base/later_views';
 import { NavigatorView } from '@/screens/base/navigation/navigator_view';
 import type { LocaleHolder } from '@/utils/language/locale_holder';
 import type { ThemeProvider } from '@/utils/theme/theme_provider';
+import { DialogHost } from '@/widgets/dialog/dialog_host';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
 import { topLayerDialogs } from '@/widgets/dialog/top_layer_dialogs';
 import { SnackbarHost } from '@/widgets/snackbar/snackbar_host';
@@ -13,7 +14,7 @@ interface RootViewProps {
   platform: Platform;
   theme: ThemeProvider;
   locale: LocaleHolder;
-  /** Settles once the first screen is shown: the dialogs' and the update prompt's code load after it. */
+  /** Settles once the first screen is shown: the update prompt's code loads after it. */
   firstScreenShown: Promise<void>;
 }
 
@@ -28,10 +29,10 @@ export function RootView({ platform, theme, locale, firstScreenShown }: RootView
     <div className={`app-root theme-${mode}`} lang={language} data-theme={mode}>
       <div className="phone-frame">
         <NavigatorView platform={platform} />
-        <LaterDialogHost after={firstScreenShown} />
+        <DialogHost />
         <SnackbarHost />
         <LoaderOverlay dark={mode === 'dark'} />
-        <LaterDialogHost controller={topLayerDialogs} after={firstScreenShown} />
+        <DialogHost controller={topLayerDialogs} />
         <LaterAppUpdatePrompt after={firstScreenShown} />
       </div>
     </div>

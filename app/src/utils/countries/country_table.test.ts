@@ -1,12 +1,19 @@
 // The country table: India's row, lookups by exact code, flags and localized names.
 import { describe, expect, it } from 'vitest';
 import { COUNTRY_TABLE, countryName, findCountryByCode, flagOf, maxNationalLength } from '@/utils/countries/country_table';
+import { DEFAULT_COUNTRY, DEFAULT_COUNTRY_MAX_LENGTH, selectedCountryOf } from '@/utils/countries/selected_country';
 
 describe('country table', () => {
   it('reads India as "India", "IN", "91", 10, 10', () => {
     const india = findCountryByCode('IN')!;
     expect([india.name, india.code, india.callingCode, india.minLength, india.maxLength]).toEqual(['India', 'IN', '91', 10, 10]);
     expect(india.nameIn('hi')).toBe('भारत');
+  });
+
+  it('the login screen starts with the default country as its row has it, without the table', () => {
+    const row = findCountryByCode(DEFAULT_COUNTRY.code)!;
+    expect(selectedCountryOf(row)).toEqual(DEFAULT_COUNTRY);
+    expect(DEFAULT_COUNTRY_MAX_LENGTH).toBe(row.maxLength);
   });
 
   it('holds one row per code, each with a calling code and sane lengths', () => {

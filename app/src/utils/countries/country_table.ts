@@ -16,13 +16,7 @@ export interface CountryRow {
   nameIn(languageCode: string): string;
 }
 
-/** The country picked for the login number: code and calling code with "+". */
-export interface SelectedCountry {
-  readonly code: string;
-  readonly dialCode: string;
-}
-
-export const DEFAULT_COUNTRY: SelectedCountry = { code: 'IN', dialCode: '+91' };
+export { DEFAULT_COUNTRY, selectedCountryOf, type SelectedCountry } from '@/utils/countries/selected_country';
 
 /** Each letter's code point plus 127397 gives one regional-indicator character; anything but two letters gives "". */
 export function flagOf(code: string): string {
@@ -75,8 +69,4 @@ export function findCountryByCode(code: string): CountryRow | undefined {
 /** Longest national number of the country, or undefined when the table has no row for it. */
 export function maxNationalLength(code: string): number | undefined {
   return findCountryByCode(code)?.maxLength;
-}
-
-export function selectedCountryOf(row: CountryRow): SelectedCountry {
-  return { code: row.code, dialCode: `+${row.callingCode}` };
 }

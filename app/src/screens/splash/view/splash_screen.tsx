@@ -18,19 +18,21 @@ import {
   SplashShowBiometricEvent,
 } from '@/screens/splash/bloc/splash_event';
 import type { SplashEffect, SplashViewState } from '@/screens/splash/bloc/splash_state';
+import { noInternetDialog } from '@/screens/splash/view/no_internet_dialog';
 import type { SplashWidgets } from '@/screens/splash/view/splash_widgets';
 import { useTexts } from '@/utils/language/texts';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { setSystemBarColour } from '@/widgets/system_bars';
 import { logger } from '@/utils/logger/logger';
 
-// The splash's dialogs and sheets show only on some starts (offline, locked, no screen lock): their code loads when
-// one opens (the offline shell stores it, for a start without network).
-function withWidgets<T>(show: (widgets: typeof SplashWidgets) => Promise<T>): Promise<T | undefined> {
+// The lock dialog and the screen-lock sheets show only on a signed-in start: their code loads when one opens. When it
+// cannot, "No Internet" (in the first download) shows instead, and its Retry runs the start's checks again.
+function withWidgets<T>(show: (widgets: typeof SplashWidgets) => Promise<T>, offline: () => void): Promise<T | undefined> {
   return import('@/screens/splash/view/splash_widgets').then(
     (module) => show(module.SplashWidgets),
     (error: unknown) => {
       logger.error('The splash dialogs could not be loaded', error);
+      offline();
       return undefined;
     },
   );
@@ -44,29 +46,32 @@ export function SplashScreen() {
   const mode = useSyncExternalStore(themeProvider.subscribe, themeProvider.getSnapshot);
   useEffect(() => setSystemBarColour(mode === 'dark' ? '#000103' : '#F5F6FB'), [mode]);
   useInitialEvent(port, () => new CheckConnectivityEvent());
+  const offline = () => {
+    // Only a button counts: a dialog closed with the stack (no answer) leaves the app alone.
+    void noInternetDialog().then((choice) => {
+      if (choice === 'retry') port.add(new NoConnectionRetryEvent());
+      else if (choice === 'cancel') port.add(new NoConnectionCancelEvent());
+    });
+  };
   useBlocEffects(port, (effect: SplashEffect) => {
     switch (effect.kind) {
       case 'noInternetDialog':
-        // Only a button counts: a dialog closed with the stack (no answer) leaves the app alone.
-        void withWidgets((widgets) => widgets.noInternetDialog()).then((choice) => {
-          if (choice === 'retry') port.add(new NoConnectionRetryEvent());
-          else if (choice === 'cancel') port.add(new NoConnectionCancelEvent());
-        });
+        offline();
         return;
       case 'lockedDialog':
-        void withWidgets((widgets) => widgets.lockedDialog(appGlobals.appName)).then((unlock) => {
+        void withWidgets((widgets) => widgets.lockedDialog(appGlobals.appName), offline).then((unlock) => {
           if (unlock) port.add(new SplashShowBiometricEvent());
         });
         return;
       case 'noLockSheet':
-        void withWidgets((widgets) => widgets.noScreenLockSheet(effect.canPostpone, texts)).then((choice) => {
+        void withWidgets((widgets) => widgets.noScreenLockSheet(effect.canPostpone, texts), offline).then((choice) => {
           if (choice === 'later') port.add(new SkipScreenLockEvent());
           else if (choice === 'enable') port.add(new EnableScreenLockEvent());
           else if (choice === 'logout') port.add(new SplashLogoutEvent());
         });
         return;
       case 'screenLockGuide':
-        void withWidgets((widgets) => widgets.screenLockGuideSheet(effect.guide, appGlobals.appName, texts)).then((choice) => {
+        void withWidgets((widgets) => widgets.screenLockGuideSheet(effect.guide, appGlobals.appName, texts), offline).then((choice) => {
           if (choice === 'checkAgain') port.add(new SplashShowBiometricEvent());
           else if (choice === 'logout') port.add(new SplashLogoutEvent());
         });

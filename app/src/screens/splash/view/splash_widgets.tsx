@@ -3,7 +3,6 @@ import type { ScreenLockGuide } from '@/platform/screen_lock_guide';
 import { appDialogs } from '@/widgets/dialog/dialog_controller';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 
-export type NoInternetChoice = 'retry' | 'cancel';
 export type NoLockChoice = 'enable' | 'later' | 'logout';
 export type GuideChoice = 'checkAgain' | 'logout';
 
@@ -28,25 +27,9 @@ function guideSteps(guide: ScreenLockGuide, texts: AppLocalizations): string {
   }
 }
 
-// These texts are the same in every language, except "Logout" and the set-up steps, which came later.
+// These texts are the same in every language, except "Logout" and the set-up steps, which came later. The splash's
+// "No Internet" dialog is in no_internet_dialog.tsx: it must draw without a download.
 export const SplashWidgets = {
-  /** "No Internet": only its buttons close it. */
-  noInternetDialog(): Promise<NoInternetChoice | undefined> {
-    return appDialogs.open<NoInternetChoice>(
-      (close) => (
-        <div className="splash-dialog">
-          <h2 className="app-dialog-title">No Internet</h2>
-          <p className="app-dialog-text">Please check your internet connection.</p>
-          <div className="app-dialog-actions">
-            <AppButton type={ButtonType.text} label="Cancel" onPressed={() => close('cancel')} testId="no-internet-cancel" />
-            <AppButton type={ButtonType.text} label="Retry" onPressed={() => close('retry')} testId="no-internet-retry" />
-          </div>
-        </div>
-      ),
-      { dismissible: false, testId: 'no-internet-dialog' },
-    );
-  },
-
   /** The app-locked dialog: its one button starts the check again. */
   lockedDialog(appName: string): Promise<true | undefined> {
     return appDialogs.open<true>(

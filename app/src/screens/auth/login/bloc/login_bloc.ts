@@ -34,7 +34,7 @@ import { loginNotice } from '@/core/session/login_notice';
 import { perUserState } from '@/core/session/per_user_state';
 import { FormKey } from '@/utils/forms/form_key';
 import { TextEditingController } from '@/utils/forms/text_editing_controller';
-import { DEFAULT_COUNTRY, findCountryByCode, maxNationalLength, selectedCountryOf, type SelectedCountry } from '@/utils/countries/country_table';
+import { DEFAULT_COUNTRY, DEFAULT_COUNTRY_MAX_LENGTH, loadCountryTable, selectedCountryOf, type SelectedCountry } from '@/utils/countries/selected_country';
 import type { PhoneNumberTools } from '@/utils/countries/phone_number_tools';
 import { logger } from '@/utils/logger/logger';
 import { settleWithin } from '@/utils/settle_within';
@@ -64,7 +64,7 @@ const CODE_REQUIRED_STATUS = 202;
 const DEFAULT_CODE_LENGTH = 6;
 
 function initialForm(formKey: FormKey, phone: TextEditingController, codeFormKey: FormKey, code: TextEditingController): LoginForm {
-  return { country: DEFAULT_COUNTRY, maxLength: maxNationalLength(DEFAULT_COUNTRY.code) ?? FALLBACK_MAX_LENGTH, formKey, phone, codeFormKey, code };
+  return { country: DEFAULT_COUNTRY, maxLength: DEFAULT_COUNTRY_MAX_LENGTH, formKey, phone, codeFormKey, code };
 }
 
 /** The pending sign-in of the code step: the number as sent, and the step the card draws. */
@@ -82,6 +82,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
   readonly codeController: TextEditingController;
   private pendingCode: PendingCode | undefined;
   selectedCountry: SelectedCountry = DEFAULT_COUNTRY;
+  /** The country table, once a country other than the default has been looked up. */
+  private countryTable: Awaited<ReturnType<typeof loadCountryTable>> | undefined;
   phoneHint = '';
   isoCode = '';
 
@@ -129,11 +131,23 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
 
   /** The number field's maximum length for the selected country. */
   get maxLength(): number {
-    return maxNationalLength(this.selectedCountry.code) ?? FALLBACK_MAX_LENGTH;
+    const { code } = this.selectedCountry;
+    if (code === DEFAULT_COUNTRY.code) return DEFAULT_COUNTRY_MAX_LENGTH;
+    return this.countryTable?.maxNationalLength(code) ?? FALLBACK_MAX_LENGTH;
   }
 
-  /** The country picked in the picker. */
-  private selectCountry(country: SelectedCountry): void {
+  /** The table of every country; nothing when its code cannot be loaded (the default country still works). */
+  private async loadedCountryTable(): Promise<typeof this.countryTable> {
+    this.countryTable ??= await loadCountryTable().catch((error: unknown) => {
+      logger.warning('The country table could not be loaded', error);
+      return undefined;
+    });
+    return this.countryTable;
+  }
+
+  /** The country picked in the picker (which has loaded the table already). */
+  private async selectCountry(country: SelectedCountry): Promise<void> {
+    if (country.code !== DEFAULT_COUNTRY.code) await this.loadedCountryTable();
     this.selectedCountry = country;
     this.refresh();
   }
@@ -163,7 +177,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginViewState, LoginEffect> {
     this.refresh();
     try {
       this.isoCode = (await this.deps.nativeChannels.getISOCode()) ?? '';
-      const row = findCountryByCode(this.isoCode);
+      const row = this.isoCode && this.isoCode !== DEFAULT_COUNTRY.code ? (await this.loadedCountryTable())?.findCountryByCode(this.isoCode) : undefined;
       if (row) {
         this.selectedCountry = selectedCountryOf(row);
         this.refresh();

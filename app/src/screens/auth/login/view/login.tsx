@@ -10,7 +10,7 @@ import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { replaceWith } from '@/utils/app_utils/navigation';
-import { selectedCountryOf } from '@/utils/countries/country_table';
+import { selectedCountryOf } from '@/utils/countries/selected_country';
 import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 import { currentTexts, useTexts } from '@/utils/language/texts';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
