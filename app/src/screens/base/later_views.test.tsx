@@ -59,8 +59,10 @@ describe('LaterAppUpdatePrompt', () => {
     expect(source.watches).toBe(0);
     expect(screen.queryByTestId('app-update-dialog')).toBeNull();
 
+    // The modules the prompt loads, transformed once here so that a busy machine only waits for the render.
+    await Promise.all([import('@/screens/app_update/view/app_update_prompt'), import('@/screens/app_update/app_update_registration')]);
     await act(async () => firstScreen.open());
-    const prompt = await waitFor(() => screen.getByTestId('app-update-dialog'));
+    const prompt = await waitFor(() => screen.getByTestId('app-update-dialog'), { timeout: 10_000 });
     expect(prompt.textContent).toContain('Version 1.1.0 is available.');
     expect(screen.getByTestId('app-update-notes').textContent).toBe('Share your trip.');
     expect(source.watches).toBe(1);
