@@ -146,10 +146,21 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     // Paint timing on the page's clock against the moment the link handed the HTML over (the network domain's
     // answer, after its latency): the page's own responseStart is stamped before the emulated latency and would add
     // the HTML's 400 ms round trip to the figure.
-    const painted = await page.evaluate(() => {
+    const painted = await page.evaluate(async () => {
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      // A page whose first content is the usable screen itself (the blank page) may not have painted it yet.
+      const paintAt = await new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(NaN), 10_000);
+      });
       return {
-        paintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        paintAt,
         responseStart: navigation?.responseStart ?? NaN,
         html: { transferBytes: navigation?.transferSize ?? NaN, bodyBytes: navigation?.encodedBodySize ?? NaN, decodedBytes: navigation?.decodedBodySize ?? NaN },
       };
