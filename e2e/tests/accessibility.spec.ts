@@ -201,8 +201,7 @@ const states: ScreenState[] = [
       await page.getByTestId('use-delegate').click();
       await expect(page.getByTestId('delegate-name')).toBeVisible();
     },
-    // "Remove stop" fills its 40 px stop row (44 px wide): the rows' height is fixed by the stop list's layout.
-    taps: (page) => [page.getByTestId('add-stop'), page.getByTestId('use-self-radio'), page.getByTestId('use-delegate-radio')],
+    taps: (page) => [page.getByTestId('add-stop'), page.getByTestId('stop-remove'), page.getByTestId('use-self-radio'), page.getByTestId('use-delegate-radio')],
   },
   { name: 'request form, later: date wheel', reach: ({ page }) => openPicker(page, 'tile-later', 'date-picker') },
   {
