@@ -2,8 +2,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
-import { expect, test } from '../support/fixtures';
-import { signIn } from '../support/session';
+import { backToForeground, controlledByShell, deploy } from '../support/app_update';
+import { expect, test, zoneAt } from '../support/fault_fixtures';
+import { DEMO_NATIONAL, signIn } from '../support/session';
 
 const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -27,6 +28,8 @@ interface ScreenState {
   slow?: boolean;
   /** Small controls of the state that must take a 44 x 44 CSS px tap. */
   taps?: (page: Page) => Locator[];
+  /** Options of the state's own browser and sandbox. */
+  use?: Parameters<typeof test.use>[0];
 }
 
 async function setTiming(at: Reach, timing: Record<string, number>): Promise<void> {
@@ -117,6 +120,17 @@ const states: ScreenState[] = [
       await page.getByTestId('login-phone').fill('9811122233');
       await page.getByTestId('login-button').click();
       await expect(page.getByTestId('snackbar')).toBeVisible();
+    },
+  },
+  {
+    name: 'login, one-time code step',
+    use: { sandboxConfig: { signInCode: true } },
+    reach: async ({ page }) => {
+      await openLogin(page);
+      await page.getByTestId('login-phone').fill(DEMO_NATIONAL);
+      await page.getByTestId('login-button').click();
+      await expect(page.getByTestId('login-code-step')).toBeVisible();
+      await expect(page.getByTestId('loader')).toBeHidden();
     },
   },
   {
@@ -289,6 +303,15 @@ const states: ScreenState[] = [
     taps: (page) => [1, 2, 3, 4, 5].map((star) => page.getByTestId(`rating-star-${star}`)),
   },
   {
+    name: 'ride, "Reached safely?" after a night drop',
+    slow: true,
+    use: { timezoneId: zoneAt(22, new Date()), sandboxConfig: { reachedSafelyCheck: true } },
+    reach: async (at) => {
+      await openRide(at, { speedFactor: 60, tickMs: 100, onboardDelayMs: 300, stopDwellMs: 100 }, false);
+      await expect(at.page.getByTestId('ride-reached-safely')).toBeVisible({ timeout: 60_000 });
+    },
+  },
+  {
     name: 'trip list',
     reach: async (at) => {
       await seedTrips(at);
@@ -391,6 +414,20 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'app update prompt',
+    slow: true,
+    use: { serviceWorkers: 'allow' },
+    reach: async ({ page, request, sandbox }) => {
+      await signIn(page);
+      await expect(page.getByTestId('home-map').locator('canvas')).toBeVisible({ timeout: 20_000 });
+      await controlledByShell(page);
+      await deploy(request, sandbox, '1.1.0');
+      await backToForeground(page);
+      // The newer worker installs the shell's files first: on a loaded machine that takes a while.
+      await expect(page.getByTestId('app-update-dialog')).toBeVisible({ timeout: 90_000 });
+    },
+  },
+  {
     name: 'travel desk contacts',
     reach: async ({ page }) => {
       await signIn(page);
@@ -440,22 +477,25 @@ async function settle(page: Page): Promise<void> {
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
     for (const state of states) {
-      test(state.name, async ({ page, request, sandbox }, testInfo) => {
-        if (state.slow) test.setTimeout(150_000);
-        if (!state.setsTheme) await page.addInitScript((light) => localStorage.setItem('tripwell.prefs.light_theme', JSON.stringify(light)), theme === 'light');
-        await state.reach({ page, request, sandbox, theme });
-        await expect(page.locator('.app-root')).toHaveAttribute('data-theme', theme);
-        await settle(page);
-        const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-        const found = results.violations.map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact,
-          nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
-        }));
-        if (found.length > 0) await testInfo.attach(`${state.name}, ${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
-        expect(found).toEqual([]);
-        await expectDialogReady(page);
-        for (const control of state.taps?.(page) ?? []) await expectTapArea(control);
+      test.describe(() => {
+        if (state.use) test.use(state.use);
+        test(state.name, async ({ page, request, sandbox }, testInfo) => {
+          if (state.slow) test.setTimeout(150_000);
+          if (!state.setsTheme) await page.addInitScript((light) => localStorage.setItem('tripwell.prefs.light_theme', JSON.stringify(light)), theme === 'light');
+          await state.reach({ page, request, sandbox, theme });
+          await expect(page.locator('.app-root')).toHaveAttribute('data-theme', theme);
+          await settle(page);
+          const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+          const found = results.violations.map((violation) => ({
+            rule: violation.id,
+            impact: violation.impact,
+            nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
+          }));
+          if (found.length > 0) await testInfo.attach(`${state.name}, ${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
+          expect(found).toEqual([]);
+          await expectDialogReady(page);
+          for (const control of state.taps?.(page) ?? []) await expectTapArea(control);
+        });
       });
     }
   });
