@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { backToForeground, controlledByShell, deploy } from '../support/app_update';
-import { expect, test, zoneAt } from '../support/fault_fixtures';
+import { addFault, expect, test, zoneAt } from '../support/fault_fixtures';
 import { DEMO_NATIONAL, signIn } from '../support/session';
 
 const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
@@ -350,6 +350,19 @@ const states: ScreenState[] = [
       await expect(at.page.getByTestId('details-modify')).toBeVisible();
       await expect(at.page.getByTestId('loader')).toBeHidden();
     },
+  },
+  {
+    name: 'trip details, failed load',
+    reach: async (at) => {
+      await seedTrips(at);
+      await signIn(at.page);
+      await addFault(at.request, at.sandbox, { path: 'Request/getById_allinfo_Request', status: 503 });
+      await at.page.getByTestId('tab-bookings').click();
+      await at.page.getByTestId('booking-row').first().click();
+      await expect(at.page.getByTestId('details-retry')).toBeVisible();
+      await expect(at.page.getByTestId('snackbar')).toBeVisible();
+    },
+    taps: (page) => [page.getByTestId('details-retry')],
   },
   {
     name: 'trip details, cancel booking confirm',
