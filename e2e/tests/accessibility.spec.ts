@@ -186,6 +186,26 @@ const states: ScreenState[] = [
     taps: (page) => [page.locator('.maplibregl-ctrl-compass')],
   },
   {
+    name: 'home, offline banner',
+    reach: async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByTestId('home-destination-card')).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+    },
+  },
+  {
+    name: 'a tab not downloaded yet, offline',
+    reach: async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByTestId('home-destination-card')).toBeVisible();
+      await page.context().setOffline(true);
+      await page.getByTestId('tab-bookings').click();
+      await expect(page.getByTestId('route-offline')).toBeVisible();
+    },
+    taps: (page) => [page.getByTestId('route-retry')],
+  },
+  {
     name: 'place search, fixed locations',
     reach: async ({ page }) => {
       await openPlaceSearch(page);

@@ -147,7 +147,6 @@ const english = {
   maxCharacters: (noun: string, max: string) => `Please provide a ${noun} with maximum of ${max} characters.`,
   noTripsToShow: 'No trips to show.',
   noBookingsToShow: 'No bookings to show.',
-  offlineNotice: 'You are offline. Lists and details update when the connection is back.',
   // Ride: live tracking, trip sharing and safety
   rideRecentre: 'Recentre',
   rideDropTimeLeft: (minutes: string) => `About ${minutes} min`,

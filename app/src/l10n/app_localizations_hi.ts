@@ -148,7 +148,6 @@ export const AppLocalizationsHi: AppLocalizations = {
   maxCharacters: (noun, max) => `कृपया अधिकतम ${max} अक्षरों में ${noun} दर्ज करें।`,
   noTripsToShow: 'दिखाने के लिए कोई यात्रा नहीं है।',
   noBookingsToShow: 'दिखाने के लिए कोई बुकिंग नहीं है।',
-  offlineNotice: 'आप ऑफ़लाइन हैं। कनेक्शन लौटने पर सूचियाँ और विवरण अपडेट हो जाएँगे।',
   // Ride: live tracking, trip sharing and safety
   rideRecentre: 'फिर से बीच में लाएँ',
   rideDropTimeLeft: (minutes) => `लगभग ${minutes} मिनट`,

@@ -22,7 +22,7 @@ import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { OfflineBanner, Skeleton } from '@/widgets/states/offline_banner';
+import { Skeleton } from '@/widgets/states/offline_banner';
 import type { ReactNode } from 'react';
 
 function blank(text: string | undefined): boolean {
@@ -95,7 +95,6 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
   return (
     <main className="trip-details" data-testid="trip-details" aria-busy={loading}>
       <AppActionbar showClose centreTitle title={texts.tripDetails} onClose={() => goBack([false, view.modified] as const)} />
-      <OfflineBanner text={texts.offlineNotice} />
       {view.content === 'failed' ? (
         <div className="trip-details-note" data-testid="details-failed">
           <span className="text-body-medium">{texts.tripDetailsFailed}</span>
