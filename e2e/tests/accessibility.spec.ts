@@ -3,8 +3,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { backToForeground, controlledByShell, deploy } from '../support/app_update';
+import { openPlaceSearch as openSearchFromHome, pickSuggestion } from '../support/booking_form';
 import { addFault, expect, test, zoneAt } from '../support/fault_fixtures';
-import { DEMO_NATIONAL, signIn } from '../support/session';
+import { DEMO_NATIONAL, signIn, startOffline } from '../support/session';
 
 const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -47,21 +48,7 @@ async function openLogin(page: Page): Promise<void> {
 
 async function openPlaceSearch(page: Page): Promise<void> {
   await signIn(page);
-  await expect(page.getByTestId('home-destination-card')).toBeVisible();
-  const search = page.getByTestId('places-search');
-  await expect(async () => {
-    if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 2_000 });
-    await expect(search).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-  await expect(page.getByTestId('loader')).toBeHidden();
-}
-
-async function pickSuggestion(page: Page, query: string, text: string): Promise<void> {
-  const search = page.getByTestId('places-search');
-  await search.getByTestId('mode-global').check();
-  await search.getByTestId('place-search-input').fill(query);
-  await search.getByTestId('place-suggestion').filter({ hasText: text }).first().click();
-  await expect(search).toBeHidden();
+  await openSearchFromHome(page);
 }
 
 async function openForm(page: Page): Promise<void> {
@@ -144,20 +131,7 @@ const states: ScreenState[] = [
   {
     name: 'splash, no internet dialog',
     reach: async ({ page }) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let fetched!: () => void;
-      const envFetched = new Promise<void>((resolve) => (fetched = resolve));
-      await page.route('**/.env', async (route) => {
-        const response = await route.fetch();
-        fetched();
-        await held;
-        await route.fulfill({ response });
-      });
-      await page.goto('/');
-      await envFetched;
-      await page.context().setOffline(true);
-      release();
+      await startOffline(page);
       await expect(page.getByTestId('no-internet-dialog')).toBeVisible();
     },
   },

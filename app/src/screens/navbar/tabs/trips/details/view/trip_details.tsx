@@ -113,6 +113,44 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
   );
 }
 
+interface RowProps {
+  /** The row's picture. */
+  icon: string;
+  label: string;
+  testId: string;
+  children: ReactNode;
+}
+
+/** A row of the date and route cards: the picture, the label over the value. */
+function PlaceRow({ icon, label, testId, twoLines = false, grey = false, children }: RowProps & { twoLines?: boolean; grey?: boolean }) {
+  return (
+    <div className="trip-details-row">
+      <SvgIcon asset={icon} size={24} />
+      <div className="grow">
+        <span className="text-label-medium">{label}</span>
+        <span className={`text-body-medium${twoLines ? ' trip-details-two-lines' : ''}${grey ? ' trip-details-grey' : ''}`} data-testid={testId}>
+          {children}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A row of "Other Information": the label on the left, the value right-aligned. */
+function InfoRow({ icon, label, testId, children }: RowProps) {
+  return (
+    <div className="trip-details-info">
+      <span className="text-label-medium">
+        <SvgIcon asset={icon} size={20} />
+        {label}
+      </span>
+      <span className="text-body-medium" data-testid={testId}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
 /** The trip itself, or placeholders in place of each value while it is on its way: nothing shown is made up. */
 function TripDetailsBody({ view, loading, onCancel, onModify }: { view: TripDetailsView; loading: boolean; onCancel: () => void; onModify: () => void }) {
   const texts = useTexts();
@@ -136,26 +174,14 @@ function TripDetailsBody({ view, loading, onCancel, onModify }: { view: TripDeta
             <div className="trip-details-divider" />
           </>
         ) : null}
-        <div className="trip-details-row">
-          <SvgIcon asset="assets/images/calendar_45.svg" size={24} />
-          <div className="grow">
-            <span className="text-label-medium">{texts.dateAndTime}</span>
-            <span className="text-body-medium" data-testid="details-pickup-time">
-              {value(DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime), '45%')}
-            </span>
-          </div>
-        </div>
+        <PlaceRow icon="assets/images/calendar_45.svg" label={texts.dateAndTime} testId="details-pickup-time">
+          {value(DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime), '45%')}
+        </PlaceRow>
       </section>
       <section className="trip-details-card">
-        <div className="trip-details-row">
-          <SvgIcon asset="assets/images/pickup.svg" size={24} />
-          <div className="grow">
-            <span className="text-label-medium">{texts.pickupLocation}</span>
-            <span className={`text-body-medium trip-details-two-lines${!loading && blank(trip.rpickuplocationname) ? ' trip-details-grey' : ''}`} data-testid="details-pickup">
-              {value(blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname, '80%')}
-            </span>
-          </div>
-        </div>
+        <PlaceRow icon="assets/images/pickup.svg" label={texts.pickupLocation} testId="details-pickup" twoLines grey={!loading && blank(trip.rpickuplocationname)}>
+          {value(blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname, '80%')}
+        </PlaceRow>
         {stops.length > 0 ? (
           <div style={{ height: 40 * stops.length }}>
             {stops.map((stop, index) => (
@@ -171,36 +197,18 @@ function TripDetailsBody({ view, loading, onCancel, onModify }: { view: TripDeta
             <div className="trip-details-divider" />
           </>
         )}
-        <div className="trip-details-row">
-          <SvgIcon asset="assets/images/drop.svg" size={24} />
-          <div className="grow">
-            <span className="text-label-medium">{texts.dropOff}</span>
-            <span className="text-body-medium trip-details-two-lines" data-testid="details-drop">
-              {value(blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname, '80%')}
-            </span>
-          </div>
-        </div>
+        <PlaceRow icon="assets/images/drop.svg" label={texts.dropOff} testId="details-drop" twoLines>
+          {value(blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname, '80%')}
+        </PlaceRow>
       </section>
       <section className="trip-details-card">
         <span className="text-headline-small">{texts.otherInformation}</span>
-        <div className="trip-details-info">
-          <span className="text-label-medium">
-            <SvgIcon asset="assets/images/passenger_count.svg" size={20} />
-            {texts.passengerCount}
-          </span>
-          <span className="text-body-medium" data-testid="details-passengers">
-            {value(trip.rpassengercount ?? 0, '24px')}
-          </span>
-        </div>
-        <div className="trip-details-info">
-          <span className="text-label-medium">
-            <SvgIcon asset="assets/images/telephone_5.svg" size={20} />
-            {texts.driverMobileNumber}
-          </span>
-          <span className="text-body-medium" data-testid="details-driver-phone">
-            {value(getFormattedPhone(trip.rdriver_mobile), '70%')}
-          </span>
-        </div>
+        <InfoRow icon="assets/images/passenger_count.svg" label={texts.passengerCount} testId="details-passengers">
+          {value(trip.rpassengercount ?? 0, '24px')}
+        </InfoRow>
+        <InfoRow icon="assets/images/telephone_5.svg" label={texts.driverMobileNumber} testId="details-driver-phone">
+          {value(getFormattedPhone(trip.rdriver_mobile), '70%')}
+        </InfoRow>
       </section>
       {view.canChange ? (
         <div className="trip-details-actions">
