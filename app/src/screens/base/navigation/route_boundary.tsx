@@ -15,8 +15,11 @@ interface RouteBoundaryProps {
 
 interface RouteBoundaryState {
   failed: boolean;
-  /** The screen's code could not be downloaded without a network: retrying in place will do once it is back. */
-  offline: boolean;
+  /**
+   * The screen's code could not be downloaded without a network: retrying in place will do once it is back. Told
+   * once, when the screen failed; undefined until then.
+   */
+  offline?: boolean;
 }
 
 /**
@@ -25,10 +28,10 @@ interface RouteBoundaryState {
  * offline, by the offline message and a retry that draws it again.
  */
 export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundaryState> {
-  override state: RouteBoundaryState = { failed: false, offline: false };
+  override state: RouteBoundaryState = { failed: false };
 
-  static getDerivedStateFromError(): Partial<RouteBoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(): RouteBoundaryState {
+    return { failed: true, offline: undefined };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -40,13 +43,15 @@ export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundarySt
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // Until the failure is told, nothing: the general message must not flash before the offline one.
+    if (this.state.offline === undefined) return null;
     const texts = currentTexts();
     if (this.state.offline) {
       return (
         <div className="route-failed" role="alert" data-testid="route-offline">
           <p>{texts.screenOffline}</p>
           <div className="route-failed-actions">
-            <button type="button" onClick={() => this.setState({ failed: false, offline: false })} data-testid="route-retry">
+            <button type="button" onClick={() => this.setState({ failed: false, offline: undefined })} data-testid="route-retry">
               {texts.retry}
             </button>
           </div>
