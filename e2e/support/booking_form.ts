@@ -20,19 +20,42 @@ export async function openBookingForm(page: Page, drop = 'Whitefield Tech Park')
   await openBookingFormFromHome(page, drop);
 }
 
-/** From the home tab of a signed-in user: destination search, a fixed drop, and the loaded request form. */
-export async function openBookingFormFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
+/** From the home tab of a signed-in user: taps the destination card until destination search opens. */
+export async function openPlaceSearch(page: Page): Promise<void> {
   await expect(page.getByTestId('home-destination-card')).toBeVisible();
   const search = page.getByTestId('places-search');
   // The card does nothing until the map has been placed on the device position.
   await expect(async () => {
+    // A tap that opened the search (its screen may still be downloading) is not repeated.
     if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 2_000 });
     await expect(search).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 30_000 });
   await expect(page.getByTestId('loader')).toBeHidden();
+}
+
+/** In the open destination search: a fixed company location by name. */
+export async function pickFixed(page: Page, name: string): Promise<void> {
+  const search = page.getByTestId('places-search');
+  await expect(page.getByTestId('loader')).toBeHidden();
   await search.getByTestId('fixed-location-box').click();
-  await page.getByTestId('destination-option').filter({ hasText: drop }).click();
+  await page.getByTestId('destination-option').filter({ hasText: name }).click();
   await search.getByTestId('fixed-location-select').click();
+  await expect(search).toBeHidden();
+}
+
+/** In the open destination search: types `query` into the place search and picks the suggestion that reads `text`. */
+export async function pickSuggestion(page: Page, query: string, text: string): Promise<void> {
+  const search = page.getByTestId('places-search');
+  await search.getByTestId('mode-global').check();
+  await search.getByTestId('place-search-input').fill(query);
+  await search.getByTestId('place-suggestion').filter({ hasText: text }).first().click();
+  await expect(search).toBeHidden();
+}
+
+/** From the home tab of a signed-in user: destination search, a fixed drop, and the loaded request form. */
+export async function openBookingFormFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
+  await openPlaceSearch(page);
+  await pickFixed(page, drop);
   await expect(page.getByTestId('request-screen')).toBeVisible();
   await expect(page.getByTestId('drop-row')).toContainText(drop);
   // The pickup address comes from reverse geocoding of the map centre.
@@ -48,6 +71,14 @@ export async function turnPickers(page: Page, container: string, values: string[
     const pickers = Array.from(element.querySelectorAll('ion-datetime')) as Array<HTMLElement & { value?: string }>;
     picked.forEach((value, index) => (pickers[index]!.value = value));
   }, values);
+}
+
+/** Sets the open picker's value as a user would by turning its wheels, then confirms. */
+export async function confirmPicker(page: Page, testId: string, values: string[]): Promise<void> {
+  await turnPickers(page, testId, values);
+  const dialog = page.getByTestId(testId);
+  await dialog.getByTestId('picker-ok').click();
+  await expect(dialog).toBeHidden();
 }
 
 /** The values the pickers inside `container` show. */

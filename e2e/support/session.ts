@@ -20,3 +20,38 @@ export async function reloadToShell(page: Page): Promise<void> {
   if (await later.isVisible()) await later.click();
   await expect(shell).toBeVisible();
 }
+
+/** The phone call itself leaves the app; here the "tel:" link goes nowhere (Chromium would hold later calls back). */
+export async function keepCallsInTheApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    globalThis.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        if (target?.closest?.('a[href^="tel:"]')) event.preventDefault();
+      },
+      true,
+    );
+  });
+}
+
+/**
+ * Opens the app online (it comes from the sandbox) and goes offline before the start reads its environment file,
+ * which is held back until then: the start sequence and the splash see no connectivity.
+ */
+export async function startOffline(page: Page): Promise<void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let fetched!: () => void;
+  const envFetched = new Promise<void>((resolve) => (fetched = resolve));
+  await page.route('**/.env', async (route) => {
+    const response = await route.fetch();
+    fetched();
+    await held;
+    await route.fulfill({ response });
+  });
+  await page.goto('/');
+  await envFetched;
+  await page.context().setOffline(true);
+  release();
+}

@@ -2,8 +2,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
-import { expect, test } from '../support/fixtures';
-import { signIn } from '../support/session';
+import { backToForeground, controlledByShell, deploy } from '../support/app_update';
+import { openPlaceSearch as openSearchFromHome, pickSuggestion } from '../support/booking_form';
+import { addFault, expect, test, zoneAt } from '../support/fault_fixtures';
+import { DEMO_NATIONAL, signIn, startOffline } from '../support/session';
 
 const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -27,6 +29,8 @@ interface ScreenState {
   slow?: boolean;
   /** Small controls of the state that must take a 44 x 44 CSS px tap. */
   taps?: (page: Page) => Locator[];
+  /** Options of the state's own browser and sandbox. */
+  use?: Parameters<typeof test.use>[0];
 }
 
 async function setTiming(at: Reach, timing: Record<string, number>): Promise<void> {
@@ -44,21 +48,7 @@ async function openLogin(page: Page): Promise<void> {
 
 async function openPlaceSearch(page: Page): Promise<void> {
   await signIn(page);
-  await expect(page.getByTestId('home-destination-card')).toBeVisible();
-  const search = page.getByTestId('places-search');
-  await expect(async () => {
-    if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 2_000 });
-    await expect(search).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-  await expect(page.getByTestId('loader')).toBeHidden();
-}
-
-async function pickSuggestion(page: Page, query: string, text: string): Promise<void> {
-  const search = page.getByTestId('places-search');
-  await search.getByTestId('mode-global').check();
-  await search.getByTestId('place-search-input').fill(query);
-  await search.getByTestId('place-suggestion').filter({ hasText: text }).first().click();
-  await expect(search).toBeHidden();
+  await openSearchFromHome(page);
 }
 
 async function openForm(page: Page): Promise<void> {
@@ -120,6 +110,17 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'login, one-time code step',
+    use: { sandboxConfig: { signInCode: true } },
+    reach: async ({ page }) => {
+      await openLogin(page);
+      await page.getByTestId('login-phone').fill(DEMO_NATIONAL);
+      await page.getByTestId('login-button').click();
+      await expect(page.getByTestId('login-code-step')).toBeVisible();
+      await expect(page.getByTestId('loader')).toBeHidden();
+    },
+  },
+  {
     name: 'login, country picker',
     reach: async ({ page }) => {
       await openLogin(page);
@@ -130,20 +131,7 @@ const states: ScreenState[] = [
   {
     name: 'splash, no internet dialog',
     reach: async ({ page }) => {
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let fetched!: () => void;
-      const envFetched = new Promise<void>((resolve) => (fetched = resolve));
-      await page.route('**/.env', async (route) => {
-        const response = await route.fetch();
-        fetched();
-        await held;
-        await route.fulfill({ response });
-      });
-      await page.goto('/');
-      await envFetched;
-      await page.context().setOffline(true);
-      release();
+      await startOffline(page);
       await expect(page.getByTestId('no-internet-dialog')).toBeVisible();
     },
   },
@@ -170,6 +158,26 @@ const states: ScreenState[] = [
       await expect(page.getByTestId('home-map')).toBeVisible();
     },
     taps: (page) => [page.locator('.maplibregl-ctrl-compass')],
+  },
+  {
+    name: 'home, offline banner',
+    reach: async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByTestId('home-destination-card')).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+    },
+  },
+  {
+    name: 'a tab not downloaded yet, offline',
+    reach: async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByTestId('home-destination-card')).toBeVisible();
+      await page.context().setOffline(true);
+      await page.getByTestId('tab-bookings').click();
+      await expect(page.getByTestId('route-offline')).toBeVisible();
+    },
+    taps: (page) => [page.getByTestId('route-retry')],
   },
   {
     name: 'place search, fixed locations',
@@ -201,8 +209,7 @@ const states: ScreenState[] = [
       await page.getByTestId('use-delegate').click();
       await expect(page.getByTestId('delegate-name')).toBeVisible();
     },
-    // "Remove stop" fills its 40 px stop row (44 px wide): the rows' height is fixed by the stop list's layout.
-    taps: (page) => [page.getByTestId('add-stop'), page.getByTestId('use-self-radio'), page.getByTestId('use-delegate-radio')],
+    taps: (page) => [page.getByTestId('add-stop'), page.getByTestId('stop-remove'), page.getByTestId('use-self-radio'), page.getByTestId('use-delegate-radio')],
   },
   { name: 'request form, later: date wheel', reach: ({ page }) => openPicker(page, 'tile-later', 'date-picker') },
   {
@@ -290,6 +297,15 @@ const states: ScreenState[] = [
     taps: (page) => [1, 2, 3, 4, 5].map((star) => page.getByTestId(`rating-star-${star}`)),
   },
   {
+    name: 'ride, "Reached safely?" after a night drop',
+    slow: true,
+    use: { timezoneId: zoneAt(22, new Date()), sandboxConfig: { reachedSafelyCheck: true } },
+    reach: async (at) => {
+      await openRide(at, { speedFactor: 60, tickMs: 100, onboardDelayMs: 300, stopDwellMs: 100 }, false);
+      await expect(at.page.getByTestId('ride-reached-safely')).toBeVisible({ timeout: 60_000 });
+    },
+  },
+  {
     name: 'trip list',
     reach: async (at) => {
       await seedTrips(at);
@@ -328,6 +344,19 @@ const states: ScreenState[] = [
       await expect(at.page.getByTestId('details-modify')).toBeVisible();
       await expect(at.page.getByTestId('loader')).toBeHidden();
     },
+  },
+  {
+    name: 'trip details, failed load',
+    reach: async (at) => {
+      await seedTrips(at);
+      await signIn(at.page);
+      await addFault(at.request, at.sandbox, { path: 'Request/getById_allinfo_Request', status: 503 });
+      await at.page.getByTestId('tab-bookings').click();
+      await at.page.getByTestId('booking-row').first().click();
+      await expect(at.page.getByTestId('details-retry')).toBeVisible();
+      await expect(at.page.getByTestId('snackbar')).toBeVisible();
+    },
+    taps: (page) => [page.getByTestId('details-retry')],
   },
   {
     name: 'trip details, cancel booking confirm',
@@ -392,6 +421,20 @@ const states: ScreenState[] = [
     },
   },
   {
+    name: 'app update prompt',
+    slow: true,
+    use: { serviceWorkers: 'allow' },
+    reach: async ({ page, request, sandbox }) => {
+      await signIn(page);
+      await expect(page.getByTestId('home-map').locator('canvas')).toBeVisible({ timeout: 20_000 });
+      await controlledByShell(page);
+      await deploy(request, sandbox, '1.1.0');
+      await backToForeground(page);
+      // The newer worker installs the shell's files first: on a loaded machine that takes a while.
+      await expect(page.getByTestId('app-update-dialog')).toBeVisible({ timeout: 90_000 });
+    },
+  },
+  {
     name: 'travel desk contacts',
     reach: async ({ page }) => {
       await signIn(page);
@@ -441,22 +484,25 @@ async function settle(page: Page): Promise<void> {
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
     for (const state of states) {
-      test(state.name, async ({ page, request, sandbox }, testInfo) => {
-        if (state.slow) test.setTimeout(150_000);
-        if (!state.setsTheme) await page.addInitScript((light) => localStorage.setItem('tripwell.prefs.light_theme', JSON.stringify(light)), theme === 'light');
-        await state.reach({ page, request, sandbox, theme });
-        await expect(page.locator('.app-root')).toHaveAttribute('data-theme', theme);
-        await settle(page);
-        const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-        const found = results.violations.map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact,
-          nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
-        }));
-        if (found.length > 0) await testInfo.attach(`${state.name}, ${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
-        expect(found).toEqual([]);
-        await expectDialogReady(page);
-        for (const control of state.taps?.(page) ?? []) await expectTapArea(control);
+      test.describe(() => {
+        if (state.use) test.use(state.use);
+        test(state.name, async ({ page, request, sandbox }, testInfo) => {
+          if (state.slow) test.setTimeout(150_000);
+          if (!state.setsTheme) await page.addInitScript((light) => localStorage.setItem('tripwell.prefs.light_theme', JSON.stringify(light)), theme === 'light');
+          await state.reach({ page, request, sandbox, theme });
+          await expect(page.locator('.app-root')).toHaveAttribute('data-theme', theme);
+          await settle(page);
+          const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+          const found = results.violations.map((violation) => ({
+            rule: violation.id,
+            impact: violation.impact,
+            nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
+          }));
+          if (found.length > 0) await testInfo.attach(`${state.name}, ${theme}`, { body: await page.screenshot(), contentType: 'image/png' });
+          expect(found).toEqual([]);
+          await expectDialogReady(page);
+          for (const control of state.taps?.(page) ?? []) await expectTapArea(control);
+        });
       });
     }
   });

@@ -1,31 +1,11 @@
 // The app-update prompt: a newer build deployed while the app runs is offered in a prompt nothing dismisses, and
 // "Update" loads the new build with nothing lost: the ride comes back and a pending call-log upload still goes up.
-import type { APIRequestContext, Page } from '@playwright/test';
-import type { Sandbox } from '../../sandbox/src/server';
+import type { Page } from '@playwright/test';
+import { backToForeground, controlledByShell, deploy, UPDATE_NOTES as NOTES } from '../support/app_update';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
 
 test.use({ serviceWorkers: 'allow', geolocation: { latitude: 12.934, longitude: 77.62 }, timezoneId: 'Asia/Kolkata' });
-
-const NOTES = { en: 'Share your trip from the ride screen.', hi: 'राइड स्क्रीन से अपनी यात्रा साझा करें।' };
-
-async function deploy(request: APIRequestContext, sandbox: Sandbox, version: string): Promise<string> {
-  const answer = await request.post(`${sandbox.url}/control/deploy`, { data: { version, notes: NOTES } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { build: string }).build;
-}
-
-/** The page comes back to the foreground, one of the moments the app asks the host for a newer build. */
-async function backToForeground(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
-
-async function controlledByShell(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 async function bookRide(page: Page): Promise<string> {
   await expect(async () => {

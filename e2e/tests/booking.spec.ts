@@ -1,7 +1,18 @@
 // Booking from the home tab in a real browser against the sandbox: each booking type, stops, a delegate, the
 // bodies the sandbox stored, and checks that keep a booking from being sent.
 import type { Page } from '@playwright/test';
-import { storedBodies, type StoredBody } from '../support/booking_form';
+import {
+  confirmPicker,
+  indianDay,
+  indianInstant,
+  openBookingForm as openForm,
+  openBookingFormFromHome as openFromHome,
+  openPlaceSearch,
+  pickFixed,
+  pickSuggestion,
+  storedBodies,
+  type StoredBody,
+} from '../support/booking_form';
 import { controlHeaders, expect, test } from '../support/fixtures';
 import { signIn } from '../support/session';
 
@@ -9,73 +20,6 @@ const MAP_CENTRE = { latitude: 12.934, longitude: 77.62 };
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 test.use({ geolocation: MAP_CENTRE, permissions: ['geolocation'], timezoneId: 'Asia/Kolkata' });
-
-/** Signs in, taps the home tab's destination card and picks a fixed drop; ends on the request form. */
-async function openForm(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
-  await signIn(page);
-  await openFromHome(page, drop);
-}
-
-/** Taps the home tab's destination card until destination search opens. */
-async function tapDestinationCard(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-destination-card')).toBeVisible();
-  // The card does nothing until the map has been placed on the device position.
-  const search = page.getByTestId('places-search');
-  await expect(async () => {
-    // A tap that opened the search (its screen may still be downloading) is not repeated.
-    if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 2_000 });
-    await expect(search).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
-}
-
-async function openFromHome(page: Page, drop = 'Whitefield Tech Park'): Promise<void> {
-  await tapDestinationCard(page);
-  await pickFixed(page, drop);
-  await expect(page.getByTestId('request-screen')).toBeVisible();
-  await expect(page.getByTestId('drop-row')).toContainText(drop);
-  // The pickup address comes from reverse geocoding of the map centre.
-  await expect(page.getByTestId('pickup-row')).toContainText('Bengaluru');
-  await expect(page.getByTestId('loader')).toBeHidden();
-}
-
-async function pickFixed(page: Page, name: string): Promise<void> {
-  const search = page.getByTestId('places-search');
-  await expect(page.getByTestId('loader')).toBeHidden();
-  await search.getByTestId('fixed-location-box').click();
-  await page.getByTestId('destination-option').filter({ hasText: name }).click();
-  await search.getByTestId('fixed-location-select').click();
-  await expect(search).toBeHidden();
-}
-
-async function pickSuggestion(page: Page, query: string, text: string): Promise<void> {
-  const search = page.getByTestId('places-search');
-  await search.getByTestId('mode-global').check();
-  await search.getByTestId('place-search-input').fill(query);
-  await search.getByTestId('place-suggestion').filter({ hasText: text }).first().click();
-  await expect(search).toBeHidden();
-}
-
-/** Sets the open picker's value as a user would by turning its wheels, then confirms. */
-async function confirmPicker(page: Page, testId: string, values: string[]): Promise<void> {
-  const dialog = page.getByTestId(testId);
-  await expect(dialog.locator('ion-datetime').first()).toBeAttached();
-  await dialog.evaluate((element, picked) => {
-    const pickers = Array.from(element.querySelectorAll('ion-datetime')) as Array<HTMLElement & { value?: string }>;
-    picked.forEach((value, index) => (pickers[index]!.value = value));
-  }, values);
-  await dialog.getByTestId('picker-ok').click();
-  await expect(dialog).toBeHidden();
-}
-
-/** The calendar day `days` from today in India, as "yyyy-MM-dd". */
-function indianDay(days: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(Date.now() + days * 86_400_000));
-}
-
-/** The UTC instant of a wall-clock time in India (UTC+5:30, no daylight saving). */
-function indianInstant(day: string, time: string): string {
-  return new Date(Date.parse(`${day}T${time}:00.000Z`) - 330 * 60_000).toISOString();
-}
 
 /** A decimal text with the value's whole degrees; `expectWireForm` checks it is within a millionth of the value. */
 function nearText(value: number) {
@@ -365,7 +309,7 @@ test('the form and its pickers are downloaded only when a booking starts', async
 test('a form that cannot be downloaded says so, closes, and opens at the next try', async ({ page }) => {
   await signIn(page);
   await page.route(/request_screen-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
-  await tapDestinationCard(page);
+  await openPlaceSearch(page);
   await pickFixed(page, 'Whitefield Tech Park');
   await expect(page.getByTestId('request-unavailable')).toContainText('The booking form could not be loaded. Please check your connection and try again.');
   await page.getByTestId('request-unavailable').getByTestId('actionbar-close').click();

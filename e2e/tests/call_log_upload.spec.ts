@@ -1,8 +1,13 @@
 // Calls to the Travel Desk placed while offline are uploaded once the network returns, each exactly once.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { keepCallsInTheApp, signIn as signInToShell } from '../support/session';
 
-const DEMO_NATIONAL = '9876543210';
+/** Signs in with the phone calls kept in the app. */
+async function signIn(page: Page): Promise<void> {
+  await keepCallsInTheApp(page);
+  await signInToShell(page);
+}
 
 interface UploadedCall {
   usersid: string;
@@ -13,28 +18,6 @@ interface UploadedCall {
   calltype: string;
   callstatus: string;
   duration: number;
-}
-
-/** The phone call itself leaves the app; here the "tel:" link goes nowhere (Chromium would hold later calls back). */
-async function keepCallsInTheApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    globalThis.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        if (target?.closest?.('a[href^="tel:"]')) event.preventDefault();
-      },
-      true,
-    );
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await keepCallsInTheApp(page);
-  await page.goto('/');
-  await page.getByTestId('login-phone').fill(DEMO_NATIONAL);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('navbar-screen')).toBeVisible();
 }
 
 async function openTravelDesk(page: Page): Promise<void> {

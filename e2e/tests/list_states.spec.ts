@@ -23,7 +23,7 @@ test('offline, a list shows the banner and one retry; back online the retry load
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 
   await context.setOffline(true);
-  await expect(page.getByTestId('offline-banner')).toHaveText('You are offline. Lists and details update when the connection is back.');
+  await expect(page.getByTestId('offline-banner')).toHaveText('You are offline. Some details may be out of date until the connection is back.');
   await page.getByTestId('tab-bookings').click();
   await page.getByTestId('tab-trips').click();
   await expect(page.getByTestId('list-failed')).toBeVisible();

@@ -1,21 +1,7 @@
 // The local database across the app's tabs: one tab holds it, the others work through it, and it passes on.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { signIn } from '../support/session';
-
-/** The phone call itself leaves the app; here the "tel:" link goes nowhere (Chromium would hold later calls back). */
-async function keepCallsInTheApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    globalThis.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        if (target?.closest?.('a[href^="tel:"]')) event.preventDefault();
-      },
-      true,
-    );
-  });
-}
+import { keepCallsInTheApp, signIn } from '../support/session';
 
 /** Another tab of the signed-in app, through the start checks to the shell. */
 async function openSecondTab(context: BrowserContext): Promise<Page> {

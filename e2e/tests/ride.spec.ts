@@ -2,6 +2,7 @@
 // cancelled by the passenger with a reason; cancelled by the driver.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
+import { pickSuggestion } from '../support/booking_form';
 import { expect, test } from '../support/fixtures';
 import { reloadToShell, signIn } from '../support/session';
 
@@ -21,14 +22,6 @@ async function nextScenario(request: APIRequestContext, sandbox: Sandbox, scenar
 
 async function rows(request: APIRequestContext, sandbox: Sandbox, path: string): Promise<Record<string, unknown>[]> {
   return (await (await request.get(`${sandbox.url}${path}`)).json()) as Record<string, unknown>[];
-}
-
-async function pickSuggestion(page: Page, query: string, text: string): Promise<void> {
-  const search = page.getByTestId('places-search');
-  await search.getByTestId('mode-global').check();
-  await search.getByTestId('place-search-input').fill(query);
-  await search.getByTestId('place-suggestion').filter({ hasText: text }).first().click();
-  await expect(search).toBeHidden();
 }
 
 /** Books a trip now from the home tab, to a searched place, with optional stops; resolves with the request id. */

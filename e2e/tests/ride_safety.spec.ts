@@ -2,7 +2,7 @@
 // the emergency and Travel Desk calls written to the call log and uploaded, and "Reached safely?" after a night drop.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
-import { bookNow, expect, rideScreen, setTiming, test } from '../support/fault_fixtures';
+import { bookNow, expect, rideScreen, setTiming, test, zoneAt } from '../support/fault_fixtures';
 
 interface CaptureWindow {
   shared?: Array<{ title?: string; text?: string }>;
@@ -128,15 +128,6 @@ test('SOS asks first, then calls the emergency number or the Travel Desk; each c
   await page.getByTestId('ride-sos-share').click();
   await expect.poll(async () => (await captured(page, 'shared')).length).toBe(1);
 });
-
-/** A fixed-offset zone in which the wall clock reads `hour`:xx now, whenever the run happens. */
-function zoneAt(hour: number, now: Date): string {
-  let offset = hour - now.getUTCHours();
-  if (offset > 14) offset -= 24;
-  if (offset < -12) offset += 24;
-  // The Etc zones are named with the sign reversed: Etc/GMT-5 is five hours ahead of UTC.
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-}
 
 test.describe('at night', () => {
   test.use({ timezoneId: zoneAt(22, new Date()), sandboxConfig: { reachedSafelyCheck: true } });

@@ -2,6 +2,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { addFault, expect as faultExpect, test as faultTest } from '../support/fault_fixtures';
+import { startOffline } from '../support/session';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -22,22 +23,7 @@ async function addPlatformAuthenticator(page: Page, isUserVerified: boolean): Pr
 
 test.describe('no network at start', () => {
   test('"No Internet" until the network is back, then Retry goes on to the login', async ({ page, context }) => {
-    // The app itself comes from the sandbox, so the page loads online; the environment file is held back until the
-    // browser is offline, so the start sequence and the splash see no connectivity.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let fetched!: () => void;
-    const envFetched = new Promise<void>((resolve) => (fetched = resolve));
-    await page.route('**/.env', async (route) => {
-      const response = await route.fetch();
-      fetched();
-      await held;
-      await route.fulfill({ response });
-    });
-    await page.goto('/');
-    await envFetched;
-    await context.setOffline(true);
-    release();
+    await startOffline(page);
 
     const dialog = page.getByTestId('no-internet-dialog');
     await expect(dialog).toBeVisible();

@@ -147,7 +147,6 @@ const english = {
   maxCharacters: (noun: string, max: string) => `Please provide a ${noun} with maximum of ${max} characters.`,
   noTripsToShow: 'No trips to show.',
   noBookingsToShow: 'No bookings to show.',
-  offlineNotice: 'You are offline. Lists and details update when the connection is back.',
   // Ride: live tracking, trip sharing and safety
   rideRecentre: 'Recentre',
   rideDropTimeLeft: (minutes: string) => `About ${minutes} min`,
@@ -207,6 +206,11 @@ const english = {
   close: 'Close',
   clearSearch: 'Clear search',
   filterByDates: 'Filter by dates',
+  // Screen states: trip details that cannot be shown, and the app while offline
+  tripDetailsFailed: 'The trip details could not be loaded.',
+  tripDetailsNotFound: 'This trip could not be found.',
+  offlineBanner: 'You are offline. Some details may be out of date until the connection is back.',
+  screenOffline: 'This screen is not available offline. Connect to the internet and try again.',
 } as const;
 
 /** One text set: every key of the English set, each a text or a text built from values. */

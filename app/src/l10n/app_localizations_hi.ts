@@ -148,7 +148,6 @@ export const AppLocalizationsHi: AppLocalizations = {
   maxCharacters: (noun, max) => `कृपया अधिकतम ${max} अक्षरों में ${noun} दर्ज करें।`,
   noTripsToShow: 'दिखाने के लिए कोई यात्रा नहीं है।',
   noBookingsToShow: 'दिखाने के लिए कोई बुकिंग नहीं है।',
-  offlineNotice: 'आप ऑफ़लाइन हैं। कनेक्शन लौटने पर सूचियाँ और विवरण अपडेट हो जाएँगे।',
   // Ride: live tracking, trip sharing and safety
   rideRecentre: 'फिर से बीच में लाएँ',
   rideDropTimeLeft: (minutes) => `लगभग ${minutes} मिनट`,
@@ -208,4 +207,9 @@ export const AppLocalizationsHi: AppLocalizations = {
   close: 'बंद करें',
   clearSearch: 'खोज साफ़ करें',
   filterByDates: 'तारीख़ से छाँटें',
+  // Screen states: trip details that cannot be shown, and the app while offline
+  tripDetailsFailed: 'यात्रा का विवरण लोड नहीं हो सका।',
+  tripDetailsNotFound: 'यह यात्रा नहीं मिली।',
+  offlineBanner: 'आप ऑफ़लाइन हैं। कनेक्शन वापस आने तक कुछ जानकारी पुरानी हो सकती है।',
+  screenOffline: 'यह स्क्रीन ऑफ़लाइन उपलब्ध नहीं है। इंटरनेट से जुड़ें और फिर से कोशिश करें।',
 };

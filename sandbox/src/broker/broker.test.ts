@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TokenIssuer } from '../auth/jwt';
 import { openStore, type SandboxDb } from '../db/store';
 import { seed } from '../seed';
+import { PASSENGER_TOPIC_BASES as PASSENGER_BASES, RIDE_TOPIC_BASES as RIDE_BASES } from '../testing/simulator_test_support';
 import { SandboxBroker, type BrokerLogin } from './broker';
 import { MAX_PAYLOAD_BYTES } from './broker_access';
 import { storeDirectory } from './broker_directory';
@@ -16,21 +17,6 @@ const SHARED = { user: 'tripwell-app', password: 'test-only-password' };
 const ASHA_REQUEST = 'r-asha-1';
 const RAVI_REQUEST = 'r-ravi-1';
 
-const PASSENGER_BASES = [
-  'rides/ride_acceptance',
-  'rides/trip_status/onboard',
-  'rides/trip_status/drop',
-  'rides/no_vehicle_found',
-  'rides/passenger/notification',
-  'rides/update_request',
-  'rides/driver_enroute',
-  'rides/employee/nearbyvehicles',
-  'rides/trip_cancellation/employee',
-  'rides/request_exceeded/employee',
-  'rides/executive/employee',
-  'rides/live',
-];
-const RIDE_BASES = ['rides/trip_status/arrived', 'rides/trip_status/live', 'rides/stop_reach'];
 const REFUSED = 128;
 
 type Transport = 'tcp' | 'ws';

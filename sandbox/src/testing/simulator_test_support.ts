@@ -102,26 +102,32 @@ export class Recorder {
   }
 }
 
+/** The bases of the twelve passenger topics, each followed by the employee id. */
+export const PASSENGER_TOPIC_BASES = [
+  'rides/ride_acceptance',
+  'rides/trip_status/onboard',
+  'rides/trip_status/drop',
+  'rides/no_vehicle_found',
+  'rides/passenger/notification',
+  'rides/update_request',
+  'rides/driver_enroute',
+  'rides/employee/nearbyvehicles',
+  'rides/trip_cancellation/employee',
+  'rides/request_exceeded/employee',
+  'rides/executive/employee',
+  'rides/live',
+] as const;
+
+/** The bases of the topics of one ride, each followed by the request id. */
+export const RIDE_TOPIC_BASES = ['rides/trip_status/arrived', 'rides/trip_status/live', 'rides/stop_reach'] as const;
+
 /** The twelve passenger topics of an employee. */
 export function passengerTopics(employeeId: string): string[] {
-  return [
-    'rides/ride_acceptance',
-    'rides/trip_status/onboard',
-    'rides/trip_status/drop',
-    'rides/no_vehicle_found',
-    'rides/passenger/notification',
-    'rides/update_request',
-    'rides/driver_enroute',
-    'rides/employee/nearbyvehicles',
-    'rides/trip_cancellation/employee',
-    'rides/request_exceeded/employee',
-    'rides/executive/employee',
-    'rides/live',
-  ].map((base) => `${base}/${employeeId}`);
+  return PASSENGER_TOPIC_BASES.map((base) => `${base}/${employeeId}`);
 }
 
 export function rideTopics(requestId: string): string[] {
-  return ['rides/trip_status/arrived', 'rides/trip_status/live', 'rides/stop_reach'].map((base) => `${base}/${requestId}`);
+  return RIDE_TOPIC_BASES.map((base) => `${base}/${requestId}`);
 }
 
 export interface RequestOverrides {

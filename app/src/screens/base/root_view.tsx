@@ -8,6 +8,7 @@ import { DialogHost } from '@/widgets/dialog/dialog_host';
 import { LoaderOverlay } from '@/widgets/loader_overlay';
 import { topLayerDialogs } from '@/widgets/dialog/top_layer_dialogs';
 import { SnackbarHost } from '@/widgets/snackbar/snackbar_host';
+import { OfflineBanner } from '@/widgets/states/offline_banner';
 import '@/screens/base/navigation/app_screens';
 
 interface RootViewProps {
@@ -28,7 +29,8 @@ export function RootView({ platform, theme, locale, firstScreenShown }: RootView
   return (
     <div className={`app-root theme-${mode}`} lang={language} data-theme={mode}>
       <div className="phone-frame">
-        <NavigatorView platform={platform} />
+        <OfflineBanner />
+        <div className="route-stack"><NavigatorView platform={platform} /></div>
         <DialogHost />
         <SnackbarHost />
         <LoaderOverlay dark={mode === 'dark'} />

@@ -1,14 +1,22 @@
 import './states.css';
 import { useSyncExternalStore } from 'react';
+import { useTexts } from '@/utils/language/texts';
 import { isOffline, networkStatus } from '@/utils/network/network_status';
 
-/** A bar that stays while the device has no network; the screen under it keeps what it had loaded. */
-export function OfflineBanner({ text, status = networkStatus }: { text: string; status?: typeof networkStatus }) {
+/**
+ * The app's one offline bar, above every screen while the device has no network; the screen under it keeps what it
+ * had loaded. The polite live region stays in place online, so that screen readers announce the bar when it comes.
+ */
+export function OfflineBanner({ status = networkStatus }: { status?: typeof networkStatus }) {
   const kind = useSyncExternalStore(status.subscribe, status.getSnapshot);
-  if (!isOffline(kind)) return null;
+  const texts = useTexts();
   return (
-    <div className="offline-banner" role="status" data-testid="offline-banner">
-      {text}
+    <div className="offline-live" role="status" aria-live="polite">
+      {isOffline(kind) ? (
+        <p className="offline-banner" data-testid="offline-banner">
+          {texts.offlineBanner}
+        </p>
+      ) : null}
     </div>
   );
 }

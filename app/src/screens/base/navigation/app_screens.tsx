@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { loadShellBlocs } from '@/core/injection/deferred_stages';
 import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
 import type { PageBuilder } from '@/screens/base/navigation/app_route';
+import { lazyScreen } from '@/screens/base/navigation/lazy_screen';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
 import { setDialogPresenter, type DialogPresenter } from '@/utils/app_utils/dialogs';
 import { setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
@@ -12,7 +13,7 @@ import { logger } from '@/utils/logger/logger';
 // holds only the splash and the login.
 // The shell's controllers register with its code.
 const loadNavbar = () => Promise.all([import('@/screens/navbar/page/view/navbar'), loadShellBlocs()]).then(([module]) => ({ default: module.Navbar }));
-const NavbarPage = lazy(loadNavbar);
+const NavbarPage = lazyScreen<object>(loadNavbar);
 
 // The shared dialogs open only past the login: their code comes with the shell's (see warmShellCode).
 let dialogPresenter: Promise<DialogPresenter> | undefined;

@@ -99,7 +99,7 @@ function StopList({ form, texts, send, listRef }: { form: RequestForm; texts: Te
     if (target !== started.index) send(new RequestReorderStopsEvent(started.index, target > started.index ? target + 1 : target));
   };
   return (
-    <div className="request-stops" ref={listRef} style={{ height: stopBoxHeight(count) }} data-testid="stop-list">
+    <div className={`request-stops${stopBoxHeight(count) < count * STOP_ROW_HEIGHT ? ' is-scrolling' : ''}`} ref={listRef} style={{ height: stopBoxHeight(count) }} data-testid="stop-list">
       {form.stops.map((stop, index) => (
         <div key={`${index}-${stop.stoplocationname ?? ''}`} className={`request-stop${dragging === index ? ' is-dragging' : ''}`} data-testid="stop-row">
           <SvgIcon asset="assets/images/stop_icon.svg" size={18} />

@@ -1,6 +1,8 @@
 import './navbar.css';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { lazyScreen } from '@/screens/base/navigation/lazy_screen';
+import { RouteBoundary } from '@/screens/base/navigation/route_boundary';
 import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
@@ -13,10 +15,10 @@ import { useTexts } from '@/utils/language/texts';
 import { SvgIcon } from '@/widgets/svg_icon';
 
 // Each tab's screen is its own download, fetched when the tab is first shown.
-const TripList = lazy(() => import('@/screens/navbar/tabs/trips/list/view/trip_list').then((m) => ({ default: m.TripList })));
-const BookingsList = lazy(() => import('@/screens/navbar/tabs/bookings/view/bookings_list').then((m) => ({ default: m.BookingsList })));
-const HomeScreen = lazy(() => import('@/screens/navbar/tabs/home/view/home_screen').then((m) => ({ default: m.HomeScreen })));
-const SettingsScreen = lazy(() => import('@/screens/navbar/tabs/settings/list/view/settings_screen').then((m) => ({ default: m.SettingsScreen })));
+const TripList = lazyScreen<object>(() => import('@/screens/navbar/tabs/trips/list/view/trip_list').then((m) => ({ default: m.TripList })));
+const BookingsList = lazyScreen<object>(() => import('@/screens/navbar/tabs/bookings/view/bookings_list').then((m) => ({ default: m.BookingsList })));
+const HomeScreen = lazyScreen<object>(() => import('@/screens/navbar/tabs/home/view/home_screen').then((m) => ({ default: m.HomeScreen })));
+const SettingsScreen = lazyScreen<object>(() => import('@/screens/navbar/tabs/settings/list/view/settings_screen').then((m) => ({ default: m.SettingsScreen })));
 
 interface TabEntry {
   label: (texts: AppLocalizations) => string;
@@ -82,7 +84,9 @@ export function Navbar() {
     <main className="navbar" data-testid="navbar-screen">
       {/* The key builds a tab's screen anew each time its tab is selected. */}
       <div className="navbar-body" key={selected} data-testid={`tab-body-${selected}`}>
-        <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>{tabBody(selected)}</Suspense>
+        <RouteBoundary onReload={() => globalThis.location.reload()}>
+          <Suspense fallback={<div className="route-loading" data-testid="route-loading" />}>{tabBody(selected)}</Suspense>
+        </RouteBoundary>
       </div>
       <nav className="navbar-bar" aria-label="Tabs">
         {TABS.map((tab, index) => {

@@ -11,7 +11,7 @@ import { Usecase } from '@/core/usecase/usecase';
 import { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { MemoryKeyHolder, WebCryptoSecureStore } from '@/platform/secure_store';
 import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_bloc';
-import { TripCancelEvent, TripDetailsModifyClosedEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
+import { TripCancelEvent, TripDetailsModifyClosedEvent, TripDetailsRetryEvent } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
 import {
   TripDetailsCancelSuccessState,
   TripDetailsLogoutState,
@@ -72,16 +72,49 @@ describe('TripDetailsBloc', () => {
     expect(bloc.canChange).toBe(offered);
   });
 
-  it('an empty answer or another request shows nothing to change', async () => {
+  it('an empty answer or another request shows nothing to change, and says the trip was not found', async () => {
     const { bloc, states } = make((id) => right(id === 'r-1' ? [] : [trip({ Requestid: 'r-9' })]));
     bloc.open('r-1', true);
     await bloc.settled();
     expect(bloc.canChange).toBe(false);
     expect(states.at(-1)).toBeInstanceOf(TripDetailsSuccessState);
+    expect(bloc.state.view.content).toBe('notFound');
     bloc.open('r-2', true);
     await bloc.settled();
     expect(bloc.tripInfo).toEqual({});
     expect(bloc.canChange).toBe(false);
+    expect(bloc.state.view.content).toBe('notFound');
+  });
+
+  it('a failed first load shows the failure, not a record; one retry loads the trip however often it is tapped', async () => {
+    let answer: Either<Failure, TripInfoModel[]> = left(new ServerError('Service unavailable', 503));
+    const { bloc, info, states } = make(() => answer);
+    bloc.open('r-1', true);
+    await bloc.settled();
+    expect(states.at(-1)).toMatchObject({ kind: 'error', message: 'Service unavailable' });
+    expect(bloc.state.view).toMatchObject({ content: 'failed', trip: {}, canChange: false });
+    answer = right([trip()]);
+    bloc.add(new TripDetailsRetryEvent());
+    bloc.add(new TripDetailsRetryEvent());
+    expect(bloc.state.view.content).toBe('pending');
+    await bloc.settled();
+    expect(info.asked).toEqual(['r-1', 'r-1']);
+    expect(bloc.state.view).toMatchObject({ content: 'trip', canChange: true });
+    // With the trip on screen there is nothing to retry.
+    bloc.add(new TripDetailsRetryEvent());
+    await bloc.settled();
+    expect(info.asked).toHaveLength(2);
+  });
+
+  it('a failed reload after a change keeps the record on screen', async () => {
+    let answer: Either<Failure, TripInfoModel[]> = right([trip()]);
+    const { bloc } = make(() => answer);
+    bloc.open('r-1', true);
+    await bloc.settled();
+    answer = left(new ServerError('Service unavailable', 503));
+    bloc.add(new TripDetailsModifyClosedEvent(true, 'updated'));
+    await bloc.settled();
+    expect(bloc.state.view).toMatchObject({ content: 'trip', trip: trip(), canChange: true });
   });
 
   it('a new opening drops the record of the last one before its own answer arrives', async () => {

@@ -20,6 +20,7 @@ import {
   TripDetailsNoticeEvent,
   TripDetailsOpenEvent,
   TripDetailsRefreshEvent,
+  TripDetailsRetryEvent,
   type TripDetailsEvent,
 } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
 import {
@@ -30,6 +31,7 @@ import {
   TripDetailsLogoutState,
   TripDetailsRefreshState,
   TripDetailsSuccessState,
+  type TripDetailsContent,
   type TripDetailsEffect,
   type TripDetailsState,
   type TripDetailsView,
@@ -60,11 +62,9 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
   requestId = '';
   isBooking = false;
   tripInfo: TripInfoModel = EMPTY_TRIP;
-  /** The record on screen is the requested one, read from the server. */
-  loaded = false;
   modified = false;
-  /** The first answer for this opening is still awaited. */
-  private awaitingInfo = false;
+  /** 'trip' once the record on screen is the requested one, read from the server. */
+  private content: TripDetailsContent = 'pending';
   /** The booking was withdrawn during this opening; nothing more can be done with it. */
   private cancelled = false;
   /** The cancel prompt or the request form is open; a second tap does not open another. */
@@ -74,9 +74,10 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
   private generation = 0;
 
   constructor(private readonly deps: TripDetailsBlocDeps) {
-    super(new TripDetailsInitialState({ requestId: '', isBooking: false, trip: EMPTY_TRIP, canChange: false, modified: false, loading: false }));
+    super(new TripDetailsInitialState({ requestId: '', isBooking: false, trip: EMPTY_TRIP, canChange: false, modified: false, content: 'pending' }));
     this.onNow(TripDetailsOpenEvent, (event) => this.onOpenEvent(event));
     this.on(TripDetailsInitialEvent, () => this.onTripDetailsInitialEvent());
+    this.onNow(TripDetailsRetryEvent, () => this.onRetryEvent());
     this.on(TripCancelPressedEvent, () => this.onTripCancelPressedEvent());
     this.on(TripCancelEvent, () => this.onTripCancelEvent());
     this.on(TripCancelDeclinedEvent, () => void (this.asking = false));
@@ -102,8 +103,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.isBooking = event.isBooking;
     this.modified = false;
     this.tripInfo = EMPTY_TRIP;
-    this.loaded = false;
-    this.awaitingInfo = true;
+    this.content = 'pending';
     this.cancelled = false;
     this.asking = false;
     this.modifying = false;
@@ -117,7 +117,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
 
   /** "Modify" and "Cancel" are offered for a later booking of this list that has no driver yet. */
   get canChange(): boolean {
-    return this.isBooking && this.loaded && !this.cancelled && blank(this.tripInfo.driver_id) && this.tripInfo.rbookingtype !== CURRENT_BOOKING;
+    return this.isBooking && this.content === 'trip' && !this.cancelled && blank(this.tripInfo.driver_id) && this.tripInfo.rbookingtype !== CURRENT_BOOKING;
   }
 
   /** What the screen gives back when it closes: (cancelled, modified). */
@@ -132,11 +132,13 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
       trip: this.tripInfo,
       canChange: this.canChange,
       modified: this.modified,
-      loading: this.awaitingInfo && !this.loaded,
+      content: this.content,
     };
   }
 
+  /** Loads the trip of this opening: the first load, its retry, or the reload after a change (which keeps the record drawn). */
   private async onTripDetailsInitialEvent(): Promise<void> {
+    if (this.content !== 'trip') this.content = 'pending';
     this.emit(new TripDetailsLoadingState(this.view()));
     this.effect({ kind: 'loader', visible: true });
     const requestId = this.requestId;
@@ -144,23 +146,33 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     const result = await this.deps.tripInfoUsecase.call(TripInfoRequest.create({ Requestid: requestId }));
     // An answer that arrives after another opening started (or after logout) belongs to that older opening.
     if (generation !== this.generation) return;
-    this.awaitingInfo = false;
     result.fold(
-      (failure) => this.failed(failure),
+      (failure) => {
+        // A record already on screen stays; without one there is nothing to show but the failure and its retry.
+        if (this.content !== 'trip') this.content = 'failed';
+        this.failed(failure);
+      },
       (trips) => {
         const trip = trips[0];
         if (trip && trip.Requestid !== undefined && trip.Requestid !== requestId) {
           logger.error(`Trip info for ${requestId} answered request ${trip.Requestid}; not shown`);
           this.tripInfo = EMPTY_TRIP;
-          this.loaded = false;
+          this.content = 'notFound';
         } else {
           this.tripInfo = trip ?? EMPTY_TRIP;
-          this.loaded = trip !== undefined;
+          this.content = trip === undefined ? 'notFound' : 'trip';
         }
         this.emit(new TripDetailsSuccessState(this.view()));
         this.effect({ kind: 'loader', visible: false });
       },
     );
+  }
+
+  private onRetryEvent(): void {
+    if (this.content !== 'failed') return;
+    this.content = 'pending';
+    this.emit(new TripDetailsLoadingState(this.view()));
+    this.add(new TripDetailsInitialEvent());
   }
 
   private onTripCancelPressedEvent(): void {
@@ -234,8 +246,7 @@ export class TripDetailsBloc extends Bloc<TripDetailsEvent, TripDetailsState, Tr
     this.requestId = '';
     this.isBooking = false;
     this.tripInfo = EMPTY_TRIP;
-    this.loaded = false;
-    this.awaitingInfo = false;
+    this.content = 'pending';
     this.modified = false;
     this.cancelled = false;
     this.asking = false;

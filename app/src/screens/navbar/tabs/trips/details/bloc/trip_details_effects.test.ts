@@ -89,7 +89,7 @@ describe('the record on screen', () => {
     info.held.get('r-1')?.();
     await bloc.settled();
     expect(bloc.state.kind).toBe('initial');
-    expect(bloc.state.view).toEqual({ requestId: '', isBooking: false, trip: {}, canChange: false, modified: false, loading: false });
+    expect(bloc.state.view).toEqual({ requestId: '', isBooking: false, trip: {}, canChange: false, modified: false, content: 'pending' });
   });
 
   it('draws placeholders until the first answer, whatever it is, and keeps the record on screen while it reloads', async () => {
@@ -97,16 +97,16 @@ describe('the record on screen', () => {
     info.holding.add('r-1');
     bloc.add(new TripDetailsOpenEvent('r-1', true));
     await flush();
-    expect(bloc.state.view).toMatchObject({ requestId: 'r-1', loading: true, trip: {} });
+    expect(bloc.state.view).toMatchObject({ requestId: 'r-1', content: 'pending', trip: {} });
     info.held.get('r-1')?.();
     await bloc.settled();
-    expect(bloc.state.view).toMatchObject({ loading: false, trip: trip('r-1') });
+    expect(bloc.state.view).toMatchObject({ content: 'trip', trip: trip('r-1') });
     // The reload after a change keeps the record drawn until the new one is in.
     bloc.add(new TripDetailsModifyPressedEvent());
     bloc.add(new TripDetailsModifyClosedEvent(true, 'updated'));
     await flush();
     expect(bloc.state.kind).toBe('loading');
-    expect(bloc.state.view).toMatchObject({ loading: false, trip: trip('r-1') });
+    expect(bloc.state.view).toMatchObject({ content: 'trip', trip: trip('r-1') });
     info.held.get('r-1')?.();
     await bloc.settled();
   });

@@ -19,6 +19,9 @@ export class TripDetailsOpenEvent extends TripDetailsEvent {
 /** Loads the request of this opening. */
 export class TripDetailsInitialEvent extends TripDetailsEvent {}
 
+/** "Retry" after a failed first load; a second tap while it runs does nothing. */
+export class TripDetailsRetryEvent extends TripDetailsEvent {}
+
 /** "Cancel" was tapped: the passenger is asked first. */
 export class TripCancelPressedEvent extends TripDetailsEvent {}
 

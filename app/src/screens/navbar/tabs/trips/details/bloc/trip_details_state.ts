@@ -2,6 +2,12 @@ import { BaseEquatable } from '@/api/base_equatable';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import type { ScreenEffect } from '@/screens/base/state/base_hook_widget';
 
+/**
+ * What the body of the screen holds: placeholders while nothing of the trip is known yet, the trip, a failed first
+ * load (with its retry), or an answer without the requested trip.
+ */
+export type TripDetailsContent = 'pending' | 'trip' | 'failed' | 'notFound';
+
 /** Everything the details screen draws. */
 export interface TripDetailsView {
   /** The request this snapshot is of; a screen opened for another request draws nothing of it. */
@@ -13,8 +19,8 @@ export interface TripDetailsView {
   readonly canChange: boolean;
   /** The booking was changed through "Modify" during this opening. */
   readonly modified: boolean;
-  /** The requested trip is on its way and nothing of it is known yet: the screen draws placeholders, not values. */
-  readonly loading: boolean;
+  /** Nothing invented: placeholders until the trip is in, and a state of its own when it cannot be shown. */
+  readonly content: TripDetailsContent;
 }
 
 abstract class TripDetailsStateBase extends BaseEquatable {

@@ -9,6 +9,7 @@ import {
   TripDetailsModifyClosedEvent,
   TripDetailsModifyPressedEvent,
   TripDetailsOpenEvent,
+  TripDetailsRetryEvent,
 } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_event';
 import type { TripDetailsState, TripDetailsView } from '@/screens/navbar/tabs/trips/details/bloc/trip_details_state';
 import { openRequestForModify } from '@/screens/navbar/tabs/trips/details/view/modify_route';
@@ -21,7 +22,7 @@ import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { AppButton, ButtonType } from '@/widgets/app_button/app_button';
 import { appSnackbar } from '@/widgets/snackbar/snackbar_controller';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { OfflineBanner, Skeleton } from '@/widgets/states/offline_banner';
+import { Skeleton } from '@/widgets/states/offline_banner';
 import type { ReactNode } from 'react';
 
 function blank(text: string | undefined): boolean {
@@ -33,7 +34,7 @@ interface TripDetailsProps {
   isBooking: boolean;
 }
 
-const NOTHING_YET: TripDetailsView = { requestId: '', isBooking: false, trip: {}, canChange: false, modified: false, loading: true };
+const NOTHING_YET: TripDetailsView = { requestId: '', isBooking: false, trip: {}, canChange: false, modified: false, content: 'pending' };
 
 /** The snapshot to draw: nothing until the controller's snapshot is of this screen's request. */
 function shownView(state: TripDetailsState, requestId: string): TripDetailsView {
@@ -89,104 +90,132 @@ export function TripDetails({ requestId, isBooking }: TripDetailsProps) {
     }
   });
   useInitialEvent(port, () => new TripDetailsOpenEvent(requestId, isBooking));
-  const trip = view.trip;
-  const stops = trip.velmora_Request_stopdetails ?? [];
-  // While the trip is on its way, each value is a placeholder: nothing shown is made up.
-  const value = (shown: ReactNode, width?: string) => (view.loading ? <Skeleton width={width} /> : shown);
+  const loading = view.content === 'pending';
 
   return (
-    <main className="trip-details" data-testid="trip-details" aria-busy={view.loading}>
+    <main className="trip-details" data-testid="trip-details" aria-busy={loading}>
       <AppActionbar showClose centreTitle title={texts.tripDetails} onClose={() => goBack([false, view.modified] as const)} />
-      <OfflineBanner text={texts.offlineNotice} />
-      <div className="trip-details-body">
-        <section className="trip-details-card">
-          {!blank(trip.driver_id) ? (
-            <>
-              <div className="trip-details-row">
-                <div className="grow">
-                  <span className="text-body-medium" data-testid="details-driver">
-                    {blank(trip.rdriver) ? 'NA' : trip.rdriver}
-                  </span>
-                  {!blank(trip.rvehiclemodel) ? <span className="text-label-medium">{trip.rvehiclemodel}</span> : null}
-                </div>
-                <span className="trip-details-tag">{blank(trip.rvehicle) ? 'NA' : trip.rvehicle}</span>
-              </div>
-              <div className="trip-details-divider" />
-            </>
-          ) : null}
-          <div className="trip-details-row">
-            <SvgIcon asset="assets/images/calendar_45.svg" size={24} />
-            <div className="grow">
-              <span className="text-label-medium">{texts.dateAndTime}</span>
-              <span className="text-body-medium" data-testid="details-pickup-time">
-                {value(DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime), '45%')}
-              </span>
-            </div>
-          </div>
-        </section>
-        <section className="trip-details-card">
-          <div className="trip-details-row">
-            <SvgIcon asset="assets/images/pickup.svg" size={24} />
-            <div className="grow">
-              <span className="text-label-medium">{texts.pickupLocation}</span>
-              <span className={`text-body-medium trip-details-two-lines${!view.loading && blank(trip.rpickuplocationname) ? ' trip-details-grey' : ''}`} data-testid="details-pickup">
-                {value(blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname, '80%')}
-              </span>
-            </div>
-          </div>
-          {stops.length > 0 ? (
-            <div style={{ height: 40 * stops.length }}>
-              {stops.map((stop, index) => (
-                <div key={stop.request_stopdetailsid ?? index} className="trip-details-stop" data-testid="details-stop">
-                  <SvgIcon asset="assets/images/stop_icon.svg" size={24} />
-                  <span className={`text-body-medium${blank(stop.stoplocationname) ? ' trip-details-grey' : ''}`}>{blank(stop.stoplocationname) ? 'NA' : stop.stoplocationname}</span>
-                </div>
-              ))}
-            </div>
-          ) : (
-            <>
-              <div className="trip-details-dots" />
-              <div className="trip-details-divider" />
-            </>
-          )}
-          <div className="trip-details-row">
-            <SvgIcon asset="assets/images/drop.svg" size={24} />
-            <div className="grow">
-              <span className="text-label-medium">{texts.dropOff}</span>
-              <span className="text-body-medium trip-details-two-lines" data-testid="details-drop">
-                {value(blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname, '80%')}
-              </span>
-            </div>
-          </div>
-        </section>
-        <section className="trip-details-card">
-          <span className="text-headline-small">{texts.otherInformation}</span>
-          <div className="trip-details-info">
-            <span className="text-label-medium">
-              <SvgIcon asset="assets/images/passenger_count.svg" size={20} />
-              {texts.passengerCount}
-            </span>
-            <span className="text-body-medium" data-testid="details-passengers">
-              {value(trip.rpassengercount ?? 0, '24px')}
-            </span>
-          </div>
-          <div className="trip-details-info">
-            <span className="text-label-medium">
-              <SvgIcon asset="assets/images/telephone_5.svg" size={20} />
-              {texts.driverMobileNumber}
-            </span>
-            <span className="text-body-medium" data-testid="details-driver-phone">
-              {value(getFormattedPhone(trip.rdriver_mobile), '70%')}
-            </span>
-          </div>
-        </section>
-        {view.canChange ? (
-          <div className="trip-details-actions">
-            <AppButton type={ButtonType.bordered} label={texts.cancel} onPressed={() => port.add(new TripCancelPressedEvent())} testId="details-cancel" />
-            <AppButton type={ButtonType.filled} label={texts.modify} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={() => port.add(new TripDetailsModifyPressedEvent())} testId="details-modify" />
-          </div>
-        ) : null}
-      </div>
+      {view.content === 'failed' ? (
+        <div className="trip-details-note" data-testid="details-failed">
+          <span className="text-body-medium">{texts.tripDetailsFailed}</span>
+          <button type="button" className="trip-details-retry" onClick={() => port.add(new TripDetailsRetryEvent())} data-testid="details-retry">
+            ↻ {texts.retry}
+          </button>
+        </div>
+      ) : view.content === 'notFound' ? (
+        <div className="trip-details-note" data-testid="details-not-found">
+          <span className="text-body-medium">{texts.tripDetailsNotFound}</span>
+        </div>
+      ) : (
+        <TripDetailsBody view={view} loading={loading} onCancel={() => port.add(new TripCancelPressedEvent())} onModify={() => port.add(new TripDetailsModifyPressedEvent())} />
+      )}
     </main>
+  );
+}
+
+interface RowProps {
+  /** The row's picture. */
+  icon: string;
+  label: string;
+  testId: string;
+  children: ReactNode;
+}
+
+/** A row of the date and route cards: the picture, the label over the value. */
+function PlaceRow({ icon, label, testId, twoLines = false, grey = false, children }: RowProps & { twoLines?: boolean; grey?: boolean }) {
+  return (
+    <div className="trip-details-row">
+      <SvgIcon asset={icon} size={24} />
+      <div className="grow">
+        <span className="text-label-medium">{label}</span>
+        <span className={`text-body-medium${twoLines ? ' trip-details-two-lines' : ''}${grey ? ' trip-details-grey' : ''}`} data-testid={testId}>
+          {children}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A row of "Other Information": the label on the left, the value right-aligned. */
+function InfoRow({ icon, label, testId, children }: RowProps) {
+  return (
+    <div className="trip-details-info">
+      <span className="text-label-medium">
+        <SvgIcon asset={icon} size={20} />
+        {label}
+      </span>
+      <span className="text-body-medium" data-testid={testId}>
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** The trip itself, or placeholders in place of each value while it is on its way: nothing shown is made up. */
+function TripDetailsBody({ view, loading, onCancel, onModify }: { view: TripDetailsView; loading: boolean; onCancel: () => void; onModify: () => void }) {
+  const texts = useTexts();
+  const trip = view.trip;
+  const stops = trip.velmora_Request_stopdetails ?? [];
+  const value = (shown: ReactNode, width?: string) => (loading ? <Skeleton width={width} /> : shown);
+  return (
+    <div className="trip-details-body">
+      <section className="trip-details-card">
+        {!blank(trip.driver_id) ? (
+          <>
+            <div className="trip-details-row">
+              <div className="grow">
+                <span className="text-body-medium" data-testid="details-driver">
+                  {blank(trip.rdriver) ? 'NA' : trip.rdriver}
+                </span>
+                {!blank(trip.rvehiclemodel) ? <span className="text-label-medium">{trip.rvehiclemodel}</span> : null}
+              </div>
+              <span className="trip-details-tag">{blank(trip.rvehicle) ? 'NA' : trip.rvehicle}</span>
+            </div>
+            <div className="trip-details-divider" />
+          </>
+        ) : null}
+        <PlaceRow icon="assets/images/calendar_45.svg" label={texts.dateAndTime} testId="details-pickup-time">
+          {value(DateTimeUtils.getFormattedTripListDate(trip.rpickupdateandtime), '45%')}
+        </PlaceRow>
+      </section>
+      <section className="trip-details-card">
+        <PlaceRow icon="assets/images/pickup.svg" label={texts.pickupLocation} testId="details-pickup" twoLines grey={!loading && blank(trip.rpickuplocationname)}>
+          {value(blank(trip.rpickuplocationname) ? texts.search : trip.rpickuplocationname, '80%')}
+        </PlaceRow>
+        {stops.length > 0 ? (
+          <div style={{ height: 40 * stops.length }}>
+            {stops.map((stop, index) => (
+              <div key={stop.request_stopdetailsid ?? index} className="trip-details-stop" data-testid="details-stop">
+                <SvgIcon asset="assets/images/stop_icon.svg" size={24} />
+                <span className={`text-body-medium${blank(stop.stoplocationname) ? ' trip-details-grey' : ''}`}>{blank(stop.stoplocationname) ? 'NA' : stop.stoplocationname}</span>
+              </div>
+            ))}
+          </div>
+        ) : (
+          <>
+            <div className="trip-details-dots" />
+            <div className="trip-details-divider" />
+          </>
+        )}
+        <PlaceRow icon="assets/images/drop.svg" label={texts.dropOff} testId="details-drop" twoLines>
+          {value(blank(trip.rdropofflocationname) ? 'NA' : trip.rdropofflocationname, '80%')}
+        </PlaceRow>
+      </section>
+      <section className="trip-details-card">
+        <span className="text-headline-small">{texts.otherInformation}</span>
+        <InfoRow icon="assets/images/passenger_count.svg" label={texts.passengerCount} testId="details-passengers">
+          {value(trip.rpassengercount ?? 0, '24px')}
+        </InfoRow>
+        <InfoRow icon="assets/images/telephone_5.svg" label={texts.driverMobileNumber} testId="details-driver-phone">
+          {value(getFormattedPhone(trip.rdriver_mobile), '70%')}
+        </InfoRow>
+      </section>
+      {view.canChange ? (
+        <div className="trip-details-actions">
+          <AppButton type={ButtonType.bordered} label={texts.cancel} onPressed={onCancel} testId="details-cancel" />
+          <AppButton type={ButtonType.filled} label={texts.modify} colours={['#FCBA13', '#FD9706']} radius={10} onPressed={onModify} testId="details-modify" />
+        </div>
+      ) : null}
+    </div>
   );
 }

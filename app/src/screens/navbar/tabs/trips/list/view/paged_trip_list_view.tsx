@@ -22,7 +22,7 @@ import { DateRangePicker } from '@/screens/navbar/tabs/trips/list/view/date_rang
 import { useTexts } from '@/utils/language/texts';
 import { AppActionbar } from '@/widgets/app_actionbar/app_actionbar';
 import { SvgIcon } from '@/widgets/svg_icon';
-import { OfflineBanner, Skeleton } from '@/widgets/states/offline_banner';
+import { Skeleton } from '@/widgets/states/offline_banner';
 
 /** The states of either list: its six kinds, each with the snapshot to draw. */
 export interface TripListState {
@@ -113,7 +113,6 @@ export function PagedTripListView({ port, title, testId, spinnerGap, emptyText, 
   return (
     <section className="trip-list" data-testid={testId} aria-busy={view.loadingFirstPage}>
       <AppActionbar showClose={false} title={title} />
-      <OfflineBanner text={texts.offlineNotice} />
       <div className="trip-list-filter">
         <label className="trip-list-search">
           <SvgIcon asset="assets/images/search_leading.svg" size={20} />
