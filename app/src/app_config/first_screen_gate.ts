@@ -59,3 +59,4 @@ export function afterFirstMap<P>(navigator: AppNavigator<P>, mapSettled: Promise
     mapSettled,
   );
 }
+
