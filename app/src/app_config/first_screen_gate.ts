@@ -59,4 +59,3 @@ export function afterFirstMap<P>(navigator: AppNavigator<P>, mapSettled: Promise
     mapSettled,
   );
 }
-
