@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterFirstVehicles, afterSignIn, firstEvent, sessionWatch } from '@/app_config/later_work_gate';
+import { afterFirstVehicles, afterSignIn, firstEvent, firstTapSignedIn, sessionWatch } from '@/app_config/later_work_gate';
 import type { AppPreferences } from '@/core/preference/app_preferences';
 import { EventBus } from '@/utils/events/event_bus';
 
@@ -116,5 +116,18 @@ describe('sessionWatch', () => {
         ? undefined
         : ({ getUserData: () => user, getAuthTokens: () => Promise.resolve(tokens) } as unknown as AppPreferences);
     expect(await sessionWatch(() => store, () => () => undefined).signedIn()).toBe(expected);
+  });
+});
+
+describe('firstTapSignedIn', () => {
+  it('ignores taps made before the sign-in (the sign-in tap itself) and resolves at the first one after', async () => {
+    const target = new EventTarget();
+    let signedIn = false;
+    const gate = firstTapSignedIn(target, () => signedIn);
+    target.dispatchEvent(new Event('pointerdown'));
+    expect(await settled(gate)).toBe(false);
+    signedIn = true;
+    target.dispatchEvent(new Event('pointerdown'));
+    expect(await settled(gate)).toBe(true);
   });
 });

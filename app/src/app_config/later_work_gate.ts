@@ -92,3 +92,18 @@ export function firstEvent<T>(bus: EventBus, eventClass: AppEventClass<T>): Prom
     });
   });
 }
+
+/**
+ * Resolves at the first tap of the page made while `signedIn()` holds: a passenger who moves on (to the Travel Desk,
+ * a booking) no longer waits on the first vehicles, and what follows may need the local database.
+ */
+export function firstTapSignedIn(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, signedIn: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const onTap = () => {
+      if (!signedIn()) return;
+      target.removeEventListener('pointerdown', onTap, true);
+      resolve();
+    };
+    target.addEventListener('pointerdown', onTap, true);
+  });
+}
