@@ -54,6 +54,14 @@ export default defineConfig({
           retry,
         },
       },
+      {
+        test: {
+          name: 'bench',
+          root: './bench',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

@@ -16,7 +16,6 @@ import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { runStartSequence } from '@/app_config/start_sequence';
 import { webStartHooks } from '@/app_config/web_start_hooks';
 import { firstMapSettled } from '@/platform/first_map_signal';
-import { registerOfflineShell } from '@/platform/offline_shell';
 import { createWebPlatform } from '@/platform/web_platform';
 import { AppRoutes } from '@/screens/base/navigation/app_pages';
 import { warmMapCode, warmShellCode } from '@/screens/base/navigation/app_screens';
@@ -30,8 +29,8 @@ const container = document.getElementById('root')!;
 const root = createRoot(container);
 // A splash left waiting on the user for 3 s lets the background work and the broker start anyway.
 const firstScreenShown = afterFirstScreen(navigatorKey, AppRoutes.splash, requestAnimationFrame, 3000);
-// The broker client, the database worker and the offline shell follow the first map; a shell whose map cannot
-// show lets them start 8 s after it is up.
+// The database worker and the offline shell follow the first map and its vehicles, the broker client the sign-in; a
+// shell whose map cannot show counts as shown 8 s after it is up.
 const firstMapShown = afterFirstMap(navigatorKey, firstMapSettled, [AppRoutes.splash, AppRoutes.login], 8000);
 const platform = createWebPlatform(firstScreenShown);
 void firstScreenShown.then(() => {
@@ -70,7 +69,6 @@ function runRootView(): void {
       </StrictMode>,
     ),
   );
-  void firstMapShown.then(registerOfflineShell);
 }
 
 runStartSequence(platform, webStartHooks(runRootView, firstScreenShown, firstMapShown)).catch((error: unknown) => {

@@ -8,6 +8,7 @@ import { controlHeaders } from '../../sandbox/src/testing/control_fetch';
 import { startBlankPage } from './app/blank_page';
 import { goalAtMost, kb, median, ms, percentile } from './app/figures';
 import { NetworkLog, type PathFloor } from './app/network_log';
+import { startThrottledProxy } from './app/throttled_proxy';
 import { draws, heapAfterGc, installProbes, marks, settledHeapAfterGc, SLOW_3G, throttle, waitForMark } from './app/page_probes';
 import type { Benchmark } from './benchmarks';
 
@@ -19,6 +20,11 @@ const HERE = { latitude: 12.9352, longitude: 77.6245 };
 const START_ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 5);
 /** From the login screen usable to the sign-in tap: reading the screen and typing the number. */
 const THINK_MS = 3000;
+/** Within the think time: reading before the tap into the number field, and the pause between two typed digits. */
+const READ_MS = 1000;
+const KEY_GAP_MS = 150;
+/** BENCH_APP_PARTS (comma-separated: start, realtime, memory) runs only those parts while developing. */
+const APP_PARTS = new Set((process.env.BENCH_APP_PARTS ?? 'start,realtime,memory').split(',').map((part) => part.trim()));
 const SIGN_IN_REQUEST = /\/users\/CheckAuthentication$/;
 const VEHICLES = 200;
 const VEHICLE_ROUNDS = 20;
@@ -64,6 +70,14 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-button').click();
 }
 
+/** The passenger reads, taps the number field and types the number a digit at a time, as within the think time. */
+async function typeNumber(page: Page): Promise<void> {
+  await page.waitForTimeout(READ_MS);
+  const field = page.getByTestId('login-phone');
+  await field.click();
+  await field.pressSequentially(DEMO_NATIONAL, { delay: KEY_GAP_MS });
+}
+
 // ---- initial JavaScript and start-up times ----
 
 interface StartRound {
@@ -79,12 +93,25 @@ interface StartRound {
   vehiclesMs: number;
   loginFloor: PathFloor;
   signInFloor: PathFloor;
+  /** Milestones from the tap (ms), read from the network log; absent when the path had none. */
+  timeline: Partial<Record<TimelineMark, number>>;
   /** Scripts requested before the login screen was usable. */
   scripts: { url: string; bytes: number; gzip: number }[];
   /** Scripts requested from then until the sign-in request was sent: what signing in itself needed. */
   signInScripts: { url: string; bytes: number; gzip: number }[];
   encoding: string;
 }
+
+const TIMELINE_MARKS = ['signedIn', 'map', 'brokerOpen', 'nearbySent', 'nearbyAnswered', 'vehicles'] as const;
+type TimelineMark = (typeof TIMELINE_MARKS)[number];
+const TIMELINE_NAMES: Record<TimelineMark, string> = {
+  signedIn: 'sign-in answered',
+  map: 'home map drawn',
+  brokerOpen: 'broker socket open',
+  nearbySent: 'nearby request sent',
+  nearbyAnswered: 'free vehicles received',
+  vehicles: 'vehicles drawn',
+};
 
 interface CollectedScript {
   url: string;
@@ -128,7 +155,15 @@ async function scriptEncoding(page: Page, url: string): Promise<string> {
   return answer?.headers()['content-encoding'] ?? 'none';
 }
 
-async function startRound(browser: Browser, url: string, selectors: Record<string, string>, signInStep: (page: Page) => Promise<void>, signInRequest: RegExp): Promise<StartRound> {
+interface SignInSteps {
+  /** What the user does on the login screen before the tap, within the think time. */
+  type?: (page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
+  request: RegExp;
+}
+
+async function startRound(browser: Browser, url: string, selectors: Record<string, string>, steps: SignInSteps): Promise<StartRound> {
+  const signInRequest = steps.request;
   const context = await newContext(browser, selectors);
   try {
     const page = await context.newPage();
@@ -171,12 +206,23 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     const scripts = await scriptsOf(0, loginMs, timeOrigin);
     // A passenger reads the screen and types the number before the tap; the app may use that time, the bench
     // waits for nothing else.
+    await steps.type?.(page);
     await page.waitForTimeout(Math.max(0, THINK_MS - ((await page.evaluate(() => performance.now())) - loginMs)));
-    await signInStep(page);
+    await steps.tap(page);
     const clickAt = (await marks(page)).click ?? loginMs;
     const mapMs = (await waitForMark(page, 'map', 120_000)) - clickAt;
     progress(`${url}: next view ${Math.round(mapMs)} ms after the click`);
     const vehiclesAt = await waitForMark(page, 'vehicles', 120_000);
+    const fromTap = (at: number | undefined) => (at === undefined ? undefined : at - clickAt);
+    const nearbySent = network.socketAt('sent', clickAt, /ZORA\/P2C/);
+    const timeline: StartRound['timeline'] = {
+      signedIn: fromTap(network.answeredAt(signInRequest, clickAt)),
+      map: mapMs,
+      brokerOpen: fromTap(network.socketAt('open', clickAt)),
+      nearbySent: fromTap(nearbySent),
+      nearbyAnswered: nearbySent === undefined ? undefined : fromTap(network.socketAt('received', nearbySent, /rides\/live\//)),
+      vehicles: vehiclesAt - clickAt,
+    };
     const signInUntil = signInRequestSeen ? signInRequestSeen.timing().startTime - timeOrigin : clickAt;
     return {
       firstPaintMs,
@@ -188,6 +234,7 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
       vehiclesMs: vehiclesAt - clickAt,
       loginFloor: network.floor(0, loginMs, SLOW_3G),
       signInFloor: network.floor(clickAt, vehiclesAt, SLOW_3G),
+      timeline,
       scripts,
       signInScripts: await scriptsOf(loginMs, signInUntil, timeOrigin),
       encoding: scripts[0] ? await scriptEncoding(page, new URL(scripts[0].url, url).toString()) : 'none',
@@ -199,12 +246,17 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
 
 export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<string[]> {
   const blank = await startBlankPage();
+  // Chromium's throttling leaves WebSocket frames at loopback speed: the app is told a relay's port instead, which
+  // holds the broker's traffic to the same profile (the broker keeps listening where it is).
+  const brokerPort = sandbox.broker.wsPort;
+  const relay = await startThrottledProxy('127.0.0.1', brokerPort, SLOW_3G);
+  sandbox.broker.wsPort = relay.port;
   try {
     const app: StartRound[] = [];
     const reference: StartRound[] = [];
     for (let round = 0; round < START_ROUNDS; round++) {
-      reference.push(await startRound(browser, blank.url, BLANK_MARKS, (page) => page.getByTestId('go').click(), /\/ping$/));
-      app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, signIn, SIGN_IN_REQUEST));
+      reference.push(await startRound(browser, blank.url, BLANK_MARKS, { tap: (page) => page.getByTestId('go').click(), request: /\/ping$/ }));
+      app.push(await startRound(browser, `${sandbox.url}/`, APP_MARKS, { type: typeNumber, tap: (page) => page.getByTestId('login-button').click(), request: SIGN_IN_REQUEST }));
     }
     type Timed = 'firstPaintMs' | 'firstPaintFromResponseStartMs' | 'loginMs' | 'mapMs' | 'vehiclesMs';
     const typical = (rounds: StartRound[], name: Timed) => median(rounds.map((r) => r[name]));
@@ -215,12 +267,16 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
     const gzip = sum(first.scripts, 'gzip');
     const login = { app: typical(app, 'loginMs'), blank: typical(reference, 'loginMs'), floor: floorOf(app, 'loginFloor') };
     const vehicles = { app: typical(app, 'vehiclesMs'), floor: floorOf(app, 'signInFloor') };
+    const timelineMedian = (rounds: StartRound[], mark: TimelineMark) => {
+      const values = rounds.map((r) => r.timeline[mark]).filter((value): value is number => value !== undefined);
+      return values.length ? ms(median(values)) : 'none';
+    };
     const describeFloor = (floor: PathFloor) =>
       `${ms(floor.floorMs)}: ${floor.roundTrips} serial round trips × ${SLOW_3G.latencyMs} ms + ${kb(floor.bytes)} over ${kb(SLOW_3G.bytesPerSecond)}/s in ${floor.requests} requests${floor.socket ? ', broker upgrade, CONNECT and answer included' : ''}`;
     return [
       `conditions: ${START_ROUNDS} rounds each, true medians; 4x CPU, slow 3G (${SLOW_3G.latencyMs} ms latency, ${kb(SLOW_3G.bytesPerSecond)}/s each way), a new browser context each round (an empty cache), ` +
         `service worker blocked (its downloads would escape the throttle); the app's scripts served with content-encoding ${first.encoding}, the blank page's with br; ` +
-        `the sign-in tap ${THINK_MS / 1000} s after the login screen is usable; nothing sent on the app's behalf`,
+        `the broker's WebSocket through a relay with the same latency and bandwidth; the sign-in tap ${THINK_MS / 1000} s after the login screen is usable (the number typed from ${READ_MS / 1000} s, a digit every ${KEY_GAP_MS} ms); nothing sent on the app's behalf`,
       `login route initial JS, gzipped / 50 kB: ${goalAtMost(gzip / BUDGET_BYTES, 1)} (${kb(gzip)} gz, ${kb(sum(first.scripts, 'bytes'))} raw in ${first.scripts.length} scripts requested before the login screen was usable; ` +
         `blank page ${kb(sum(reference[0]!.scripts, 'gzip'))} gz)`,
       ...first.scripts.map((s) => `    ${s.url}: ${kb(s.gzip)} gz (${kb(s.bytes)})`),
@@ -234,9 +290,12 @@ export async function startFigures(browser: Browser, sandbox: Sandbox): Promise<
       `navigation to login usable / its floor: ${goalAtMost(login.app / login.floor, 1.5)} (${ms(login.app)} vs floor ${describeFloor(first.loginFloor)}; floors' median ${ms(login.floor)})`,
       `navigation to login usable / blank page on the same framework: ${goalAtMost(login.app / login.blank, 3)} (${ms(login.app)} vs ${ms(login.blank)}; app ${all(app, 'loginMs')}; blank ${all(reference, 'loginMs')})`,
       `sign-in tap to vehicles on the map: ${goalAtMost(vehicles.app / 1000, 3, `${(vehicles.app / 1000).toFixed(2)} s`)} (app ${all(app, 'vehiclesMs')}; home map drawn after ${ms(typical(app, 'mapMs'))}; blank page's tap to next view ${ms(typical(reference, 'vehiclesMs'))})`,
+      `sign-in timeline, medians from the tap: ${TIMELINE_MARKS.map((mark) => `${TIMELINE_NAMES[mark]} ${timelineMedian(app, mark)}`).join(', ')}`,
       `sign-in tap to vehicles / its floor: ${goalAtMost(vehicles.app / vehicles.floor, 2)} (floor ${describeFloor(first.signInFloor)}; floors' median ${ms(vehicles.floor)})`,
     ];
   } finally {
+    sandbox.broker.wsPort = brokerPort;
+    await relay.stop();
     await blank.stop();
   }
 }
@@ -382,10 +441,13 @@ export const appBenchmark: Benchmark = {
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     });
     try {
-      const lines = [...(await startFigures(browser, sandbox))];
-      lines.push(...(await realtimeFigures(browser, sandbox, 1)));
-      lines.push(...(await realtimeFigures(browser, sandbox, 4)));
-      lines.push(...(await memoryFigures(browser, sandbox)));
+      const lines: string[] = [];
+      if (APP_PARTS.has('start')) lines.push(...(await startFigures(browser, sandbox)));
+      if (APP_PARTS.has('realtime')) {
+        lines.push(...(await realtimeFigures(browser, sandbox, 1)));
+        lines.push(...(await realtimeFigures(browser, sandbox, 4)));
+      }
+      if (APP_PARTS.has('memory')) lines.push(...(await memoryFigures(browser, sandbox)));
       return lines;
     } finally {
       await browser.close();

@@ -32,9 +32,12 @@ async function readEnvFile(): Promise<string | null> {
 /**
  * The browser's start steps. `firstScreenShown` resolves once the first screen after the splash is drawn: the work
  * only the signed-in app needs waits for it, so that its code is no part of that screen's download. The broker
- * session's client waits for `firstMapShown`, so that it does not share the link with the map.
+ * session's client follows the sign-in (or the first map), so that the first vehicles come with the map instead of
+ * after it; the local database and the offline shell follow the first map and its vehicles.
  */
 export function webStartHooks(runRootView: () => void, firstScreenShown: Promise<void>, firstMapShown: Promise<void> = firstScreenShown): StartHooks {
+  let brokerGate: Promise<void> | undefined;
+  const afterSignedIn = () => (brokerGate ??= firstScreenShown.then(() => import('@/app_config/later_work_gate')).then((gates) => gates.brokerGate(firstScreenShown, firstMapShown)));
   return {
     readEnvFile,
     vehiclePictureUrls: vehiclePicturePaths,
@@ -55,7 +58,7 @@ export function webStartHooks(runRootView: () => void, firstScreenShown: Promise
         .catch((error: unknown) => logger.error('The push handlers could not be loaded', error));
     },
     obtainMqttSession: (platform) =>
-      obtainMqttSession(platform, () => firstMapShown, () => (sl.isRegistered(AppPreferences) ? sl.get(AppPreferences) : undefined)),
+      obtainMqttSession(platform, afterSignedIn, () => (sl.isRegistered(AppPreferences) ? sl.get(AppPreferences) : undefined)),
     installErrorHandlers: (platform) => {
       globalThis.addEventListener('error', (event) => {
         platform.crashReporter.recordError(event.error ?? event.message, { fatal: true });
@@ -70,7 +73,7 @@ export function webStartHooks(runRootView: () => void, firstScreenShown: Promise
     registerBackgroundWork: (platform) => {
       firstScreenShown
         .then(() => import('@/app_config/background_start'))
-        .then(({ startBackgroundWork }) => startBackgroundWork(platform, readEnvFile))
+        .then(({ startBackgroundWork }) => startBackgroundWork(platform, readEnvFile, firstMapShown))
         .catch((error: unknown) => logger.error('The background work could not be loaded', error));
     },
     runRootView,

@@ -1,7 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map_controls.css';
 import * as maplibre from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { mapWorkerUrl as workerUrl } from '@/platform/map_worker_prefetch';
 
 export type MaplibreModule = typeof maplibre;
 
@@ -14,12 +14,4 @@ export function maplibreModule(): MaplibreModule {
     workerSet = true;
   }
   return maplibre;
-}
-
-/** Starts the map worker's download ahead of the first map, which then finds it in the HTTP cache. */
-export function prefetchMapWorker(): void {
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = workerUrl;
-  document.head.append(link);
 }

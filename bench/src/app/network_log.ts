@@ -34,6 +34,12 @@ export class NetworkLog {
   private readonly requests = new Map<string, LoggedRequest>();
   private readonly byUrl = new Map<string, LoggedRequest>();
   private readonly sockets: number[] = [];
+  /** CDP's clock (s) of each WebSocket milestone: handshake answered, and every frame with its first bytes as text. */
+  private readonly socketEvents: { at: number; kind: 'open' | 'sent' | 'received'; text: string }[] = [];
+  private readonly answers = new Map<string, number>();
+  /** Bytes each request received, stamped with CDP's clock (s), so that a span counts what moved within it. */
+  private readonly received: { at: number; bytes: number }[] = [];
+  private readonly receivedBy = new Map<string, number>();
   /** CDP's clock (s) at the page's performance.now() zero, taken from the document request. */
   private offset: number | undefined;
   private documentId: string | undefined;
@@ -63,8 +69,21 @@ export class NetworkLog {
     // navigation on a 400 ms link); the network domain reports it when the link hands it over.
     cdp.on('Network.responseReceived', (event) => {
       if (event.requestId === this.documentId) this.documentAnsweredAt ??= event.timestamp;
+      if (!this.answers.has(event.requestId)) this.answers.set(event.requestId, event.timestamp);
+    });
+    cdp.on('Network.webSocketHandshakeResponseReceived', (event) => this.socketEvents.push({ at: event.timestamp, kind: 'open', text: '' }));
+    const frameText = (payload: string, opcode: number) => (opcode === 2 ? Buffer.from(payload, 'base64').subarray(0, 512).toString('latin1') : payload.slice(0, 512));
+    cdp.on('Network.webSocketFrameSent', (event) => this.socketEvents.push({ at: event.timestamp, kind: 'sent', text: frameText(event.response.payloadData, event.response.opcode) }));
+    cdp.on('Network.webSocketFrameReceived', (event) => this.socketEvents.push({ at: event.timestamp, kind: 'received', text: frameText(event.response.payloadData, event.response.opcode) }));
+    cdp.on('Network.dataReceived', (event) => {
+      if (!event.encodedDataLength) return;
+      this.received.push({ at: event.timestamp, bytes: event.encodedDataLength });
+      this.receivedBy.set(event.requestId, (this.receivedBy.get(event.requestId) ?? 0) + event.encodedDataLength);
     });
     cdp.on('Network.loadingFinished', (event) => {
+      // What the chunks did not report (headers, a body reported only at the end) arrived by the finish.
+      const rest = event.encodedDataLength - (this.receivedBy.get(event.requestId) ?? 0);
+      if (rest > 0) this.received.push({ at: event.timestamp, bytes: rest });
       const entry = this.requests.get(event.requestId);
       if (!entry) return;
       entry.bytes = event.encodedDataLength;
@@ -98,15 +117,39 @@ export class NetworkLog {
     });
   }
 
+  /** Page-clock time of the first answer to a request whose URL matches, sent at or after `fromMs`. */
+  answeredAt(url: RegExp, fromMs: number): number | undefined {
+    const offset = this.offset ?? 0;
+    const entry = this.between(fromMs, Infinity).find((candidate) => url.test(candidate.url) && this.answers.has(candidate.id));
+    return entry ? (this.answers.get(entry.id)! - offset) * 1000 : undefined;
+  }
+
+  /** Page-clock time of the first WebSocket milestone of `kind` at or after `fromMs` whose frame text matches. */
+  socketAt(kind: 'open' | 'sent' | 'received', fromMs: number, text: RegExp = /(?:)/): number | undefined {
+    const offset = this.offset ?? 0;
+    const event = this.socketEvents.find((candidate) => candidate.kind === kind && (candidate.at - offset) * 1000 >= fromMs && text.test(candidate.text));
+    return event ? (event.at - offset) * 1000 : undefined;
+  }
+
   socketsBetween(fromMs: number, untilMs: number): number {
     const offset = this.offset ?? 0;
     return this.sockets.filter((at) => (at - offset) * 1000 >= fromMs && (at - offset) * 1000 <= untilMs).length;
   }
 
+  /** Bytes that arrived in the span (page clock), whenever their requests were sent. */
+  bytesBetween(fromMs: number, untilMs: number): number {
+    const offset = this.offset ?? 0;
+    return this.received.reduce((total, chunk) => {
+      const at = (chunk.at - offset) * 1000;
+      return at >= fromMs && at <= untilMs ? total + chunk.bytes : total;
+    }, 0);
+  }
+
   /**
    * The floor of the path made of the requests sent in the span: the longest chain of requests each started by
    * the answer of one before it inside the span, plus, when the path opened a broker connection, its upgrade,
-   * CONNECT and the request whose answer ends the path; and every byte of the span over the link.
+   * CONNECT and the request whose answer ends the path; and every byte that arrived in the span over the link,
+   * also the rest of a download started before the span (the map library started while the number is typed).
    */
   floor(fromMs: number, untilMs: number, link: LinkProfile): PathFloor {
     const inSpan = new Set(this.between(fromMs, untilMs));
@@ -119,11 +162,8 @@ export class NetworkLog {
       return value;
     };
     let chain = 0;
-    let bytes = 0;
-    for (const entry of inSpan) {
-      chain = Math.max(chain, depthOf(entry));
-      bytes += entry.bytes;
-    }
+    for (const entry of inSpan) chain = Math.max(chain, depthOf(entry));
+    const bytes = this.bytesBetween(fromMs, untilMs);
     const socket = this.socketsBetween(fromMs, untilMs) > 0;
     const roundTrips = chain + (socket ? 3 : 0);
     return { requests: inSpan.size, bytes, roundTrips, floorMs: roundTrips * link.latencyMs + (bytes / link.bytesPerSecond) * 1000, socket };

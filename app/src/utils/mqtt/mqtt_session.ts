@@ -12,7 +12,8 @@ import { logger } from '@/utils/logger/logger';
 
 /**
  * Creates the run's broker session (start step 9) with its dispatcher and the local database behind it.
- * `clientGate` holds the client library's download back until the first screen the user works with is shown.
+ * `clientGate` holds the client library's download back until it can serve someone (in the app: a sign-in on the first
+ * screen, or the first map).
  * `preferences` gives the settings store once the registry holds it; the session login reads the tokens there.
  */
 export function obtainMqttSession(
@@ -35,7 +36,7 @@ export function obtainMqttSession(
       connectivity: platform.connectivity,
       reachability: platform.reachability,
       bus: eventBus,
-      // The client library, the message decoding and the local database load together, after the first screen; no message can
+      // The client library, the message decoding and the local database load together, once the gate opens; no message can
       // arrive before the client exists. A failed load is tried again, so this may run more than once.
       loadClient: async () => {
         await clientGate();

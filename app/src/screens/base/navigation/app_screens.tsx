@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { loadAxios } from '@/api/axios_loader';
 import { loadShellBlocs } from '@/core/injection/deferred_stages';
 import { Login } from '@/screens/auth/login/view/login';
 import { registerPage, AppRoutes } from '@/screens/base/navigation/app_pages';
@@ -6,6 +7,7 @@ import type { PageBuilder } from '@/screens/base/navigation/app_route';
 import { lazyScreen } from '@/screens/base/navigation/lazy_screen';
 import { SplashScreen } from '@/screens/splash/view/splash_screen';
 import { setDialogPresenter, type DialogPresenter } from '@/utils/app_utils/dialogs';
+import { phoneNumberTools } from '@/utils/countries/phone_number_tools';
 import { setLoginPageBuilder, setShellPageBuilder } from '@/utils/app_utils/navigation';
 import { logger } from '@/utils/logger/logger';
 
@@ -42,14 +44,21 @@ function dialogOnceLoaded<T>(show: (presenter: DialogPresenter) => Promise<T>): 
  * (`warmMapCode`), after the code of the sign-in's own calls.
  */
 export function warmShellCode(): void {
+  // What the tap itself needs first: the numbering data that checks the number and the HTTP client that sends it.
+  phoneNumberTools.preload();
+  loadAxios().catch(() => undefined);
   loadNavbar().catch(() => undefined);
   loadDialogPresenter().catch(() => undefined);
   import('@/screens/navbar/tabs/home/view/home_screen').catch(() => undefined);
 }
 
-/** Fetches the map library once the user starts typing: the home map follows the sign-in without its download. */
+/**
+ * Fetches the map library and its worker once the user starts typing, side by side: the home map follows the
+ * sign-in without their download.
+ */
 export function warmMapCode(): void {
-  import('@/platform/maplibre_loader').then(({ prefetchMapWorker }) => prefetchMapWorker()).catch(() => undefined);
+  import('@/platform/maplibre_loader').catch(() => undefined);
+  import('@/platform/map_worker_prefetch').then(({ prefetchMapWorker }) => prefetchMapWorker()).catch(() => undefined);
 }
 
 const navbar: PageBuilder = () => (
