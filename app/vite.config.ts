@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy_plugin';
 import { offlineShellPlugin } from './scripts/offline_shell_plugin';
-import { picturePackPlugin } from './scripts/picture_pack_plugin';
 import { precompressPlugin } from './scripts/precompress_plugin';
 import { reactOnPreact } from './scripts/react_on_preact';
 import { afterSplashPlugin } from './scripts/after_splash_plugin';
@@ -18,7 +17,6 @@ const TEST_PAGES = 'test-pages';
 export default defineConfig(({ mode }) => ({
   plugins: mode === TEST_PAGES ? [react(), contentSecurityPolicyPlugin()] : [
     react(),
-    picturePackPlugin(),
     contentSecurityPolicyPlugin(),
     afterSplashPlugin(),
     offlineShellPlugin({

@@ -14,8 +14,8 @@ interface ChunkLike {
 
 /**
  * Writes dist/sw.js from app/service_worker/sw.js with the files of the login route filled in: index.html, the
- * entry script of index.html with every chunk it imports statically and their styles and fonts, the pictures at the
- * top of public/assets/images and the pictures the build writes there (the car picture pack, which the start reads).
+ * entry script of index.html with every chunk it imports statically and their styles and fonts, and the pictures at
+ * the top of public/assets/images.
  * The version comes from those names, which carry content hashes, and from the pictures' bytes. Writes beside it
  * dist/version.json, the build's version manifest (version, that build id, release notes).
  */
@@ -60,12 +60,6 @@ export function offlineShellPlugin(options: OfflineShellOptions): Plugin {
         if (!statSync(path).isFile()) continue;
         files.add(`assets/images/${name}`);
         version.update(readFileSync(path));
-      }
-      // Pictures the build writes itself (the car picture pack).
-      for (const item of Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName))) {
-        if (item.type !== 'asset' || !item.fileName.startsWith('assets/images/')) continue;
-        files.add(item.fileName);
-        version.update(item.source);
       }
       const list = [...files].sort();
       // The version manifest: what the running app shows of a newer build it finds, and the worker's build id.

@@ -13,7 +13,6 @@ function hooksFixture(overrides: Partial<StartHooks> = {}): StartHooks & { calls
   return {
     calls,
     readEnvFile: async () => 'PROD_BASE_URL=http://localhost:1/api\nMQTT_HOST=127.0.0.1',
-    vehiclePictureUrls: () => ['/assets/cars/car_0.webp'],
     pushConfig: { apiKey: '', appId: 'a', messagingSenderId: '', projectId: 'p', storageBucket: '' },
     subscribePushHandlers: () => void calls.push('pushHandlers'),
     obtainMqttSession: () => ({ probeInternet: async () => (calls.push('mqttProbe'), true) }),
@@ -125,17 +124,24 @@ describe('start sequence', () => {
     expect(hooks.calls).toContain('rootView');
   });
 
-  it('preloads the pictures while the first probe is out, and waits for both before going on', async () => {
+  it.each(['the probe', 'the pictures'])('makes the car pictures while the first probe is out, and waits for both (%s last) before going on', async (last) => {
     let answerProbe: (reachable: boolean) => void = () => undefined;
     platform.reachability = { hasInternet: () => new Promise<boolean>((resolve) => (answerProbe = resolve)) };
-    let preloads = 0;
-    platform.imagePreloader = { preload: async () => (preloads++, new Map()) };
+    let prepares = 0;
+    let made: () => void = () => undefined;
+    platform.carPictures = { prepare: () => new Promise<void>((resolve) => ((made = resolve), prepares++)) };
     const steps: StartStep[] = [];
     const started = runStartSequence(platform, hooksFixture(), registry, (step) => steps.push(step));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(preloads).toBe(1);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(prepares).toBe(1);
     expect(steps.at(-1)).toBe('vehiclePictures');
-    answerProbe(true);
+    if (last === 'the probe') made();
+    else answerProbe(true);
+    await settle();
+    expect(steps.at(-1)).toBe('vehiclePictures');
+    if (last === 'the probe') answerProbe(true);
+    else made();
     await started;
     expect(steps).toContain('rootView');
   });

@@ -17,7 +17,6 @@ import { logger } from '@/utils/logger/logger';
 export interface StartHooks {
   /** Text of the ".env" asset, or null when it is missing. */
   readEnvFile(): Promise<string | null>;
-  vehiclePictureUrls(): readonly string[];
   pushConfig: PushProjectConfig;
   /** Step 8: subscribe the foreground push handler and register the background one. */
   subscribePushHandlers(platform: Platform): void;
@@ -93,8 +92,7 @@ export async function runStartSequence(
   });
 
   onStep('vehiclePictures');
-  const [pictures] = await Promise.all([platform.imagePreloader.preload(hooks.vehiclePictureUrls()), probe]);
-  vehicleIcons.usePictureUrls(pictures);
+  await Promise.all([vehicleIcons.preloadCarIcons(() => platform.carPictures.prepare()), probe]);
 
   onStep('pushInit');
   await platform.push.initialize(hooks.pushConfig);

@@ -5,7 +5,6 @@ import { eventBus } from '@/utils/events/event_bus';
 import { logger } from '@/utils/logger/logger';
 import { initDependencies } from '@/core/injection/injection';
 import { sl } from '@/core/injection/service_registry';
-import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 import { obtainMqttSession } from '@/utils/mqtt/mqtt_session';
 
 /** Compiled-in push and crash-reporting project configuration of this deployment. */
@@ -40,7 +39,6 @@ export function webStartHooks(runRootView: () => void, firstScreenShown: Promise
   const afterSignedIn = () => (brokerGate ??= firstScreenShown.then(() => import('@/app_config/later_work_gate')).then((gates) => gates.brokerGate(firstScreenShown, firstMapShown)));
   return {
     readEnvFile,
-    vehiclePictureUrls: vehiclePicturePaths,
     pushConfig: pushProjectConfig,
     subscribePushHandlers: (platform) => {
       firstScreenShown

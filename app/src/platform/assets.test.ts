@@ -5,7 +5,6 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadTextAsset } from '@/platform/assets';
-import { vehiclePicturePaths } from '@/utils/app_utils/vehicle_icons';
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 const srcDir = fileURLToPath(new URL('../', import.meta.url));
@@ -23,10 +22,6 @@ describe('bundled assets', () => {
   it('has the rating bar stars, lit and unlit', () => {
     const stars = [1, 2, 3, 4, 5].flatMap((index) => [`assets/images/star_${index}.svg`, `assets/images/star_${index}_on.svg`]);
     expect(stars.filter((path) => !exists(path))).toEqual([]);
-  });
-
-  it('has all 360 vehicle pictures', () => {
-    expect(vehiclePicturePaths().filter((path) => !exists(path))).toEqual([]);
   });
 
   it('has a file for every asset path written in the app code', () => {

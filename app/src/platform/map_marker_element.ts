@@ -1,3 +1,4 @@
+import { drawnPictures, drawPicture } from '@/platform/drawn_pictures';
 import { sameIcon } from '@/platform/map_input';
 import type { MapMarker, MarkerIcon } from '@/platform/map_view';
 
@@ -10,7 +11,8 @@ const DEFAULT_ANCHOR = { x: 0.5, y: 0.5 };
 export class MarkerElement {
   readonly root: HTMLDivElement;
   private readonly box: HTMLDivElement;
-  private readonly picture: HTMLImageElement;
+  /** An image for a picture file; a canvas for a picture the page drew (see drawn_pictures.ts). */
+  private picture: HTMLImageElement | HTMLCanvasElement;
   private label: HTMLDivElement | null = null;
   private shown: { icon: MarkerIcon; anchorX: number; anchorY: number; rotation: number } | null = null;
 
@@ -21,11 +23,7 @@ export class MarkerElement {
     this.root.style.cssText = 'width:0;height:0;pointer-events:none;';
     this.box = doc.createElement('div');
     this.box.style.cssText = 'position:absolute;display:flex;flex-direction:column;align-items:center;';
-    this.picture = doc.createElement('img');
-    this.picture.alt = '';
-    this.picture.draggable = false;
-    this.picture.decoding = 'async';
-    this.picture.style.cssText = 'display:block;flex:none;';
+    this.picture = imageElement(doc);
     this.box.appendChild(this.picture);
     this.root.appendChild(this.box);
   }
@@ -37,7 +35,7 @@ export class MarkerElement {
     const previous = this.shown;
     const icon = marker.icon;
     if (!previous || !sameIcon(previous.icon, icon)) {
-      if (previous?.icon.url !== icon.url) this.picture.src = icon.url;
+      if (previous?.icon.url !== icon.url) this.showPicture(icon.url);
       this.picture.style.width = `${icon.width}px`;
       this.picture.style.height = `${icon.height}px`;
       this.box.style.width = `${icon.width}px`;
@@ -53,6 +51,32 @@ export class MarkerElement {
     if (!previous || previous.rotation !== rotation) this.box.style.transform = rotation ? `rotate(${rotation}deg)` : '';
     this.root.style.zIndex = marker.zIndex === undefined ? '' : String(Math.round(marker.zIndex));
     this.shown = { icon, anchorX: anchor.x, anchorY: anchor.y, rotation };
+  }
+
+  private showPicture(url: string): void {
+    const drawn = drawnPictures.get(url);
+    const doc = this.root.ownerDocument;
+    if (!drawn) {
+      const image = this.picture.tagName === 'IMG' ? (this.picture as HTMLImageElement) : this.swapPicture(imageElement(doc));
+      image.src = url;
+      return;
+    }
+    const canvas = this.picture.tagName === 'CANVAS' ? (this.picture as HTMLCanvasElement) : this.swapPicture(canvasElement(doc));
+    // The picture's own pixels, shown at the marker's size: as sharp as a file of it would be.
+    const width = drawn.region?.width ?? drawn.naturalWidth;
+    const height = drawn.region?.height ?? drawn.naturalWidth;
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context) drawPicture(context, drawn, 0, 0, width, height);
+  }
+
+  private swapPicture<T extends HTMLImageElement | HTMLCanvasElement>(next: T): T {
+    next.style.width = this.picture.style.width;
+    next.style.height = this.picture.style.height;
+    this.picture.replaceWith(next);
+    this.picture = next;
+    return next;
   }
 
   private applyLabel(icon: MarkerIcon): void {
@@ -72,6 +96,22 @@ export class MarkerElement {
     this.label.style.background = icon.label.background;
     this.label.style.color = icon.label.color;
   }
+}
+
+function imageElement(doc: Document): HTMLImageElement {
+  const image = doc.createElement('img');
+  image.alt = '';
+  image.draggable = false;
+  image.decoding = 'async';
+  image.style.cssText = 'display:block;flex:none;';
+  return image;
+}
+
+function canvasElement(doc: Document): HTMLCanvasElement {
+  const canvas = doc.createElement('canvas');
+  canvas.setAttribute('aria-hidden', 'true');
+  canvas.style.cssText = 'display:block;flex:none;';
+  return canvas;
 }
 
 /** The blue dot of the device's own position. */

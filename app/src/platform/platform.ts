@@ -5,7 +5,8 @@ import type { BackgroundScheduler } from '@/platform/background_scheduler';
 import type { Connectivity, ReachabilityProbe } from '@/platform/connectivity';
 import type { CrashReporter } from '@/platform/crash_reporter';
 import type { DeviceAuth } from '@/platform/device_auth';
-import type { ImagePreloader, KeepAwake, OrientationLock, PackageInfoSource } from '@/platform/device_services';
+import type { CarPictureMaker } from '@/platform/car_picture_atlas';
+import type { KeepAwake, OrientationLock, PackageInfoSource } from '@/platform/device_services';
 import type { Geocoder } from '@/platform/geocoder';
 import type { KeyValueStore } from '@/platform/key_value_store';
 import type { MapViewFactory } from '@/platform/map_view';
@@ -26,7 +27,7 @@ export interface Platform {
   orientation: OrientationLock;
   keepAwake: KeepAwake;
   packageInfo: PackageInfoSource;
-  imagePreloader: ImagePreloader;
+  carPictures: CarPictureMaker;
   backButton: BackButton;
   deviceAuth: DeviceAuth;
   nativeChannels: NativeChannels;

@@ -1,4 +1,5 @@
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MaplibreMap } from 'maplibre-gl';
+import { drawablePicture, drawPicture } from '@/platform/drawn_pictures';
 import type { MapMarker, MarkerAnchor, MarkerIcon } from '@/platform/map_view';
 import { logger } from '@/utils/logger/logger';
 
@@ -222,10 +223,7 @@ function collection(features: MarkerFeature[]): Extract<GeoJSONSourceSpecificati
 
 /** Draws the picture at its marker size times the pixel ratio, so that the map shows it as sharp as a page element. */
 async function decodePicture(icon: MarkerIcon, anchor: MarkerAnchor, pixelRatio: number): Promise<Picture> {
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = icon.url;
-  await image.decode();
+  const picture = await drawablePicture(icon.url);
   const box = anchoredBox(icon, anchor);
   const width = Math.max(1, Math.round(box.width * pixelRatio));
   const height = Math.max(1, Math.round(box.height * pixelRatio));
@@ -234,8 +232,8 @@ async function decodePicture(icon: MarkerIcon, anchor: MarkerAnchor, pixelRatio:
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
-  context.drawImage(image, box.x * pixelRatio, box.y * pixelRatio, icon.width * pixelRatio, icon.height * pixelRatio);
-  return { data: context.getImageData(0, 0, width, height), pixelRatio, naturalWidth: image.naturalWidth };
+  drawPicture(context, picture, box.x * pixelRatio, box.y * pixelRatio, icon.width * pixelRatio, icon.height * pixelRatio);
+  return { data: context.getImageData(0, 0, width, height), pixelRatio, naturalWidth: picture.naturalWidth };
 }
 
 /** A rounded box that stretches around a label; drawn as a distance field so that each label tints it its own colour. */

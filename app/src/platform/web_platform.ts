@@ -4,9 +4,10 @@ import { initEnvBasemap, isEnvLoaded, initEnvUrl } from '@/app_config/env_config
 import { CapacitorAppExit } from '@/platform/app_exit';
 import { DeferredAppUpdate } from '@/platform/app_update';
 import { BrowserBackButton } from '@/platform/back_button';
+import { CanvasCarPictures } from '@/platform/car_picture_atlas';
 import { BrowserConnectivity, HttpReachabilityProbe, reachabilityTarget } from '@/platform/connectivity';
 import { HttpCrashReporter } from '@/platform/crash_reporter';
-import { BrowserImagePreloader, BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
+import { BrowserOrientationLock, BuildPackageInfo, WakeLockKeepAwake } from '@/platform/device_services';
 import { DeferredDeviceAuth, DeferredGeocoder, DeferredPlaceAutocomplete } from '@/platform/deferred_services';
 import { DeferredScheduler } from '@/platform/deferred_scheduler';
 import { createNativeChannels } from '@/platform/native_channels';
@@ -38,7 +39,7 @@ export function createWebPlatform(firstScreenShown: Promise<void> = Promise.reso
     orientation: new BrowserOrientationLock(),
     keepAwake: new WakeLockKeepAwake(),
     packageInfo: new BuildPackageInfo(),
-    imagePreloader: new BrowserImagePreloader(),
+    carPictures: new CanvasCarPictures(),
     backButton: new BrowserBackButton(),
     deviceAuth,
     nativeChannels: createNativeChannels(deviceAuth),

@@ -46,7 +46,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     orientation: { lockPortrait: async () => undefined },
     keepAwake: { enable: async () => undefined },
     packageInfo: { read: async () => ({ appName: 'Tripwell', packageName: 'com.ostrel.karvo_passenger', version: '1.0.0' }) },
-    imagePreloader: { preload: async () => new Map() },
+    carPictures: { prepare: async () => undefined },
     backButton: { onBack: () => () => undefined },
     deviceAuth: { isDeviceSecure: async () => true, authenticate: async () => true },
     nativeChannels: {

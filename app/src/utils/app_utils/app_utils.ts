@@ -56,7 +56,7 @@ export const AppUtils = {
   getMarker,
   getBitmapDescriptorFromAsset,
 
-  preloadCarIcons: (load?: (paths: readonly string[]) => Promise<void>) => vehicleIcons.preloadCarIcons(load),
+  preloadCarIcons: (prepare?: () => Promise<void>) => vehicleIcons.preloadCarIcons(prepare),
   getCarAssetForRotation: (type: string | null | undefined, heading: number) => vehicleIcons.getCarAssetForRotation(type, heading),
   getCarAssetPathForRotation: (type: string | null | undefined, heading: number) => vehicleIcons.getCarAssetPathForRotation(type, heading),
   normalizeVehicleType,

@@ -1,5 +1,5 @@
-// The car picture files, their preload order and the pack that carries them all. Free of imports: the build reads
-// it too.
+// The car pictures' names and their preload order. The page draws the pictures (see car_drawing.ts); a name is the
+// path a file of the picture would have, so that markers name every picture alike.
 
 export type VehicleKind = 'other' | 'scorpio' | 'bolero';
 
@@ -8,9 +8,6 @@ export const CAR_PICTURE_COUNT = 120;
 export const VEHICLE_KINDS: readonly VehicleKind[] = ['other', 'scorpio', 'bolero'];
 
 const folders: Record<VehicleKind, string> = { other: 'car', scorpio: 'car_red', bolero: 'car_green' };
-
-/** Every car picture in one file, in preload order; written by the build next to the pictures themselves. */
-export const CAR_PICTURE_PACK = 'assets/images/car_pictures.pack';
 
 export function carPicturePath(kind: VehicleKind, k: number): string {
   return `assets/images/${folders[kind]}/car_${k}.webp`;

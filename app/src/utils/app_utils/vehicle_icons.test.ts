@@ -1,4 +1,4 @@
-// The heading-to-picture rule, the vehicle-type sets, the preloaded picture lists and where each picture is drawn from.
+// The heading-to-picture rule, the vehicle-type sets, the preloaded picture lists and the names the maps draw them by.
 import { describe, expect, it, vi } from 'vitest';
 import {
   CAR_PICTURE_COUNT,
@@ -63,15 +63,23 @@ describe('normalizeVehicleType', () => {
 });
 
 describe('VehicleIcons', () => {
-  it('preloads 360 pictures, plain, red and green per heading step', async () => {
+  it('preloads 360 pictures, plain, red and green per heading step, and goes on once they are made', async () => {
     const icons = new VehicleIcons();
-    const load = vi.fn(async (_paths: readonly string[]) => undefined);
-    await icons.preloadCarIcons(load);
-    const paths = load.mock.calls[0]![0];
+    let made: () => void = () => undefined;
+    const prepare = vi.fn(() => new Promise<void>((resolve) => (made = resolve)));
+    let preloaded = false;
+    const preload = icons.preloadCarIcons(prepare).then(() => (preloaded = true));
+    await Promise.resolve();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(preloaded).toBe(false);
+    made();
+    await preload;
+    const paths = vehiclePicturePaths();
     expect(paths).toHaveLength(360);
+    expect(new Set(paths).size).toBe(360);
     expect(paths.slice(0, 3)).toEqual(['assets/images/car/car_1.webp', 'assets/images/car_red/car_1.webp', 'assets/images/car_green/car_1.webp']);
     expect(paths.at(-1)).toBe('assets/images/car_green/car_120.webp');
-    expect(vehiclePicturePaths()).toEqual(paths);
+    expect(icons.getCarAssetPathForRotation('bolero', 359).path).toBe(paths.at(-1));
   });
 
   it.each([
@@ -87,24 +95,19 @@ describe('VehicleIcons', () => {
 
   it('answers before the preload too', () => {
     expect(new VehicleIcons().getCarAssetPathForRotation('other', 4).path).toBe('assets/images/car/car_2.webp');
+    expect(new VehicleIcons().getCarAssetForRotation('other', 4)).toEqual({ url: 'assets/images/car/car_2.webp', width: 30, height: 30 });
   });
 
   it.each([
-    ['a preloaded picture from its local copy', 'bolero', 0, 'blob:page/2'],
-    ['any other picture from its file', 'bolero', 4, 'assets/images/car_green/car_2.webp'],
-  ])('draws %s', (_case, type, heading, url) => {
+    ['Sedan', 0],
+    ['scorpio', 359],
+    ['bolero', 4],
+  ])('names the map icon of %s at %d degrees by its picture path, so that the maps draw the page-made picture', async (type, heading) => {
     const icons = new VehicleIcons();
-    icons.usePictureUrls(new Map([['assets/images/car_green/car_1.webp', 'blob:page/2']]));
-    expect(icons.getCarAssetForRotation(type, heading)).toEqual({ url, width: 30, height: 30 });
-    expect(vehicleMarkerPicture(icons, type, heading, 'KA01', true).url).toBe(url);
-    expect(icons.getCarAssetPathForRotation(type, heading).path).toMatch(/^assets\/images\/car_green\//);
-  });
-
-  it('takes the local copies the preload answers', async () => {
-    const icons = new VehicleIcons();
-    await icons.preloadCarIcons(async (paths) => new Map(paths.map((path, i) => [path, `blob:page/${i}`])));
-    expect(icons.getCarAssetForRotation('Sedan', 0).url).toBe('blob:page/0');
-    expect(icons.getCarAssetForRotation('scorpio', 359).url).toBe('blob:page/358');
+    await icons.preloadCarIcons();
+    const { path } = icons.getCarAssetPathForRotation(type, heading);
+    expect(icons.getCarAssetForRotation(type, heading).url).toBe(path);
+    expect(vehicleMarkerPicture(icons, type, heading, 'KA01', true).url).toBe(path);
   });
 });
 

@@ -1,4 +1,4 @@
-import { CAR_PICTURE_COUNT, VEHICLE_KINDS, carPicturePath, vehiclePicturePaths, type VehicleKind } from '@/utils/app_utils/car_picture_files';
+import { CAR_PICTURE_COUNT, VEHICLE_KINDS, carPicturePath, type VehicleKind } from '@/utils/app_utils/car_picture_files';
 import type { MarkerPicture } from '@/utils/app_utils/map_types';
 import { AppColors, withOpacity } from '@/utils/theme/app_colors';
 
@@ -41,33 +41,35 @@ export interface CarPicture {
   labelColour: string;
 }
 
-/** The three picture sets, as paths and as map-ready icons, filled once at start. */
+/**
+ * The three picture sets, as paths and as map icons, filled once at start. An icon names its picture by path: the
+ * page draws the pictures itself (see `preloadCarIcons`), so no file of that name is fetched.
+ */
 export class VehicleIcons {
   private readonly paths: Record<VehicleKind, string[]> = { other: [], scorpio: [], bolero: [] };
   private readonly icons: Record<VehicleKind, MarkerPicture[]> = { other: [], scorpio: [], bolero: [] };
-  private urls: ReadonlyMap<string, string> = new Map();
 
-  /**
-   * Fills the sets; `load` fetches the pictures ahead of their first use on a map and may answer where each one is
-   * drawn from (see `usePictureUrls`).
-   */
-  async preloadCarIcons(load: (paths: readonly string[]) => Promise<ReadonlyMap<string, string> | void> = async () => undefined): Promise<void> {
-    this.fill();
-    const urls = await load(vehiclePicturePaths());
-    if (urls) this.usePictureUrls(urls);
-  }
-
-  /** Where the preloaded pictures are drawn from, by path; a path without an entry is drawn from the path itself. */
-  usePictureUrls(urls: ReadonlyMap<string, string>): void {
-    this.urls = urls;
-    this.fill();
+  /** Fills the sets; `prepare` makes every picture ready to draw before the start goes on. */
+  async preloadCarIcons(prepare: () => Promise<void> = async () => undefined): Promise<void> {
+    for (const kind of VEHICLE_KINDS) {
+      this.paths[kind] = [];
+      this.icons[kind] = [];
+    }
+    for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) {
+      for (const kind of VEHICLE_KINDS) {
+        const path = carPicturePath(kind, k);
+        this.paths[kind].push(path);
+        this.icons[kind].push(iconOf(path));
+      }
+    }
+    await prepare();
   }
 
   /** The map icon of the vehicle's set for that heading. */
   getCarAssetForRotation(type: string | null | undefined, heading: number): MarkerPicture {
     const kind = normalizeVehicleType(type);
     const k = carPictureNumber(heading);
-    return this.icons[kind][k - 1] ?? this.iconOf(carPicturePath(kind, k));
+    return this.icons[kind][k - 1] ?? iconOf(carPicturePath(kind, k));
   }
 
   /** The picture path and label colour of the vehicle's set for that heading. */
@@ -76,22 +78,10 @@ export class VehicleIcons {
     const k = carPictureNumber(heading);
     return { path: this.paths[kind][k - 1] ?? carPicturePath(kind, k), labelColour: labelColours[kind] };
   }
+}
 
-  private fill(): void {
-    for (const kind of VEHICLE_KINDS) {
-      this.paths[kind] = [];
-      this.icons[kind] = [];
-      for (let k = 1; k <= CAR_PICTURE_COUNT; k += 1) {
-        const path = carPicturePath(kind, k);
-        this.paths[kind].push(path);
-        this.icons[kind].push(this.iconOf(path));
-      }
-    }
-  }
-
-  private iconOf(path: string): MarkerPicture {
-    return { url: this.urls.get(path) ?? path, width: CAR_PICTURE_SIZE, height: CAR_PICTURE_SIZE };
-  }
+function iconOf(path: string): MarkerPicture {
+  return { url: path, width: CAR_PICTURE_SIZE, height: CAR_PICTURE_SIZE };
 }
 
 export const vehicleIcons = new VehicleIcons();
