@@ -1,4 +1,5 @@
 import { appBenchmark } from './app_bench';
+import { carPicturesBenchmark } from './car_pictures_bench';
 import { homeMapBenchmark } from './home_map_bench';
 import { mapFramesBenchmark } from './map_frames_bench';
 import { realtimeBenchmark } from './realtime_bench';
@@ -11,4 +12,4 @@ export interface Benchmark {
 }
 
 /** Every benchmark of `npm run bench`, in report order. */
-export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark, rideBenchmark, appBenchmark];
+export const benchmarks: Benchmark[] = [mapFramesBenchmark, homeMapBenchmark, realtimeBenchmark, rideBenchmark, carPicturesBenchmark, appBenchmark];

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ATLAS_COLUMNS, ATLAS_ROWS, CanvasCarPictures, atlasPlace, pictureHeading } from '@/platform/car_picture_atlas';
 import { drawnPictures } from '@/platform/drawn_pictures';
-import { CAR_DRAWING_SIDE, CAR_SHAPES, type CarShape } from '@/utils/app_utils/car_drawing';
+import { CAR_BOUNDS, CAR_DRAWING_SIDE, CAR_SHAPES, type CarShape } from '@/utils/app_utils/car_drawing';
 import { CAR_PICTURE_COUNT, VEHICLE_KINDS, vehiclePicturePaths } from '@/utils/app_utils/car_picture_files';
 import { carPictureNumber } from '@/utils/app_utils/vehicle_icons';
 import { logger, type LogRecord } from '@/utils/logger/logger';
@@ -60,6 +60,23 @@ describe('the car drawing', () => {
       return `${look(shape)} ${points.sort().join(' ')}`;
     }).sort();
     expect(mirrored).toEqual(drawn);
+  });
+
+  it('lies inside the box that is turned and, turned to any heading, inside its own picture, strokes included', () => {
+    const centre = CAR_DRAWING_SIDE / 2;
+    for (const shape of CAR_SHAPES) {
+      const reach = shape.stroke ? (shape.strokeWidth ?? 1) / 2 : 0;
+      for (const point of pointsOf(shape)) {
+        const [x, y] = point.split(',').map(Number) as [number, number];
+        const inside =
+          x - reach >= CAR_BOUNDS.x &&
+          x + reach <= CAR_BOUNDS.x + CAR_BOUNDS.width &&
+          y - reach >= CAR_BOUNDS.y &&
+          y + reach <= CAR_BOUNDS.y + CAR_BOUNDS.height &&
+          Math.hypot(x - centre, y - centre) + reach <= centre;
+        expect({ shape: shape.kind, point, inside }).toEqual({ shape: shape.kind, point, inside: true });
+      }
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { drawnPictures, type DrawablePicture } from '@/platform/drawn_pictures';
-import { CAR_COLOURS, CAR_DRAWING_SIDE, CAR_SHAPES, paintColour, type CarColours } from '@/utils/app_utils/car_drawing';
+import { CAR_BOUNDS, CAR_COLOURS, CAR_DRAWING_SIDE, CAR_SHAPES, paintColour, type CarColours } from '@/utils/app_utils/car_drawing';
 import { CAR_PICTURE_COUNT, VEHICLE_KINDS, carPicturePath } from '@/utils/app_utils/car_picture_files';
 import { logger } from '@/utils/logger/logger';
 
@@ -78,6 +78,9 @@ export function drawCarAtlas(doc: Document, side: number = CAR_TILE_SIDE): { can
   canvas.height = ATLAS_ROWS * side;
   // Kept in memory the maps read from, rather than in the GPU, so that reading one picture stays cheap.
   const atlas = context2d(canvas, { willReadFrequently: true });
+  // Only the car's own box is turned, not the transparent rest of the picture: half the pixels to draw.
+  const unit = side / CAR_DRAWING_SIDE;
+  const crop = { x: CAR_BOUNDS.x * unit, y: CAR_BOUNDS.y * unit, width: CAR_BOUNDS.width * unit, height: CAR_BOUNDS.height * unit };
   VEHICLE_KINDS.forEach((kind, setIndex) => {
     const base = doc.createElement('canvas');
     base.width = side * BASE_SCALE;
@@ -89,7 +92,17 @@ export function drawCarAtlas(doc: Document, side: number = CAR_TILE_SIDE): { can
       const { column, row } = atlasPlace(setIndex, k);
       atlas.setTransform(1, 0, 0, 1, (column + 0.5) * side, (row + 0.5) * side);
       atlas.rotate((pictureHeading(k) * Math.PI) / 180);
-      atlas.drawImage(base, -side / 2, -side / 2, side, side);
+      atlas.drawImage(
+        base,
+        crop.x * BASE_SCALE,
+        crop.y * BASE_SCALE,
+        crop.width * BASE_SCALE,
+        crop.height * BASE_SCALE,
+        crop.x - side / 2,
+        crop.y - side / 2,
+        crop.width,
+        crop.height,
+      );
     }
   });
   const halfWidth = HALF_COLUMNS * side;

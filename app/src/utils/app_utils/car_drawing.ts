@@ -43,6 +43,9 @@ export const CAR_SHAPES: readonly CarShape[] = [
   { kind: 'rect', x: 37.5, y: 55, width: 6, height: 2.5, radius: 1.2, fill: '#E53935' },
 ];
 
+/** A box every shape lies in, strokes included: the part of the drawing worth turning (the rest is transparent). */
+export const CAR_BOUNDS = { x: 15, y: 4, width: 34, height: 58 } as const;
+
 export interface CarColours {
   readonly body: `#${string}`;
   readonly trim: `#${string}`;
