@@ -8,6 +8,8 @@ const CAR_PICTURES = 360;
 const CAR_PICTURE_SIDE = 64;
 /** The User Timing entry the page writes once it has drawn the car pictures; its detail counts them. */
 const MEASURE = 'car pictures';
+const START_WINDOW_MS = 3000;
+const HELD_BACK_MS = 1500;
 
 interface Counted {
   reported: number;
@@ -21,7 +23,7 @@ interface PreloadWindow {
 
 test('every car picture is drawn before the start goes on and before the first screen after the splash', async ({ page }) => {
   await page.addInitScript(
-    ({ measure, side, pictures }) => {
+    ({ measure, side, pictures, START_WINDOW_MS, HELD_BACK_MS }) => {
       const probe = window as unknown as PreloadWindow;
       // Every canvas the page draws on, to count the car pictures in its pixels rather than take the page's word.
       const canvases = new Set<HTMLCanvasElement>();
@@ -53,6 +55,14 @@ test('every car picture is drawn before the start goes on and before the first s
       };
       const reported = () =>
         performance.getEntriesByName(measure, 'measure').reduce((sum, entry) => sum + Number((entry as PerformanceMeasure).detail?.pictures ?? 0), 0);
+      // Work put off to a timer or an idle moment is held back while the page starts, so that a preload moved there
+      // loses the race against the start's later steps every time instead of now and then.
+      const startedAt = performance.now();
+      const holdBack = (delay: number | undefined) => (performance.now() - startedAt < START_WINDOW_MS ? Math.max(delay ?? 0, HELD_BACK_MS) : delay);
+      const setTimeoutOfPage = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => setTimeoutOfPage(handler, holdBack(delay), ...rest)) as typeof window.setTimeout;
+      window.requestIdleCallback = ((callback: IdleRequestCallback) =>
+        setTimeoutOfPage(() => callback({ didTimeout: false, timeRemaining: () => 50 }), holdBack(0))) as typeof window.requestIdleCallback;
       // The web's orientation lock, which the DOM types leave out.
       const orientation = ScreenOrientation.prototype as ScreenOrientation & { lock(orientation: string): Promise<void> };
       const lock = orientation.lock;
@@ -67,7 +77,7 @@ test('every car picture is drawn before the start goes on and before the first s
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });
     },
-    { measure: MEASURE, side: CAR_PICTURE_SIDE, pictures: CAR_PICTURES },
+    { measure: MEASURE, side: CAR_PICTURE_SIDE, pictures: CAR_PICTURES, START_WINDOW_MS, HELD_BACK_MS },
   );
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
