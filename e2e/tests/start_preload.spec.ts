@@ -1,7 +1,8 @@
 // The start's picture preload: every car picture (120 headings of three vehicle sets) is drawn by the page before the
 // start goes on, and so before the first screen after the splash shows: the first vehicle on a map never waits for its
 // picture. The pictures take a fraction of the time the first screen's download does, so the moment the start goes
-// on is read too: a few steps after the preload it locks the screen orientation.
+// on is read too (a few steps after the preload it locks the screen orientation), and work put off to a timer or an
+// idle moment is held back during the start.
 import { expect, test } from '../support/fixtures';
 
 const CAR_PICTURES = 360;
@@ -23,7 +24,7 @@ interface PreloadWindow {
 
 test('every car picture is drawn before the start goes on and before the first screen after the splash', async ({ page }) => {
   await page.addInitScript(
-    ({ measure, side, pictures, START_WINDOW_MS, HELD_BACK_MS }) => {
+    ({ measure, side, pictures, windowMs, heldBackMs }) => {
       const probe = window as unknown as PreloadWindow;
       // Every canvas the page draws on, to count the car pictures in its pixels rather than take the page's word.
       const canvases = new Set<HTMLCanvasElement>();
@@ -58,7 +59,7 @@ test('every car picture is drawn before the start goes on and before the first s
       // Work put off to a timer or an idle moment is held back while the page starts, so that a preload moved there
       // loses the race against the start's later steps every time instead of now and then.
       const startedAt = performance.now();
-      const holdBack = (delay: number | undefined) => (performance.now() - startedAt < START_WINDOW_MS ? Math.max(delay ?? 0, HELD_BACK_MS) : delay);
+      const holdBack = (delay: number | undefined) => (performance.now() - startedAt < windowMs ? Math.max(delay ?? 0, heldBackMs) : delay);
       const setTimeoutOfPage = window.setTimeout;
       window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => setTimeoutOfPage(handler, holdBack(delay), ...rest)) as typeof window.setTimeout;
       window.requestIdleCallback = ((callback: IdleRequestCallback) =>
@@ -77,7 +78,7 @@ test('every car picture is drawn before the start goes on and before the first s
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });
     },
-    { measure: MEASURE, side: CAR_PICTURE_SIDE, pictures: CAR_PICTURES, START_WINDOW_MS, HELD_BACK_MS },
+    { measure: MEASURE, side: CAR_PICTURE_SIDE, pictures: CAR_PICTURES, windowMs: START_WINDOW_MS, heldBackMs: HELD_BACK_MS },
   );
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
