@@ -139,6 +139,23 @@ describe('vehicle layer', () => {
     expect(decoded).toEqual(['blob:1']);
   });
 
+  it('a marker whose new picture is still being made stays drawn with its previous one, then takes the new one', async () => {
+    const { map, layer } = layerOver();
+    layer.install();
+    layer.draw([car('a', 'blob:1')]);
+    await settleLayer();
+    layer.draw([car('a', 'blob:1', 13)]);
+    const drawnImage = () => (map.sources.get(MARKER_SOURCE)!.data as { features: Array<{ properties: { image: string } }> }).features.map((feature) => feature.properties.image);
+    const first = imageKey({ url: 'blob:1', width: 30, height: 30 });
+    expect(drawnImage()).toEqual([first]);
+    layer.draw([car('a', 'blob:2', 13.1)]);
+    expect(map.drawnIds()).toEqual(['a']);
+    expect(drawnImage()).toEqual([first]);
+    await settleLayer();
+    layer.draw([car('a', 'blob:2', 13.2)]);
+    expect(drawnImage()).toEqual([imageKey({ url: 'blob:2', width: 30, height: 30 })]);
+  });
+
   it('a picture that cannot be decoded leaves its marker out and is not tried again', async () => {
     const { map, layer, decoded } = layerOver(['blob:bad']);
     layer.install();

@@ -98,6 +98,8 @@ export class VehicleLayer {
   private readonly failed = new Set<string>();
   private installed = false;
   private shown: readonly MapMarker[] = [];
+  /** The picture each marker was last drawn with, which it keeps while a new heading's picture is being made. */
+  private drawnWith = new Map<string, string>();
 
   constructor(
     private readonly map: MaplibreMap,
@@ -180,14 +182,21 @@ export class VehicleLayer {
 
   private write(): void {
     const features: MarkerFeature[] = [];
+    const drawnWith = new Map<string, string>();
     for (const marker of this.shown) {
       const key = imageKey(marker.icon, marker.anchor);
+      let feature = markerFeature(marker);
       if (!this.pictures.has(key)) {
         this.load(marker.icon, marker.anchor ?? CENTRE, key);
-        continue;
+        // A vehicle that turns must not blink out while its new picture is made: it moves on with the one it had.
+        const previous = this.drawnWith.get(marker.id);
+        if (previous === undefined || !this.pictures.has(previous)) continue;
+        feature = { ...feature, properties: { ...feature.properties, image: previous } };
       }
-      features.push(markerFeature(marker));
+      drawnWith.set(marker.id, feature.properties.image);
+      features.push(feature);
     }
+    this.drawnWith = drawnWith;
     const source = this.map.getSource(MARKER_SOURCE) as GeoJSONSource | undefined;
     if (!source) return;
     void Promise.resolve(source.setData(collection(features))).catch((error: unknown) => logger.warning(`Map markers not redrawn: ${messageOf(error)}`));
