@@ -916,9 +916,11 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     const needed = boundsOf(points);
     if (!needed) return;
     const box = this.followBox;
-    if (box && this.fit && within(needed, box) && spanOf(needed) >= spanOf(box) / 2) return;
+    const inside = box !== undefined && within(needed, box);
+    if (box && this.fit && inside && spanOf(needed) >= spanOf(box) / 2) return;
     const framed = grown(needed);
-    this.fitMap([framed.southWest, framed.northEast]);
+    // Closing in on a car already in view may glide; a car leaving the view is framed at once.
+    this.fitMap([framed.southWest, framed.northEast], box === undefined || inside);
     if (this.fit && this.mapAttached) this.followBox = framed;
   }
 
@@ -1101,12 +1103,12 @@ export class RideBloc extends Bloc<RideEvent, RideState, RideEffect> {
     this.polylines = [{ id: ROUTE_POLYLINE_ID, points: this.trail.list, color: '#4285F4', width: 6, zIndex: 0 }];
   }
 
-  private fitMap(points: readonly LatLng[]): void {
+  private fitMap(points: readonly LatLng[], animate = true): void {
     try {
       const bounds = boundsOf(points);
       // The map is attached after its code has loaded; a fit asked for before then is owed, not done.
       if (!bounds || !this.mapAttached) return;
-      this.fit = { id: ++this.fits, southWest: bounds.southWest, northEast: bounds.northEast, padding: FIT_PADDING };
+      this.fit = { id: ++this.fits, southWest: bounds.southWest, northEast: bounds.northEast, padding: FIT_PADDING, ...(animate ? {} : { animate: false }) };
       this.cameraFitted = true;
     } catch (error) {
       logger.debug(`Error fitting map: ${error instanceof Error ? error.message : String(error)}`);

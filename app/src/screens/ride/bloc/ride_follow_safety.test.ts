@@ -81,12 +81,15 @@ describe('the camera follows the car', () => {
     expect(fits.size).toBeLessThan(8);
     expect(spans[spans.length - 1]!).toBeLessThan(spans[0]! / 2);
 
-    // A car that leaves the framed box is framed again at once.
+    // Closing in glides the camera; a car that leaves the framed box is framed again at once, with no animation
+    // for its glide to outrun.
+    expect(h.view().fit?.animate).toBeUndefined();
     const before = h.view().fit;
     const away = { latitude: 12.99, longitude: 77.66 };
     await at(h, away, 8);
     expect(h.view().fit).not.toBe(before);
     expect(contains(h.view().fit, away)).toBe(true);
+    expect(h.view().fit?.animate).toBe(false);
   });
 
   it('stops following when the passenger moves the map; recentre gives the camera back', async () => {

@@ -10,6 +10,11 @@ export interface RideCameraFit {
   readonly southWest: LatLng;
   readonly northEast: LatLng;
   readonly padding: number;
+  /**
+   * False when the camera must be there before the car's next glide step: the car or its target would otherwise be
+   * drawn outside the map while an animated camera catches up (a slow phone can take several steps per frame).
+   */
+  readonly animate?: boolean;
 }
 
 /** What the map shows, told in words for those who cannot see it. */

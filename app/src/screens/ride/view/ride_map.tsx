@@ -61,7 +61,7 @@ function drawRide(port: PortOf<RideBloc>, view: MapView): () => void {
     }
     if (shown.fit && shown.fit.id !== fit) {
       fit = shown.fit.id;
-      view.fitBounds([shown.fit.southWest, shown.fit.northEast], shown.fit.padding);
+      view.fitBounds([shown.fit.southWest, shown.fit.northEast], shown.fit.padding, shown.fit.animate === false ? { animate: false } : {});
     }
   };
   draw();
