@@ -1,13 +1,25 @@
 import { sl, type ServiceRegistry } from '@/core/injection/service_registry';
 
 /**
- * Stage 3's controllers of the signed-in shell and of every screen it opens. They are registered when the shell's
- * code is loaded (see bloc_injection.ts), so the login route downloads none of them.
+ * Stage 3's controllers of the signed-in shell and of its home tab: registered when the shell's code is loaded (see
+ * bloc_injection.ts), so the login route downloads none of them.
  */
 export const SHELL_BLOCS_STAGE = 'shell controllers';
 
 export function loadShellBlocs(registry: ServiceRegistry = sl): Promise<void> {
   return registry.loadStage(SHELL_BLOCS_STAGE);
+}
+
+/**
+ * The controllers of every screen past the home tab (trips, bookings, settings, the booking form, destination search,
+ * the ride, its cancellation and feedback). Loading it loads the shell's stage first. Their code is no part of the
+ * download the home map waits for: it comes after the first vehicles (or at the passenger's first tap), and any
+ * screen that needs one loads the stage before its first draw.
+ */
+export const SCREEN_BLOCS_STAGE = 'screen controllers';
+
+export function loadScreenBlocs(registry: ServiceRegistry = sl): Promise<void> {
+  return registry.loadStage(SCREEN_BLOCS_STAGE);
 }
 
 /** The app-update prompt's controller: registered when the prompt's code loads, after the first screen. */

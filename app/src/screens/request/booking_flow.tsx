@@ -3,6 +3,7 @@ import { locationModel, type LocationModel } from '@/core/model/location_model';
 import type { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import type { LatLng } from '@/platform/lat_lng';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
+import { screenControllers, withScreenControllers } from '@/screens/base/navigation/screen_controllers';
 import type { PlaceSearchResult } from '@/core/model/destination/place_search_result';
 import { openPlacesSearch } from '@/screens/destination/view/places_navigation';
 import type { BookingResult } from '@/screens/request/bloc/request_effect';
@@ -25,7 +26,7 @@ type ScreenModule = { RequestScreen: typeof RequestScreenView };
 // tried again at the next opening.
 let screenModule: Promise<ScreenModule> | undefined;
 function loadScreen(): Promise<ScreenModule> {
-  screenModule ??= import('@/screens/request/view/request_screen').catch((error: unknown) => {
+  screenModule ??= withScreenControllers(() => import('@/screens/request/view/request_screen'))().catch((error: unknown) => {
     screenModule = undefined;
     throw error;
   });
@@ -77,6 +78,8 @@ export function openRequestScreen(props: RequestScreenProps): Promise<BookingRes
  * not from here; this resolves once the form has closed.
  */
 export async function openBookingFlow(mapCentre: LatLng): Promise<void> {
+  // Destination search draws its controller at once.
+  await screenControllers();
   const drop = await openPlacesSearch(currentTexts().dropOff, mapCentre);
   if (!drop) return;
   await openRequestScreen({ pickup: locationModel(mapCentre.latitude, mapCentre.longitude, false), drop });

@@ -2,11 +2,12 @@ import { Suspense } from 'react';
 import { TripInfoModel } from '@/core/model/trip/info/trip_info_model';
 import { navigatorKey } from '@/screens/base/navigation/app_route';
 import { lazyScreen } from '@/screens/base/navigation/lazy_screen';
+import { withScreenControllers } from '@/screens/base/navigation/screen_controllers';
 
 export const RIDE_ROUTE = 'ride';
 
 // The ride screen with its map comes with the first ride, not with the shell.
-const RideScreen = lazyScreen<{ trip: TripInfoModel }>(() => import('@/screens/ride/view/ride_screen').then((module) => ({ default: module.RideScreen })));
+const RideScreen = lazyScreen<{ trip: TripInfoModel }>(withScreenControllers(() => import('@/screens/ride/view/ride_screen').then((module) => ({ default: module.RideScreen }))));
 
 /** The ride screen for a trip, loaded on first use. */
 export function RideRoute({ trip }: { trip: TripInfoModel }) {

@@ -6,7 +6,7 @@ import { appGlobals } from '@/app_config/app_globals';
 import { loadEnvText } from '@/app_config/env_config';
 import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { initDependencies } from '@/core/injection/injection';
-import { loadShellBlocs } from '@/core/injection/deferred_stages';
+import { loadScreenBlocs } from '@/core/injection/deferred_stages';
 import { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
 import { PrefKeys } from '@/core/preference/preference_keys';
@@ -52,7 +52,7 @@ describe('a second passenger after logout', () => {
     ApiEndpoints.resetForTests();
     const registry = new ServiceRegistry();
     await initDependencies(createFakePlatform(), registry);
-    await loadShellBlocs(registry);
+    await loadScreenBlocs(registry);
     appGlobals.lastConnectivity = 'wifi';
 
     // The first passenger: light theme, Hindi, the settings tab, a trip of their own known to the app.

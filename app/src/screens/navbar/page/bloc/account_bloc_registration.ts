@@ -3,13 +3,9 @@ import { localeHolder, themeProvider } from '@/app_config/root_holders';
 import { DBHelper } from '@/core/db/db_helper';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
-import { FcmUpdateUsecase, LogoutUsecase, ProfileUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
-import { PlatformToken } from '@/core/injection/platform_token';
+import { LogoutUsecase, ProfileUsecase, TravelAdminUsecase } from '@/core/usecase/account_usecases';
+import { pushRegistrationOf } from '@/screens/navbar/page/bloc/navbar_bloc_registration';
 import { TripCancelUsecase, TripInfoUsecase, TripListUsecase } from '@/core/usecase/trip_usecases';
-import { sharedGeolocation } from '@/platform/geolocation';
-import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
-import { PushRegistration } from '@/screens/navbar/page/bloc/push_registration';
-import { shellRealtimeDeps } from '@/screens/navbar/realtime/shell_realtime_registration';
 import { BookingsBloc } from '@/screens/navbar/tabs/bookings/bloc/bookings_bloc';
 import { LanguageBloc } from '@/screens/navbar/tabs/settings/language/bloc/language_bloc';
 import { SettingsBloc } from '@/screens/navbar/tabs/settings/list/bloc/settings_bloc';
@@ -19,24 +15,12 @@ import { TripDetailsBloc } from '@/screens/navbar/tabs/trips/details/bloc/trip_d
 import { TripsBloc } from '@/screens/navbar/tabs/trips/list/bloc/trips_bloc';
 import { signOut as logoutOf } from '@/utils/app_utils/logout';
 
-/** The shell's controllers and those of its history, bookings and settings tabs; lazy singletons for the run. */
+/** The controllers of the shell's history, bookings and settings tabs; lazy singletons for the run. */
 export function registerAccountBlocs(registry: ServiceRegistry): void {
   const preferences = () => registry.get(AppPreferences);
   const currentUser = () => appGlobals.currentUser;
   const signOut = logoutOf(registry);
-  const pushRegistration = () =>
-    new PushRegistration({ push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), preferences: preferences(), currentUser });
-  registry.registerLazySingleton(
-    NavbarBloc,
-    () =>
-      new NavbarBloc({
-        preferences: preferences(),
-        logout: signOut,
-        realtime: shellRealtimeDeps(registry, sharedGeolocation()),
-        pushToken: { push: registry.get(PlatformToken).push, usecase: registry.get(FcmUpdateUsecase), currentUser },
-        pushEnabled: () => pushRegistration().enabled,
-      }),
-  );
+  const pushRegistration = pushRegistrationOf(registry);
   const listDeps = () => ({ preferences: preferences(), tripListUsecase: registry.get(TripListUsecase), currentUser, logout: signOut });
   registry.registerLazySingleton(TripsBloc, () => new TripsBloc(listDeps()));
   registry.registerLazySingleton(BookingsBloc, () => new BookingsBloc(listDeps()));

@@ -3,6 +3,7 @@ import { Suspense, type ReactElement } from 'react';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { lazyScreen } from '@/screens/base/navigation/lazy_screen';
 import { RouteBoundary } from '@/screens/base/navigation/route_boundary';
+import { withScreenControllers } from '@/screens/base/navigation/screen_controllers';
 import { performScreenEffect } from '@/screens/base/state/base_hook_widget';
 import { useBloc, useBlocEffects, useBlocSelector, useInitialEvent } from '@/screens/base/state/bloc_port';
 import { NavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc';
@@ -14,11 +15,14 @@ import { replaceWith } from '@/utils/app_utils/navigation';
 import { useTexts } from '@/utils/language/texts';
 import { SvgIcon } from '@/widgets/svg_icon';
 
-// Each tab's screen is its own download, fetched when the tab is first shown.
-const TripList = lazyScreen<object>(() => import('@/screens/navbar/tabs/trips/list/view/trip_list').then((m) => ({ default: m.TripList })));
-const BookingsList = lazyScreen<object>(() => import('@/screens/navbar/tabs/bookings/view/bookings_list').then((m) => ({ default: m.BookingsList })));
+// Each tab's screen is its own download, fetched when the tab is first shown (the tabs past home with their
+// controllers, when they have not come yet).
+const TripList = lazyScreen<object>(withScreenControllers(() => import('@/screens/navbar/tabs/trips/list/view/trip_list').then((m) => ({ default: m.TripList }))));
+const BookingsList = lazyScreen<object>(withScreenControllers(() => import('@/screens/navbar/tabs/bookings/view/bookings_list').then((m) => ({ default: m.BookingsList }))));
 const HomeScreen = lazyScreen<object>(() => import('@/screens/navbar/tabs/home/view/home_screen').then((m) => ({ default: m.HomeScreen })));
-const SettingsScreen = lazyScreen<object>(() => import('@/screens/navbar/tabs/settings/list/view/settings_screen').then((m) => ({ default: m.SettingsScreen })));
+const SettingsScreen = lazyScreen<object>(
+  withScreenControllers(() => import('@/screens/navbar/tabs/settings/list/view/settings_screen').then((m) => ({ default: m.SettingsScreen }))),
+);
 
 interface TabEntry {
   label: (texts: AppLocalizations) => string;
