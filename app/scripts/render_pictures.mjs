@@ -1,6 +1,6 @@
-// Renders the raster pictures of the app into public/assets/images: the login background and the locate-me
-// button picture (PNG). The output is committed, so a build never needs a browser; run this again only after
-// changing a source drawing. (The car pictures are drawn by the page itself from app/src/utils/app_utils/car_drawing.ts.)
+// Renders the pictures of the app into public/assets/images: the locate-me button picture (PNG), and the login
+// background written as its drawing (SVG). The output is committed, so a build never needs a browser; run this again
+// only after changing a source drawing. (The car pictures are drawn by the page itself from app/src/utils/app_utils/car_drawing.ts.)
 //   node app/scripts/render_pictures.mjs
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -69,7 +69,8 @@ async function main() {
     };
 
     await save(join(imagesDir, 'target.png'), await render(targetSvg, 72, 72, 'image/png', 0));
-    await save(join(imagesDir, 'login_bg.png'), await render(loginBackgroundSvg(), 720, 1280, 'image/png', 0));
+    // The login background is shown as its drawing: 5 kB compressed instead of a 78 kB PNG, and sharp on any screen.
+    await writeFile(join(imagesDir, 'login_bg.svg'), loginBackgroundSvg());
   } finally {
     await browser.close();
   }

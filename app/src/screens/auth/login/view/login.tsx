@@ -86,7 +86,7 @@ export function Login() {
         phoneNumberTools.preload();
         loadCountryPicker().catch(() => undefined);
       }}
-      style={{ backgroundImage: `url("${assetUrl('assets/images/login_gradient.svg')}"), url("${assetUrl('assets/images/login_bg.png')}")` }}
+      style={{ backgroundImage: `url("${assetUrl('assets/images/login_gradient.svg')}"), url("${assetUrl('assets/images/login_bg.svg')}")` }}
     >
       {LoginWidgets.header(texts.welcomeTo, texts.appTitle)}
       {codeStep ? (
