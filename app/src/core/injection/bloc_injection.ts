@@ -1,5 +1,5 @@
 import { appGlobals } from '@/app_config/app_globals';
-import { APP_UPDATE_STAGE, loadShellBlocs, SCREEN_BLOCS_STAGE, SHELL_BLOCS_STAGE } from '@/core/injection/deferred_stages';
+import { APP_UPDATE_STAGE, SHELL_BLOCS_STAGE } from '@/core/injection/deferred_stages';
 import { PlatformToken } from '@/core/injection/platform_token';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { AppPreferences } from '@/core/preference/app_preferences';
@@ -40,8 +40,4 @@ export async function registerBlocs(registry: ServiceRegistry): Promise<void> {
   );
   // The shell's controllers register when the shell's code loads: the login route downloads none of them.
   registry.registerDeferredStage(SHELL_BLOCS_STAGE, () => import('@/core/injection/shell_bloc_injection').then((module) => module.registerShellBlocs));
-  // Those of the other screens come later, after the shell's: they look up the shell's services (the database).
-  registry.registerDeferredStage(SCREEN_BLOCS_STAGE, () =>
-    Promise.all([import('@/core/injection/screen_bloc_injection'), loadShellBlocs(registry)]).then(([module]) => module.registerScreenBlocs),
-  );
 }

@@ -19,7 +19,8 @@ export function loadShellBlocs(registry: ServiceRegistry = sl): Promise<void> {
 export const SCREEN_BLOCS_STAGE = 'screen controllers';
 
 export function loadScreenBlocs(registry: ServiceRegistry = sl): Promise<void> {
-  return registry.loadStage(SCREEN_BLOCS_STAGE);
+  // The shell's stage registers this one (its loader is no part of the first download).
+  return loadShellBlocs(registry).then(() => registry.loadStage(SCREEN_BLOCS_STAGE));
 }
 
 /** The app-update prompt's controller: registered when the prompt's code loads, after the first screen. */

@@ -1,4 +1,5 @@
 import { DBHelper } from '@/core/db/db_helper';
+import { SCREEN_BLOCS_STAGE } from '@/core/injection/deferred_stages';
 import type { ServiceRegistry } from '@/core/injection/service_registry';
 import { sharedGeolocation } from '@/platform/geolocation';
 import { registerNavbarBloc } from '@/screens/navbar/page/bloc/navbar_bloc_registration';
@@ -13,4 +14,6 @@ export function registerShellBlocs(registry: ServiceRegistry): void {
   registry.registerLazySingleton(DBHelper, () => DBHelper.instance);
   registerNavbarBloc(registry);
   registerHomeBloc(registry, sharedGeolocation);
+  // The other screens' controllers look up the shell's services (the database), so their stage comes with it.
+  registry.registerDeferredStage(SCREEN_BLOCS_STAGE, () => import('@/core/injection/screen_bloc_injection').then((module) => module.registerScreenBlocs));
 }
