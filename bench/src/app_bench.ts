@@ -169,6 +169,7 @@ async function startRound(browser: Browser, url: string, selectors: Record<strin
     const page = await context.newPage();
     const cdp = await throttle(page);
     const network = new NetworkLog(cdp);
+    await network.followWorkers();
     const scriptsOf = collectScripts(page);
     let signInRequestSeen: Request | undefined;
     page.on('request', (request) => {

@@ -60,4 +60,29 @@ describe('NetworkLog.floor', () => {
     const withSocket = log.floor(1000, 2000, LINK);
     expect(withSocket).toMatchObject({ roundTrips: 6, socket: true });
   });
+
+  it("counts a worker's requests, which the page's network domain does not report, and resumes every attached target", async () => {
+    const cdp = Object.assign(new EventEmitter(), { sent: [] as { method: string; params: unknown }[] });
+    const send = async (method: string, params: unknown) => void cdp.sent.push({ method, params });
+    const log = new NetworkLog(Object.assign(cdp, { send }) as unknown as CDPSession);
+    await log.followWorkers();
+    expect(cdp.sent[0]).toEqual({ method: 'Target.setAutoAttach', params: { autoAttach: true, waitForDebuggerOnStart: true, flatten: false } });
+    const s = (ms: number) => 1000 + ms / 1000;
+    cdp.emit('Network.requestWillBeSent', { requestId: '1', request: { url: 'http://app/' }, timestamp: s(0), type: 'Document', initiator: { type: 'other' } });
+    cdp.emit('Target.attachedToTarget', { sessionId: 'w', targetInfo: { type: 'worker' } });
+    cdp.emit('Target.attachedToTarget', { sessionId: 'f', targetInfo: { type: 'iframe' } });
+    const fromWorker = (method: string, params: object) => cdp.emit('Target.receivedMessageFromTarget', { sessionId: 'w', message: JSON.stringify({ method, params }) });
+    // The worker's request id is the page document's: each is counted on its own.
+    fromWorker('Network.requestWillBeSent', { requestId: '1', request: { url: 'http://tiles/0.pbf' }, timestamp: s(1100), type: 'Fetch', initiator: { type: 'other' } });
+    fromWorker('Network.dataReceived', { requestId: '1', timestamp: s(1200), dataLength: 30_000, encodedDataLength: 30_000 });
+    fromWorker('Network.loadingFinished', { requestId: '1', timestamp: s(1300), encodedDataLength: 30_500 });
+    expect(log.floor(1000, 2000, LINK)).toMatchObject({ requests: 1, bytes: 30_500, roundTrips: 1 });
+    await Promise.resolve();
+    await Promise.resolve();
+    const resumed = cdp.sent
+      .filter((message) => message.method === 'Target.sendMessageToTarget')
+      .map(({ params }) => params as { sessionId: string; message: string })
+      .map(({ sessionId, message }) => `${sessionId} ${(JSON.parse(message) as { method: string }).method}`);
+    expect(resumed).toEqual(expect.arrayContaining(['w Network.enable', 'w Runtime.runIfWaitingForDebugger', 'f Runtime.runIfWaitingForDebugger']));
+  });
 });

@@ -1,5 +1,6 @@
 // The page's requests as Chromium's network domain reports them, and the floor a path of them cannot beat on the
 // throttled link: its serial round trips times the latency plus its bytes over the bandwidth.
+import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'playwright-core';
 
 export interface LinkProfile {
@@ -45,11 +46,45 @@ export class NetworkLog {
   private documentId: string | undefined;
   private documentAnsweredAt: number | undefined;
 
-  constructor(cdp: CDPSession) {
+  constructor(private readonly cdp: CDPSession) {
+    this.listen(cdp);
+  }
+
+  /**
+   * Follows the page's workers too: the page's network domain does not report what a worker fetches (the map's
+   * tiles and styles, the database engine), though the emulated link carries it. Each worker is attached as it
+   * starts and held until its network domain is on, so its first request is logged as well. Call before navigating.
+   */
+  async followWorkers(): Promise<void> {
+    const workers = new Map<string, EventEmitter>();
+    this.cdp.on('Target.attachedToTarget', (event) => {
+      const { sessionId, targetInfo } = event;
+      const send = (id: number, method: string) => this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) }).catch(() => undefined);
+      if (targetInfo.type === 'worker' || targetInfo.type === 'shared_worker') {
+        const events = new EventEmitter();
+        // The worker's request ids are its own: they are kept apart from the page's.
+        this.listen(events as unknown as CDPSession, `${sessionId}:`);
+        workers.set(sessionId, events);
+        void send(1, 'Network.enable').then(() => send(2, 'Runtime.runIfWaitingForDebugger'));
+      } else {
+        void send(1, 'Runtime.runIfWaitingForDebugger');
+      }
+    });
+    this.cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const message = JSON.parse(event.message) as { method?: string; params?: unknown };
+      if (message.method) workers.get(event.sessionId)?.emit(message.method, message.params);
+    });
+    // The worker's messages come through the page's session (not flattened): the session object Playwright hands
+    // out cannot address a child session of its own.
+    await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  }
+
+  private listen(cdp: CDPSession, idPrefix = ''): void {
+    const id = (requestId: string) => idPrefix + requestId;
     cdp.on('Network.requestWillBeSent', (event) => {
       const initiatorUrl = event.initiator.url ?? event.initiator.stack?.callFrames[0]?.url;
       const entry: LoggedRequest = {
-        id: event.requestId,
+        id: id(event.requestId),
         url: event.request.url,
         sentAt: event.timestamp,
         parent: initiatorUrl ? this.byUrl.get(initiatorUrl) : undefined,
@@ -60,16 +95,16 @@ export class NetworkLog {
       // The page's clock starts with its navigation: the document request is its zero.
       if (this.offset === undefined && entry.resourceType === 'Document') {
         this.offset = entry.sentAt;
-        this.documentId = event.requestId;
+        this.documentId = id(event.requestId);
       }
-      this.requests.set(event.requestId, entry);
+      this.requests.set(id(event.requestId), entry);
       if (!this.byUrl.has(entry.url)) this.byUrl.set(entry.url, entry);
     });
     // The page's own timing stamps the document's answer before the emulated link's latency (a few ms after the
     // navigation on a 400 ms link); the network domain reports it when the link hands it over.
     cdp.on('Network.responseReceived', (event) => {
-      if (event.requestId === this.documentId) this.documentAnsweredAt ??= event.timestamp;
-      if (!this.answers.has(event.requestId)) this.answers.set(event.requestId, event.timestamp);
+      if (id(event.requestId) === this.documentId) this.documentAnsweredAt ??= event.timestamp;
+      if (!this.answers.has(id(event.requestId))) this.answers.set(id(event.requestId), event.timestamp);
     });
     cdp.on('Network.webSocketHandshakeResponseReceived', (event) => this.socketEvents.push({ at: event.timestamp, kind: 'open', text: '' }));
     const frameText = (payload: string, opcode: number) => (opcode === 2 ? Buffer.from(payload, 'base64').subarray(0, 512).toString('latin1') : payload.slice(0, 512));
@@ -78,13 +113,13 @@ export class NetworkLog {
     cdp.on('Network.dataReceived', (event) => {
       if (!event.encodedDataLength) return;
       this.received.push({ at: event.timestamp, bytes: event.encodedDataLength });
-      this.receivedBy.set(event.requestId, (this.receivedBy.get(event.requestId) ?? 0) + event.encodedDataLength);
+      this.receivedBy.set(id(event.requestId), (this.receivedBy.get(id(event.requestId)) ?? 0) + event.encodedDataLength);
     });
     cdp.on('Network.loadingFinished', (event) => {
       // What the chunks did not report (headers, a body reported only at the end) arrived by the finish.
-      const rest = event.encodedDataLength - (this.receivedBy.get(event.requestId) ?? 0);
+      const rest = event.encodedDataLength - (this.receivedBy.get(id(event.requestId)) ?? 0);
       if (rest > 0) this.received.push({ at: event.timestamp, bytes: rest });
-      const entry = this.requests.get(event.requestId);
+      const entry = this.requests.get(id(event.requestId));
       if (!entry) return;
       entry.bytes = event.encodedDataLength;
       entry.finished = true;
