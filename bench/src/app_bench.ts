@@ -1,12 +1,12 @@
 // The whole app in headless Chromium against the sandbox: the login route's initial JavaScript, start-up and
 // sign-in times under a slow phone profile next to a blank Vite + React page, the realtime path from the
 // simulator's publish to the marker drawn, and memory over a long ride.
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
 import { controlHeaders } from '../../sandbox/src/testing/control_fetch';
 import { startBlankPage } from './app/blank_page';
 import { goalAtMost, kb, median, ms, percentile } from './app/figures';
+import { collectScripts } from './app/collect_scripts';
 import { NetworkLog, type PathFloor } from './app/network_log';
 import { startThrottledProxy } from './app/throttled_proxy';
 import { draws, heapAfterGc, installProbes, marks, settledHeapAfterGc, SLOW_3G, throttle, waitForMark } from './app/page_probes';
@@ -112,42 +112,6 @@ const TIMELINE_NAMES: Record<TimelineMark, string> = {
   nearbyAnswered: 'free vehicles received',
   vehicles: 'vehicles drawn',
 };
-
-interface CollectedScript {
-  url: string;
-  at: number;
-  body: Buffer | null;
-  encoding: string;
-}
-
-/** Every script the page requests, with its body, to size the ones of a span (performance.now() of the page). */
-function collectScripts(page: Page): (fromMs: number, untilMs: number, timeOrigin: number) => Promise<StartRound['scripts']> {
-  const requested: Promise<CollectedScript>[] = [];
-  page.on('request', (request) => {
-    const isScript = request.resourceType() === 'script' || /\.m?js$/.test(new URL(request.url()).pathname);
-    if (!isScript) return;
-    requested.push(
-      request.response().then(
-        async (response) => ({
-          url: request.url(),
-          at: request.timing().startTime,
-          body: response ? await response.body().catch(() => null) : null,
-          encoding: (await response?.allHeaders())?.['content-encoding'] ?? 'none',
-        }),
-        () => ({ url: request.url(), at: request.timing().startTime, body: null, encoding: 'none' }),
-      ),
-    );
-  });
-  return async (fromMs, untilMs, timeOrigin) => {
-    const scripts: StartRound['scripts'] = [];
-    for (const entry of await Promise.all(requested)) {
-      const at = entry.at - timeOrigin;
-      if (at < fromMs || at > untilMs || !entry.body) continue;
-      scripts.push({ url: new URL(entry.url).pathname, bytes: entry.body.length, gzip: gzipSync(entry.body, { level: 9 }).length });
-    }
-    return scripts;
-  };
-}
 
 /** How the app's own JavaScript travelled: the content encoding of the first script answer. */
 async function scriptEncoding(page: Page, url: string): Promise<string> {
