@@ -22,8 +22,8 @@ test("the home map's vehicles come without the other screens' controllers, which
   await page.getByTestId('tab-trips').click();
   await expect(page.getByTestId('route-loading')).toBeVisible();
   await expect(page.getByTestId('trip-list')).toBeHidden();
+  for (const route of held.splice(0)) await route.continue();
   await page.unroute(LATER_CONTROLLERS);
-  for (const route of held) await route.continue();
   await expect(page.getByTestId('trip-list')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-home').click();
   await expect.poll(async () => (await drawnMarkerDetails(page, 'home-map')).length, { timeout: 30_000 }).toBeGreaterThan(0);
