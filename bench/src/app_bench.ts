@@ -340,10 +340,12 @@ async function realtimeFigures(browser: Browser, sandbox: Sandbox, cpuRate: numb
 // ---- memory over a long ride ----
 
 async function bookNow(page: Page): Promise<string> {
+  const search = page.getByTestId('places-search');
   for (let attempt = 0; ; attempt++) {
-    await page.getByTestId('home-search-destination').click();
+    // The search screen may still be loading its code from an earlier tap: tap again only while home is shown.
+    if (!(await search.isVisible())) await page.getByTestId('home-search-destination').click({ timeout: 5000 }).catch(() => undefined);
     try {
-      await page.getByTestId('places-search').waitFor({ timeout: 1000 });
+      await search.waitFor({ timeout: 2000 });
       break;
     } catch (error) {
       if (attempt > 15) throw error;
