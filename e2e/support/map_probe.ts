@@ -1,16 +1,9 @@
 // What a map drew inside its canvas, read through the probe the map view puts on its container element: markers
 // drawn by the map are no page elements a locator could find.
 import type { Page } from '@playwright/test';
+import { MARKER_LABEL_LAYER, type DrawnMarker } from '../../app/src/platform/drawn_marker';
 
-export interface DrawnMarker {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  image: string;
-  label?: string;
-}
+export { MARKER_LABEL_LAYER, type DrawnMarker };
 
 /** The probe as the page holds it; only what the journeys call. */
 export interface PageMapProbe {
@@ -28,7 +21,6 @@ export interface PageMapProbe {
   };
 }
 
-export const MARKER_LABEL_LAYER = 'tw-marker-labels';
 
 /**
  * The markers the map drew, by id, each at its position on the ground ("latitude,longitude", about 0.1 m), so that a

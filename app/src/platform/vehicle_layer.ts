@@ -1,12 +1,11 @@
 import type { GeoJSONSource, GeoJSONSourceSpecification, Map as MaplibreMap } from 'maplibre-gl';
+import { MARKER_LABEL_LAYER, MARKER_PICTURE_LAYER, MARKER_SOURCE, type DrawnMarker } from '@/platform/drawn_marker';
 import { drawablePicture, drawPicture } from '@/platform/drawn_pictures';
 import type { MapMarker, MarkerAnchor, MarkerIcon } from '@/platform/map_view';
 import { logger } from '@/utils/logger/logger';
 
-/** Names of the source and layers the markers are drawn with; the browser journeys query the layers by name. */
-export const MARKER_SOURCE = 'tw-markers';
-export const MARKER_PICTURE_LAYER = 'tw-marker-pictures';
-export const MARKER_LABEL_LAYER = 'tw-marker-labels';
+export { MARKER_LABEL_LAYER, MARKER_PICTURE_LAYER, MARKER_SOURCE, type DrawnMarker };
+
 const LABEL_BOX_IMAGE = 'tw-marker-label-box';
 
 /** Label text size in CSS pixels; the box around it matches the page-element labels (2 px above and below, 6 beside). */
@@ -271,18 +270,6 @@ function addLabelBox(map: MaplibreMap, pixelRatio: number): void {
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : 'unknown error';
-}
-
-/** A marker as the map drew it, in CSS pixels from the map's top-left corner. */
-export interface DrawnMarker {
-  id: string;
-  x: number;
-  y: number;
-  latitude: number;
-  longitude: number;
-  image: string;
-  /** The label text when the map placed the label (a label that would overlap another is left out). */
-  label?: string;
 }
 
 /**
