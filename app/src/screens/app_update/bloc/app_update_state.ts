@@ -19,9 +19,8 @@ export class AppUpdateIdleState extends AppUpdateState {
   readonly kind = 'idle';
 }
 
-/** A newer build waits: the prompt, which only "Update" closes. */
-export class AppUpdateAvailableState extends AppUpdateState {
-  readonly kind = 'available';
+/** The prompt on screen, in its language and texts. */
+abstract class AppUpdatePromptState extends AppUpdateState {
   constructor(
     readonly language: 'en' | 'hi',
     readonly texts: AppUpdateTexts,
@@ -34,19 +33,14 @@ export class AppUpdateAvailableState extends AppUpdateState {
   }
 }
 
-/** "Update" pressed: the prompt stays, its button busy, until the new build takes over. */
-export class AppUpdateInstallingState extends AppUpdateState {
-  readonly kind = 'installing';
-  constructor(
-    readonly language: 'en' | 'hi',
-    readonly texts: AppUpdateTexts,
-  ) {
-    super();
-  }
+/** A newer build waits: the prompt, which only "Update" closes. */
+export class AppUpdateAvailableState extends AppUpdatePromptState {
+  readonly kind = 'available';
+}
 
-  protected override get props(): readonly unknown[] {
-    return [this.language, this.texts];
-  }
+/** "Update" pressed: the prompt stays, its button busy, until the new build takes over. */
+export class AppUpdateInstallingState extends AppUpdatePromptState {
+  readonly kind = 'installing';
 }
 
 export type AppUpdateViewState = AppUpdateIdleState | AppUpdateAvailableState | AppUpdateInstallingState;
